@@ -1,0 +1,1 @@
+// Web build entry.
