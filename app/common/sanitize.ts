@@ -1,0 +1,117 @@
+// Cleaning of markup that comes from game definitions (labels, option texts, titles,
+// button captions) before it reaches the page. Rulesets are downloaded: their markup
+// may only format text. Everything outside the allowlists below is removed.
+
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = [
+  'a', 'abbr', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code',
+  'col', 'colgroup', 'dd', 'del', 'dfn', 'div', 'dl', 'dt', 'em', 'font', 'h1', 'h2', 'h3', 'h4',
+  'h5', 'h6', 'hr', 'i', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 'rp', 'rt', 'ruby', 's',
+  'samp', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
+  'thead', 'tr', 'tt', 'u', 'ul', 'var', 'wbr',
+];
+
+const ALLOWED_ATTR = [
+  'align', 'class', 'color', 'colspan', 'dir', 'href', 'lang', 'rowspan', 'size', 'style', 'title',
+  'valign', 'aria-hidden', 'aria-label',
+];
+
+// Links may leave for the web or move inside the app; nothing that runs or embeds.
+const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+// Classes: icons and the kit's text formatting. Layout classes (fixed positions, full
+// width/height, modals, overlays) could lay ruleset markup over the app and are dropped.
+const ALLOWED_CLASS = [
+  /^fa$/, /^fa[srbl]?$/, /^fa-(?!stack)[a-z0-9-]+$/, /^fa-stack(?:-[12]x)?$/,
+  /^text-(?:start|end|center|justify|wrap|nowrap|break|lowercase|uppercase|capitalize|decoration-[a-z-]+|muted|primary|secondary|success|danger|warning|info|light|dark|body|white|black-50|white-50|reset)$/,
+  /^fw-[a-z]+$/, /^fst-[a-z]+$/, /^fs-[1-6]$/, /^lh-[a-z0-9]+$/, /^small$/, /^lead$/, /^mark$/,
+  /^badge$/, /^bg-(?:primary|secondary|success|danger|warning|info|light|dark)$/, /^rounded(?:-pill)?$/,
+  /^font-monospace$/, /^d-(?:inline|inline-block|block)$/, /^float-(?:start|end|none)$/,
+  /^[mp][tbsexy]?-[0-5]$/, /^table(?:-[a-z]+)?$/, /^list-(?:unstyled|inline|inline-item)$/,
+];
+
+// Inline style: colours and type only. Positions, sizes, transforms and the like could
+// cover the page or catch taps meant for the app.
+const ALLOWED_STYLE = new Set([
+  'color', 'background-color', 'font-weight', 'font-style', 'font-variant', 'font-family',
+  'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
+  'text-align', 'text-transform', 'vertical-align', 'white-space', 'letter-spacing',
+  'border', 'border-color', 'border-style', 'border-width', 'border-collapse', 'padding',
+  'padding-left', 'padding-right', 'padding-top', 'padding-bottom',
+]);
+const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|@import|javascript:|\\|[<>]|var\s*\(/i;
+const LENGTH_VALUE = /(-?\d*\.?\d+)\s*(px|em|rem|pt|%|vh|vw|ex|ch|cm|mm|in)?/gi;
+
+function cleanStyle(style: string): string {
+  const kept: string[] = [];
+  for (const decl of style.split(';')) {
+    const colon = decl.indexOf(':');
+    if (colon < 0) continue;
+    const prop = decl.slice(0, colon).trim().toLowerCase();
+    const value = decl.slice(colon + 1).trim();
+    if (!ALLOWED_STYLE.has(prop) || !value || UNSAFE_STYLE_VALUE.test(value)) continue;
+    // Borders and paddings stay small: a huge padding is a page-covering box.
+    if (/^(border|padding)/.test(prop) && !lengthsBounded(value)) continue;
+    kept.push(`${prop}: ${value.replace(/!important/gi, '').trim()}`);
+  }
+  return kept.join('; ');
+}
+
+function lengthsBounded(value: string): boolean {
+  for (const m of value.matchAll(LENGTH_VALUE)) {
+    const n = Math.abs(parseFloat(m[1]));
+    const unit = (m[2] ?? 'px').toLowerCase();
+    const px = unit === 'em' || unit === 'rem' ? n * 16 : unit === '%' || unit === 'vh' || unit === 'vw' ? n * 10 : n;
+    if (px > 40) return false;
+  }
+  return true;
+}
+
+function cleanClass(value: string): string {
+  return value.split(/\s+/).filter((c) => c && ALLOWED_CLASS.some((re) => re.test(c))).join(' ');
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style') {
+      data.attrValue = cleanStyle(data.attrValue);
+      if (!data.attrValue) data.keepAttr = false;
+    } else if (data.attrName === 'class') {
+      data.attrValue = cleanClass(data.attrValue);
+      if (!data.attrValue) data.keepAttr = false;
+    } else if (data.attrName === 'size') {
+      // <font size> only in its own 1..7 scale
+      if (!/^[+-]?[1-7]$/.test(data.attrValue.trim())) data.keepAttr = false;
+    }
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      const href = node.getAttribute('href') ?? '';
+      if (/^(?:https?:|mailto:)/i.test(href.trim())) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** Ruleset markup reduced to text formatting: safe to insert with innerHTML. */
+export function sanitizeMarkup(html: string | null | undefined): string {
+  if (html === null || html === undefined || html === '') return '';
+  return getPurifier().sanitize(String(html), {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    RETURN_TRUSTED_TYPE: false,
+  }) as string;
+}
