@@ -1,8 +1,37 @@
-// Builds the catalogue server: the built client, the catalogue protocol and web saves.
-import Fastify, { type FastifyInstance } from 'fastify';
+// Builds the catalogue server: the built client, the catalogue protocol, web saves, the
+// usage ping, the game pages and the seed catalogue's files.
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import type { CatalogueStore } from './store/CatalogueStore';
+import { SqliteStore } from './store/sqliteStore';
+import { ApiError, ERRORS, refusal } from './errors';
+import { redactUrl } from './forms';
+import { catalogueRoutes } from './routes/catalogue';
+import { saveRoutes } from './routes/saves';
+import { pingRoutes } from './routes/ping';
+import { onlinePageRoutes } from './routes/onlinePage';
+import { seedCatalogue } from './publish/seedCatalogue';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the catalogue's storage: definitions, saves, usage */
+    store: CatalogueStore;
+  }
+}
+
+export interface RateLimits {
+  /** window of the counters in ms */
+  windowMs: number;
+  /** saves per client address and window */
+  saves: number;
+  /** pings per client address and window */
+  pings: number;
+}
 
 export interface AppOptions {
   /** folder of the server's data (database, published files) */
@@ -12,13 +41,97 @@ export interface AppOptions {
   /** public base URL of the catalogue, without a trailing slash; defaults to the request's origin */
   baseUrl?: string;
   logger?: boolean;
+  /** where the log goes when logger is on (default: standard output) */
+  logStream?: NodeJS.WritableStream;
+  /** the store to use instead of SQLite in dataDir (closed with the app) */
+  store?: CatalogueStore;
+  /** the seed manifest published on a fresh data folder; false publishes nothing */
+  seed?: string | false;
+  /** folder of the files that seed rulesets attach, served under /files/ */
+  filesDir?: string;
+  rateLimits?: Partial<RateLimits>;
+  /** largest save body in bytes */
+  saveBodyLimit?: number;
+  /** trust X-Forwarded-* from a reverse proxy (for client addresses and the page origin) */
+  trustProxy?: boolean;
+}
+
+const DEFAULT_LIMITS: RateLimits = { windowMs: 60_000, saves: 60, pings: 30 };
+const DEFAULT_SAVE_BODY = 2 * 1024 * 1024;
+const DEFAULT_BODY = 16 * 1024;
+
+function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: process.env.LOG_LEVEL ?? 'info',
+    ...(stream ? { stream } : {}),
+    serializers: {
+      // Addresses carry slot ids and client ids: they never reach the log as they stand.
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+    },
+  };
+}
+
+/** Addresses the router cannot even read (bad escapes) get the same refusal as other bad input. */
+function onFrameworkError(_error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(refusal('BAD_REQUEST')));
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false, options.logStream),
+    bodyLimit: DEFAULT_BODY,
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors: onFrameworkError,
+  });
+  const store = options.store ?? new SqliteStore(options.dataDir);
+  app.decorate('store', store);
+  app.addHook('onClose', async () => { await store.close(); });
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(refusal(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(refusal('TOO_LARGE'));
+    if (status === 415) return reply.code(415).send(refusal('MEDIA_TYPE'));
+    if (status === 429) return reply.code(429).send(refusal('RATE_LIMIT'));
+    if (status >= 400 && status < 500) return reply.code(status).send(refusal('BAD_REQUEST'));
+    req.log.error({ err: { message: error.message, code: (error as FastifyError).code, stack: error.stack } }, 'request failed');
+    return reply.code(500).send(refusal('INTERNAL'));
+  });
+  app.setNotFoundHandler((_req, reply) => { reply.code(ERRORS.NOT_FOUND.status).send(refusal('NOT_FOUND')); });
+
+  await app.register(fastifyCompress, { threshold: 1024 });
+  await app.register(fastifyFormbody);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => new ApiError('RATE_LIMIT', `too many requests; try again in ${ctx.after}`),
+  });
+
+  const limits = { ...DEFAULT_LIMITS, ...options.rateLimits };
+  await app.register(catalogueRoutes);
+  await app.register(saveRoutes, {
+    bodyLimit: options.saveBodyLimit ?? DEFAULT_SAVE_BODY,
+    rateLimit: { max: limits.saves, timeWindow: limits.windowMs },
+  });
+  await app.register(pingRoutes, { rateLimit: { max: limits.pings, timeWindow: limits.windowMs }, viewer: 1 });
+  await app.register(onlinePageRoutes, { baseUrl: options.baseUrl });
+
+  const filesDir = resolve(options.filesDir ?? join('catalogue', 'files'));
+  if (existsSync(filesDir)) {
+    await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, index: false });
+  }
   const clientDir = resolve(options.clientDir ?? 'dist');
   if (existsSync(clientDir)) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+  }
+
+  const manifest = options.seed === false ? null : resolve(options.seed ?? join('catalogue', 'seed.json'));
+  if (manifest && existsSync(manifest)) {
+    const seeded = await seedCatalogue(store, manifest, options.baseUrl ?? '');
+    if (seeded) {
+      app.log.info(`seed catalogue: ${seeded.published} rulesets published`);
+      for (const f of seeded.failures) app.log.error(`seed catalogue: ${f}`);
+    }
   }
   return app;
 }

@@ -1,0 +1,116 @@
+// Operators' command for the catalogue: publish a ruleset version, list, withdraw.
+import { parseArgs } from 'node:util';
+import { readFileSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { SqliteStore } from '../store/sqliteStore';
+import type { CatalogueStore, DefinitionEntry } from '../store/CatalogueStore';
+import { publishRuleset, PublishError } from '../publish/publishRuleset';
+import { gamePageAddress } from '../routes/onlinePage';
+
+const HELP = `Usage: npm run catalogue -- <command> [options]
+
+Commands:
+  publish <file.xml>   publish a ruleset version; it is checked first and refused,
+                       saying where, when the app could not load it
+      --name <name>      catalogue name: Latin letters, digits, underscores (required)
+      --lang <code>      language code, e.g. EN or RU (required)
+      --title <text>     title shown in the game list (required)
+      --ver <version>    version, e.g. 1.0 or 1.2.1 (required)
+      --desc <text>      description shown in the game list
+      --debug            mark the version for testers (shown only in debug mode)
+  list                 list the offered versions
+      --all              include withdrawn versions
+  withdraw <name>      stop offering every version of a name
+      --ver <version>    only this version
+
+Options:
+  --data <folder>      the server's data folder (default: $VELLUMAR_DATA or ./data)
+  --base-url <url>     public address of the server, for the game page links of "list"
+  -h, --help           show this help
+`;
+
+export interface CliIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+function row(e: DefinitionEntry, base: string | undefined): string {
+  const flags = [e.debug ? 'debug' : '', e.withdrawnAt !== null ? 'withdrawn' : ''].filter(Boolean).join(',');
+  const page = base ? `  ${gamePageAddress(base, 'game', e.name)}` : '';
+  return `${String(e.id).padStart(4)}  ${e.name.padEnd(24)} ${e.ver.padEnd(8)} ${e.lang}  ${e.title}${flags ? `  [${flags}]` : ''}${page}`;
+}
+
+/** Runs one command; resolves with the exit code. */
+export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: string) => CatalogueStore): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        name: { type: 'string' }, lang: { type: 'string' }, title: { type: 'string' }, ver: { type: 'string' },
+        desc: { type: 'string' }, debug: { type: 'boolean' }, all: { type: 'boolean' },
+        data: { type: 'string' }, 'base-url': { type: 'string' }, help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (e) {
+    io.err(`${e instanceof Error ? e.message : String(e)}\n\n${HELP}`);
+    return 2;
+  }
+  const { values: v, positionals } = parsed;
+  const [command, arg] = positionals;
+  if (v.help || !command) { io.out(HELP); return v.help ? 0 : 2; }
+
+  const dataDir = resolve(v.data ?? process.env.VELLUMAR_DATA ?? './data');
+  const open = openStore ?? ((dir: string) => { mkdirSync(dir, { recursive: true }); return new SqliteStore(dir); });
+
+  const need = (ok: boolean, message: string): boolean => { if (!ok) io.err(`${message}\n(see --help)`); return ok; };
+  if (command === 'publish') {
+    if (!need(Boolean(arg), 'publish: give the ruleset file')) return 2;
+    const missing = (['name', 'lang', 'title', 'ver'] as const).filter((k) => !v[k]);
+    if (!need(missing.length === 0, `publish: missing ${missing.map((k) => `--${k}`).join(', ')}`)) return 2;
+    let xml: string;
+    try { xml = readFileSync(resolve(arg), 'utf8'); } catch (e) {
+      io.err(`publish: cannot read ${arg}: ${e instanceof Error ? e.message : String(e)}`);
+      return 1;
+    }
+    const store = open(dataDir);
+    try {
+      const id = await publishRuleset(store, {
+        name: v.name ?? '', lang: v.lang ?? '', title: v.title ?? '', ver: v.ver ?? '', desc: v.desc, debug: v.debug === true, xml,
+      });
+      io.out(`published ${v.name} ${v.ver} as id ${id}`);
+      return 0;
+    } catch (e) {
+      io.err(`publish: ${arg}: ${e instanceof PublishError ? e.message : String(e)}`);
+      return 1;
+    } finally { await store.close(); }
+  }
+  if (command === 'list') {
+    const store = open(dataDir);
+    try {
+      const list = v.all ? await store.listAll() : await store.listOffered();
+      if (list.length === 0) io.out('nothing is published');
+      for (const e of list) io.out(row(e, v['base-url']));
+      return 0;
+    } finally { await store.close(); }
+  }
+  if (command === 'withdraw') {
+    if (!need(Boolean(arg), 'withdraw: give the catalogue name')) return 2;
+    const store = open(dataDir);
+    try {
+      const n = await store.withdraw(arg, v.ver);
+      if (n === 0) { io.err(`withdraw: nothing offered under ${arg}${v.ver ? ` ${v.ver}` : ''}`); return 1; }
+      io.out(`withdrew ${n} version${n === 1 ? '' : 's'} of ${arg}`);
+      return 0;
+    } finally { await store.close(); }
+  }
+  io.err(`unknown command "${command}"\n\n${HELP}`);
+  return 2;
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename ?? '');
+if (isMain) {
+  const code = await runCli(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l) });
+  process.exitCode = code;
+}

@@ -1,0 +1,7 @@
+// The slice of jsdom the server uses (the package ships no types).
+declare module 'jsdom' {
+  export class JSDOM {
+    constructor(html?: string, options?: Record<string, unknown>);
+    readonly window: { DOMParser: typeof DOMParser; XMLSerializer: typeof XMLSerializer };
+  }
+}

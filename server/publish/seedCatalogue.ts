@@ -1,0 +1,53 @@
+// The seed catalogue: what a fresh data folder publishes on its first start.
+// catalogue/seed.json lists the rulesets with their catalogue fields; paths are relative to it.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import type { CatalogueStore } from '../store/CatalogueStore';
+import { publishRuleset } from './publishRuleset';
+
+export interface SeedEntry {
+  file: string;
+  name: string;
+  lang: string;
+  title: string;
+  ver: string;
+  desc: string;
+  debug?: number;
+}
+
+export interface SeedResult {
+  published: number;
+  failures: string[];
+}
+
+const SEEDED_KEY = 'seeded';
+/** Stands in the seed rulesets for the server's public address (empty: root-relative links). */
+export const BASE_URL_MARK = '{{BASE_URL}}';
+
+export function readSeedManifest(manifestPath: string): SeedEntry[] {
+  const list: unknown = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  if (!Array.isArray(list)) throw new Error(`${manifestPath}: expected a list of rulesets`);
+  return list as SeedEntry[];
+}
+
+/**
+ * Publishes the seed once per data folder. Entries that fail are reported and skipped, so
+ * one broken file does not keep the rest of the catalogue from a fresh server.
+ */
+export async function seedCatalogue(store: CatalogueStore, manifestPath: string, baseUrl = ''): Promise<SeedResult | null> {
+  if ((await store.getMeta(SEEDED_KEY)) !== null) return null;
+  const result: SeedResult = { published: 0, failures: [] };
+  const root = dirname(manifestPath);
+  for (const entry of readSeedManifest(manifestPath)) {
+    const where = `${entry.file} (${entry.name} ${entry.ver})`;
+    try {
+      const xml = readFileSync(resolve(root, entry.file), 'utf8').split(BASE_URL_MARK).join(baseUrl);
+      await publishRuleset(store, { ...entry, xml });
+      result.published++;
+    } catch (e) {
+      result.failures.push(`${where}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  await store.setMeta(SEEDED_KEY, new Date().toISOString());
+  return result;
+}

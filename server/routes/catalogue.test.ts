@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+let s: TestServer;
+beforeEach(async () => { s = await startTestServer(); });
+afterEach(async () => { await s.close(); });
+
+interface Rec { id: number; name: string; title: string; ver: string; lang: string; desc: string; debug: number }
+
+async function list(filter: string): Promise<Rec[]> {
+  const r = await s.app.inject({ method: 'GET', url: `/list/${filter}/` });
+  expect(r.statusCode).toBe(200);
+  const body = r.json() as { result: string; data: Rec[] };
+  expect(body.result).toBe('ok');
+  return body.data;
+}
+
+describe('catalogue list', () => {
+  it('offers every published version with the record members, newest version of a game first', async () => {
+    const all = await list('ALL');
+    expect(all.length).toBeGreaterThanOrEqual(7);
+    for (const r of all) {
+      expect(Object.keys(r).sort()).toEqual(['debug', 'desc', 'id', 'lang', 'name', 'title', 'ver']);
+      expect(typeof r.id).toBe('number');
+      expect([0, 1]).toContain(r.debug);
+    }
+    const ember = all.filter((r) => r.name === 'ember_caverns').map((r) => r.ver);
+    expect(ember).toEqual(['1.1', '1.0']);
+    expect(all.find((r) => r.name === 'tester_sandbox')?.debug).toBe(1);
+  });
+
+  it.each(['EN', 'RU', 'en'])('filters by language %s', async (filter) => {
+    const recs = await list(filter);
+    expect(recs.length).toBeGreaterThan(0);
+    expect(new Set(recs.map((r) => r.lang))).toEqual(new Set([filter.toUpperCase()]));
+  });
+
+  it('answers an unknown but well-formed language with an empty list', async () => {
+    expect(await list('DE')).toEqual([]);
+  });
+
+  it.each(['SYS', 'E', 'ENG1', '%27%20OR%201%3D1', 'E_'])('refuses the filter %s with 400 and the envelope', async (filter) => {
+    const r = await s.app.inject({ method: 'GET', url: `/list/${filter}/` });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ result: 'error', data: { message: expect.any(String) } });
+  });
+
+  it('leaves withdrawn versions out', async () => {
+    await s.app.store.withdraw('ember_caverns', '1.1');
+    expect((await list('ALL')).filter((r) => r.name === 'ember_caverns').map((r) => r.ver)).toEqual(['1.0']);
+  });
+});
+
+describe('one definition', () => {
+  it('is the ruleset text exactly as published, as XML', async () => {
+    const rec = (await list('EN')).find((r) => r.name === 'salt_roads');
+    const r = await s.app.inject({ method: 'GET', url: `/get/${rec?.id}/` });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^application\/xml/);
+    const file = readFileSync('catalogue/rulesets/salt_roads_en.xml', 'utf8').split('{{BASE_URL}}').join('');
+    expect(r.body).toBe(file);
+  });
+
+  it.each([
+    ['0', 400], ['-1', 400], ['1a', 400], ['01', 400], ['99999999999999999999', 400], ['999999', 404],
+  ])('answers the id %s with %i', async (id, status) => {
+    const r = await s.app.inject({ method: 'GET', url: `/get/${id}/` });
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toMatchObject({ result: 'error' });
+  });
+
+  it('is gone once withdrawn', async () => {
+    const rec = (await list('ALL'))[0];
+    await s.app.store.withdraw(rec.name);
+    expect((await s.app.inject({ method: 'GET', url: `/get/${rec.id}/` })).statusCode).toBe(404);
+  });
+});

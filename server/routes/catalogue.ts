@@ -1,0 +1,36 @@
+// The catalogue requests: the list of offered versions and one definition's text.
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../errors';
+import { DEF_ID_RE, FILTER_RE } from '../forms';
+import { orderCatalogue } from '../catalogueOrder';
+
+export interface CatalogueRecordReply {
+  id: number;
+  name: string;
+  title: string;
+  ver: string;
+  lang: string;
+  desc: string;
+  debug: number;
+}
+
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { filter: string } }>('/list/:filter/', async (req) => {
+    const { filter } = req.params;
+    if (!FILTER_RE.test(filter)) throw new ApiError('BAD_FILTER');
+    const lang = filter.toUpperCase();
+    const entries = await app.store.listOffered(lang === 'ALL' ? undefined : lang);
+    const data: CatalogueRecordReply[] = orderCatalogue(entries).map((e) => ({
+      id: e.id, name: e.name, title: e.title, ver: e.ver, lang: e.lang, desc: e.desc, debug: e.debug,
+    }));
+    return { result: 'ok', data };
+  });
+
+  app.get<{ Params: { id: string } }>('/get/:id/', async (req, reply) => {
+    const { id } = req.params;
+    if (!DEF_ID_RE.test(id)) throw new ApiError('BAD_ID');
+    const def = await app.store.getDefinition(Number(id));
+    if (!def || def.withdrawnAt !== null) throw new ApiError('NO_DEFINITION');
+    return reply.type('application/xml; charset=utf-8').send(def.xml);
+  });
+}

@@ -1,0 +1,92 @@
+// Web saves: storing a save in a new or an existing slot, and reading it back with the
+// definition it was made with. A slot id is the capability to read and overwrite its save;
+// the view id only lets a reader see it.
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import { ApiError } from '../errors';
+import { DEF_ID_RE, HEX40_RE, NAME_RE, SLOT_RE, newSecretId } from '../forms';
+import { newestOf } from '../catalogueOrder';
+import type { DefinitionEntry } from '../store/CatalogueStore';
+
+export interface SaveRoutesOptions {
+  bodyLimit: number;
+  rateLimit: { max: number; timeWindow: number };
+}
+
+interface SaveBody { savedata?: unknown; processid?: unknown }
+
+function checkGame(game: string): void {
+  if (!NAME_RE.test(game)) throw new ApiError('BAD_GAME');
+}
+
+function checkSlot(slot: string): void {
+  if (!SLOT_RE.test(slot)) throw new ApiError('BAD_SLOT');
+}
+
+/** Reads the form fields; the save data must be a JSON object, the process id a SHA-1 in hex. */
+function readBody(body: unknown): { data: string; processId: string } {
+  const b = (body && typeof body === 'object' ? body : {}) as SaveBody;
+  if (typeof b.savedata !== 'string') throw new ApiError('BAD_SAVEDATA');
+  let parsed: unknown;
+  try { parsed = JSON.parse(b.savedata); } catch { throw new ApiError('BAD_SAVEDATA'); }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new ApiError('BAD_SAVEDATA');
+  if (typeof b.processid !== 'string' || !HEX40_RE.test(b.processid)) throw new ApiError('BAD_PROCESSID');
+  return { data: b.savedata, processId: b.processid.toLowerCase() };
+}
+
+export async function saveRoutes(app: FastifyInstance, opts: SaveRoutesOptions): Promise<void> {
+  const writeOptions: RouteShorthandOptions = {
+    bodyLimit: opts.bodyLimit,
+    config: { rateLimit: opts.rateLimit },
+  };
+
+  /** The definition a new save of this game is made with: by catalogue id, else the newest of the name. */
+  async function definitionFor(game: string): Promise<DefinitionEntry | null> {
+    if (DEF_ID_RE.test(game)) {
+      const def = await app.store.getDefinition(Number(game));
+      if (def && def.withdrawnAt === null) return def;
+    }
+    return newestOf(await app.store.findOfferedByName(game));
+  }
+
+  app.post<{ Params: { game: string } }>('/savegame/:game', writeOptions, async (req) => {
+    checkGame(req.params.game);
+    const { data, processId } = readBody(req.body);
+    const def = await definitionFor(req.params.game);
+    if (!def) throw new ApiError('NO_GAME');
+    const slotId = newSecretId();
+    const viewId = newSecretId();
+    await app.store.createSave({ slotId, viewId, game: req.params.game, definitionId: def.id, data, processId });
+    return { result: 'ok', data: { message: slotId, view: viewId } };
+  });
+
+  app.post<{ Params: { game: string; slot: string } }>('/savegame/:game/:slot/', writeOptions, async (req) => {
+    const { game, slot } = req.params;
+    checkGame(game);
+    checkSlot(slot);
+    const { data, processId } = readBody(req.body);
+    // Overwriting keeps the definition the slot was made with: that is the one being played.
+    if (!(await app.store.updateSave(game, slot, data, processId))) throw new ApiError('NO_SLOT');
+    const save = await app.store.getSave(game, slot);
+    return { result: 'ok', data: { message: slot, view: save ? save.viewId : '' } };
+  });
+
+  app.get<{ Params: { game: string; slot: string } }>('/loadgame/:game/:slot/', async (req) => {
+    const { game, slot } = req.params;
+    checkGame(game);
+    checkSlot(slot);
+    const save = await app.store.getSave(game, slot);
+    if (!save) throw new ApiError('NO_SLOT');
+    return { result: 'ok', data: JSON.parse(save.data) as Record<string, unknown> };
+  });
+
+  app.get<{ Params: { game: string; slot: string } }>('/loadgame/:game/:slot/xml/', async (req, reply) => {
+    const { game, slot } = req.params;
+    checkGame(game);
+    checkSlot(slot);
+    const save = await app.store.getSave(game, slot);
+    if (!save) throw new ApiError('NO_SLOT');
+    const def = await app.store.getDefinition(save.definitionId);
+    if (!def) throw new ApiError('NO_DEFINITION');
+    return reply.type('application/xml; charset=utf-8').send(def.xml);
+  });
+}

@@ -1,0 +1,98 @@
+// The server's storage: published definitions, saves and usage pings.
+// Every operation is asynchronous and free of engine-specific types, so that an
+// SQL engine other than the embedded one can implement it.
+
+/** One published version of a game, without its text. */
+export interface DefinitionEntry {
+  id: number;
+  name: string;
+  title: string;
+  ver: string;
+  lang: string;
+  desc: string;
+  debug: number;
+  /** ms since 1970 UTC */
+  publishedAt: number;
+  /** ms since 1970 UTC; null while offered */
+  withdrawnAt: number | null;
+}
+
+export interface Definition extends DefinitionEntry {
+  /** the ruleset text exactly as published */
+  xml: string;
+}
+
+export interface NewDefinition {
+  name: string;
+  title: string;
+  ver: string;
+  lang: string;
+  desc: string;
+  debug: number;
+  xml: string;
+}
+
+export interface SaveEntry {
+  slotId: string;
+  viewId: string;
+  /** the game id as the client sent it when the slot was made */
+  game: string;
+  /** the definition the save was made with */
+  definitionId: number;
+  /** the save-data record as JSON text */
+  data: string;
+  processId: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface NewSave {
+  slotId: string;
+  viewId: string;
+  game: string;
+  definitionId: number;
+  data: string;
+  processId: string;
+}
+
+export interface PingRecord {
+  uid: string;
+  charsheet: string;
+  locale: string;
+  os: string;
+}
+
+export interface CatalogueStore {
+  /** Stores a new version; resolves with its catalogue id. Rejects with DuplicateVersionError. */
+  publish(def: NewDefinition): Promise<number>;
+  /** Offered versions (not withdrawn), optionally of one language. Order is the caller's job. */
+  listOffered(lang?: string): Promise<DefinitionEntry[]>;
+  /** Every version, withdrawn ones included (for operators). */
+  listAll(): Promise<DefinitionEntry[]>;
+  /** One definition by id, withdrawn ones included; null when unknown. */
+  getDefinition(id: number): Promise<Definition | null>;
+  /** Offered versions of a catalogue name. */
+  findOfferedByName(name: string): Promise<DefinitionEntry[]>;
+  /** Withdraws offered versions; without a version every version of the name. Resolves with the count. */
+  withdraw(name: string, ver?: string): Promise<number>;
+
+  createSave(save: NewSave): Promise<void>;
+  /** Overwrites the data of an existing slot of that game; false when there is no such slot. */
+  updateSave(game: string, slotId: string, data: string, processId: string): Promise<boolean>;
+  getSave(game: string, slotId: string): Promise<SaveEntry | null>;
+  getSaveByView(viewId: string): Promise<SaveEntry | null>;
+
+  recordPing(ping: PingRecord): Promise<void>;
+
+  getMeta(key: string): Promise<string | null>;
+  setMeta(key: string, value: string): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+export class DuplicateVersionError extends Error {
+  constructor(name: string, ver: string) {
+    super(`version ${ver} of "${name}" is already published`);
+    this.name = 'DuplicateVersionError';
+  }
+}

@@ -1,0 +1,184 @@
+// The embedded store: one SQLite file in the data folder, opened with better-sqlite3.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import {
+  DuplicateVersionError,
+  type CatalogueStore, type Definition, type DefinitionEntry, type NewDefinition,
+  type NewSave, type PingRecord, type SaveEntry,
+} from './CatalogueStore';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS definitions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  title TEXT NOT NULL,
+  ver TEXT NOT NULL,
+  lang TEXT NOT NULL,
+  description TEXT NOT NULL,
+  debug INTEGER NOT NULL DEFAULT 0,
+  xml TEXT NOT NULL,
+  published_at INTEGER NOT NULL,
+  withdrawn_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS definitions_name ON definitions (name);
+CREATE TABLE IF NOT EXISTS saves (
+  slot_id TEXT PRIMARY KEY,
+  view_id TEXT NOT NULL UNIQUE,
+  game TEXT NOT NULL,
+  definition_id INTEGER NOT NULL REFERENCES definitions (id),
+  data TEXT NOT NULL,
+  process_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS usage (
+  uid TEXT NOT NULL,
+  charsheet TEXT NOT NULL,
+  locale TEXT NOT NULL,
+  os TEXT NOT NULL,
+  first_seen INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL,
+  pings INTEGER NOT NULL,
+  PRIMARY KEY (uid, charsheet)
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+interface DefinitionRow {
+  id: number; name: string; title: string; ver: string; lang: string; description: string;
+  debug: number; published_at: number; withdrawn_at: number | null; xml?: string;
+}
+
+interface SaveRow {
+  slot_id: string; view_id: string; game: string; definition_id: number; data: string;
+  process_id: string; created_at: number; updated_at: number;
+}
+
+const ENTRY_COLUMNS = 'id, name, title, ver, lang, description, debug, published_at, withdrawn_at';
+
+function toEntry(r: DefinitionRow): DefinitionEntry {
+  return {
+    id: r.id, name: r.name, title: r.title, ver: r.ver, lang: r.lang, desc: r.description,
+    debug: r.debug, publishedAt: r.published_at, withdrawnAt: r.withdrawn_at,
+  };
+}
+
+function toSave(r: SaveRow): SaveEntry {
+  return {
+    slotId: r.slot_id, viewId: r.view_id, game: r.game, definitionId: r.definition_id, data: r.data,
+    processId: r.process_id, createdAt: r.created_at, updatedAt: r.updated_at,
+  };
+}
+
+export class SqliteStore implements CatalogueStore {
+  private db: Database.Database;
+
+  /** Opens (creating when missing) catalogue.db in the folder; ':memory:' for a throwaway store. */
+  constructor(dataDir: string) {
+    this.db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, 'catalogue.db'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+  }
+
+  private migrate(): void {
+    const current = Number(this.db.pragma('user_version', { simple: true }));
+    if (current > SCHEMA_VERSION) {
+      throw new Error(`the data folder holds a newer catalogue database (schema ${current}); upgrade the server`);
+    }
+    this.db.exec(SCHEMA);
+    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
+
+  async publish(def: NewDefinition): Promise<number> {
+    const insert = this.db.transaction((d: NewDefinition): number => {
+      const dup = this.db.prepare('SELECT 1 FROM definitions WHERE name = ? AND ver = ? AND withdrawn_at IS NULL').get(d.name, d.ver);
+      if (dup) throw new DuplicateVersionError(d.name, d.ver);
+      const r = this.db.prepare(
+        'INSERT INTO definitions (name, title, ver, lang, description, debug, xml, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(d.name, d.title, d.ver, d.lang, d.desc, d.debug, d.xml, Date.now());
+      return Number(r.lastInsertRowid);
+    });
+    return insert(def);
+  }
+
+  async listOffered(lang?: string): Promise<DefinitionEntry[]> {
+    const rows = lang
+      ? this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM definitions WHERE withdrawn_at IS NULL AND lang = ? ORDER BY id`).all(lang)
+      : this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM definitions WHERE withdrawn_at IS NULL ORDER BY id`).all();
+    return (rows as DefinitionRow[]).map(toEntry);
+  }
+
+  async listAll(): Promise<DefinitionEntry[]> {
+    return (this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM definitions ORDER BY id`).all() as DefinitionRow[]).map(toEntry);
+  }
+
+  async getDefinition(id: number): Promise<Definition | null> {
+    const r = this.db.prepare(`SELECT ${ENTRY_COLUMNS}, xml FROM definitions WHERE id = ?`).get(id) as DefinitionRow | undefined;
+    return r ? { ...toEntry(r), xml: r.xml ?? '' } : null;
+  }
+
+  async findOfferedByName(name: string): Promise<DefinitionEntry[]> {
+    const rows = this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM definitions WHERE withdrawn_at IS NULL AND name = ? ORDER BY id`).all(name);
+    return (rows as DefinitionRow[]).map(toEntry);
+  }
+
+  async withdraw(name: string, ver?: string): Promise<number> {
+    const now = Date.now();
+    const r = ver === undefined
+      ? this.db.prepare('UPDATE definitions SET withdrawn_at = ? WHERE name = ? AND withdrawn_at IS NULL').run(now, name)
+      : this.db.prepare('UPDATE definitions SET withdrawn_at = ? WHERE name = ? AND ver = ? AND withdrawn_at IS NULL').run(now, name, ver);
+    return r.changes;
+  }
+
+  async createSave(s: NewSave): Promise<void> {
+    const now = Date.now();
+    this.db.prepare(
+      'INSERT INTO saves (slot_id, view_id, game, definition_id, data, process_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(s.slotId, s.viewId, s.game, s.definitionId, s.data, s.processId, now, now);
+  }
+
+  async updateSave(game: string, slotId: string, data: string, processId: string): Promise<boolean> {
+    const r = this.db.prepare('UPDATE saves SET data = ?, process_id = ?, updated_at = ? WHERE slot_id = ? AND game = ?')
+      .run(data, processId, Date.now(), slotId, game);
+    return r.changes > 0;
+  }
+
+  async getSave(game: string, slotId: string): Promise<SaveEntry | null> {
+    const r = this.db.prepare('SELECT * FROM saves WHERE slot_id = ? AND game = ?').get(slotId, game) as SaveRow | undefined;
+    return r ? toSave(r) : null;
+  }
+
+  async getSaveByView(viewId: string): Promise<SaveEntry | null> {
+    const r = this.db.prepare('SELECT * FROM saves WHERE view_id = ?').get(viewId) as SaveRow | undefined;
+    return r ? toSave(r) : null;
+  }
+
+  async recordPing(p: PingRecord): Promise<void> {
+    const now = Date.now();
+    this.db.prepare(
+      `INSERT INTO usage (uid, charsheet, locale, os, first_seen, last_seen, pings) VALUES (?, ?, ?, ?, ?, ?, 1)
+       ON CONFLICT (uid, charsheet) DO UPDATE SET locale = excluded.locale, os = excluded.os,
+         last_seen = excluded.last_seen, pings = usage.pings + 1`,
+    ).run(p.uid, p.charsheet, p.locale, p.os, now, now);
+  }
+
+  async getMeta(key: string): Promise<string | null> {
+    const r = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return r ? r.value : null;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
