@@ -7,6 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { CatalogueStore } from './store/CatalogueStore';
 import { SqliteStore } from './store/sqliteStore';
 import { ApiError, ERRORS, refusal } from './errors';
@@ -55,6 +56,8 @@ export interface AppOptions {
   /** trust X-Forwarded-* from a reverse proxy (for client addresses and the page origin) */
   trustProxy?: boolean;
 }
+
+const CATALOGUE_DIR = fileURLToPath(new URL('../catalogue/', import.meta.url));
 
 const DEFAULT_LIMITS: RateLimits = { windowMs: 60_000, saves: 60, pings: 30 };
 const DEFAULT_SAVE_BODY = 2 * 1024 * 1024;
@@ -116,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pingRoutes, { rateLimit: { max: limits.pings, timeWindow: limits.windowMs }, viewer: 1 });
   await app.register(onlinePageRoutes, { baseUrl: options.baseUrl });
 
-  const filesDir = resolve(options.filesDir ?? join('catalogue', 'files'));
+  const filesDir = resolve(options.filesDir ?? join(CATALOGUE_DIR, 'files'));
   if (existsSync(filesDir)) {
     await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, index: false });
   }
@@ -125,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
   }
 
-  const manifest = options.seed === false ? null : resolve(options.seed ?? join('catalogue', 'seed.json'));
+  const manifest = options.seed === false ? null : resolve(options.seed ?? join(CATALOGUE_DIR, 'seed.json'));
   if (manifest && existsSync(manifest)) {
     const seeded = await seedCatalogue(store, manifest, options.baseUrl ?? '');
     if (seeded) {

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { FORM, saveForm, startTestServer, type TestServer } from '../testing/testServer';
+import { publishRuleset } from '../publish/publishRuleset';
+
+let s: TestServer;
+beforeEach(async () => { s = await startTestServer(); });
+afterEach(async () => { await s.close(); });
+
+const SAVE = JSON.stringify({ skill: 7, _history: [['skill', 7, 1700000000000, '']] });
+
+async function post(url: string, payload: string, headers: Record<string, string> = FORM) {
+  return s.app.inject({ method: 'POST', url, headers, payload });
+}
+
+async function newSlot(game = 'ember_caverns'): Promise<{ message: string; view: string }> {
+  const r = await post(`/savegame/${game}`, saveForm(SAVE));
+  expect(r.statusCode).toBe(200);
+  const body = r.json() as { result: string; data: { message: string; view: string } };
+  expect(body.result).toBe('ok');
+  return body.data;
+}
+
+describe('web saves', () => {
+  it('makes a new slot with unguessable slot and view ids and reads it back', async () => {
+    const { message: slot, view } = await newSlot();
+    expect(slot).toMatch(/^[0-9a-f]{32}$/);
+    expect(view).toMatch(/^[0-9a-f]{32}$/);
+    expect(view).not.toBe(slot);
+    expect((await newSlot()).message).not.toBe(slot);
+    const r = await s.app.inject({ method: 'GET', url: `/loadgame/ember_caverns/${slot}/` });
+    expect(r.json()).toEqual({ result: 'ok', data: JSON.parse(SAVE) });
+    expect((await s.app.store.getSaveByView(view))?.slotId).toBe(slot);
+  });
+
+  it('remembers the definition the save was made with, also after a newer version and an overwrite', async () => {
+    const { message: slot, view } = await newSlot();
+    const v11 = readFileSync('catalogue/rulesets/ember_caverns_en_1.1.xml', 'utf8');
+    const xmlOf = async () => (await s.app.inject({ method: 'GET', url: `/loadgame/ember_caverns/${slot}/xml/` }));
+    expect((await xmlOf()).body).toBe(v11);
+    await publishRuleset(s.app.store, { name: 'ember_caverns', lang: 'EN', title: 'Caverns', ver: '2.0', xml: v11.replace('Fear', 'Dread') });
+    const over = await post(`/savegame/ember_caverns/${slot}/`, saveForm(JSON.stringify({ skill: 9 })));
+    expect(over.json()).toEqual({ result: 'ok', data: { message: slot, view } });
+    const x = await xmlOf();
+    expect(x.headers['content-type']).toMatch(/^application\/xml/);
+    expect(x.body).toBe(v11);
+    const data = await s.app.inject({ method: 'GET', url: `/loadgame/ember_caverns/${slot}/` });
+    expect(data.json()).toEqual({ result: 'ok', data: { skill: 9 } });
+  });
+
+  it('takes a catalogue id as the game', async () => {
+    const list = (await s.app.inject({ method: 'GET', url: '/list/EN/' })).json() as { data: { id: number; name: string; ver: string }[] };
+    const old = list.data.find((r) => r.name === 'ember_caverns' && r.ver === '1.0');
+    const { message: slot } = await newSlot(String(old?.id));
+    const x = await s.app.inject({ method: 'GET', url: `/loadgame/${old?.id}/${slot}/xml/` });
+    expect(x.body).toBe(readFileSync('catalogue/rulesets/ember_caverns_en_1.0.xml', 'utf8'));
+  });
+
+  it('refuses to save into a slot that does not exist, and creates none', async () => {
+    const slot = 'f'.repeat(32);
+    const r = await post(`/savegame/ember_caverns/${slot}/`, saveForm(SAVE));
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toMatchObject({ result: 'error' });
+    expect(await s.app.store.getSave('ember_caverns', slot)).toBeNull();
+  });
+
+  it('keeps a slot to its game: another game name cannot read or overwrite it', async () => {
+    const { message: slot } = await newSlot();
+    expect((await s.app.inject({ method: 'GET', url: `/loadgame/salt_roads/${slot}/` })).statusCode).toBe(404);
+    expect((await post(`/savegame/salt_roads/${slot}/`, saveForm('{}'))).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['no savedata', new URLSearchParams({ processid: 'a'.repeat(40) }).toString(), 400],
+    ['savedata not JSON', saveForm('{skill:'), 400],
+    ['savedata an array', saveForm('[1,2]'), 400],
+    ['savedata a number', saveForm('7'), 400],
+    ['no processid', new URLSearchParams({ savedata: SAVE }).toString(), 400],
+    ['processid not a digest', saveForm(SAVE, 'me'), 400],
+    ['savedata twice', `${saveForm(SAVE)}&savedata=x`, 400],
+  ])('refuses a body with %s', async (_what, payload, status) => {
+    const r = await post('/savegame/ember_caverns', payload);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toMatchObject({ result: 'error', data: { message: expect.any(String) } });
+  });
+
+  it.each([
+    ['POST', '/savegame/no_such_game', 404],
+    ['POST', '/savegame/bad-name', 400],
+    ['POST', `/savegame/ember_caverns/${'g'.repeat(32)}/`, 400],
+    ['POST', '/savegame/ember_caverns/short/', 400],
+    ['GET', `/loadgame/ember_caverns/${'A'.repeat(32)}/`, 400],
+    ['GET', `/loadgame/ember_caverns/${'0'.repeat(32)}/`, 404],
+    ['GET', `/loadgame/ember_caverns/${'0'.repeat(32)}/xml/`, 404],
+    ['GET', `/loadgame/${'x'.repeat(65)}/${'0'.repeat(32)}/xml/`, 400],
+  ])('answers %s %s with %i', async (method, url, status) => {
+    const r = method === 'POST' ? await post(url, saveForm(SAVE)) : await s.app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toMatchObject({ result: 'error' });
+  });
+
+  it('refuses bodies past the limit with 413 and other encodings with 415', async () => {
+    const big = await post('/savegame/ember_caverns', saveForm(JSON.stringify({ memo: 'x'.repeat(3 * 1024 * 1024) })));
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toMatchObject({ result: 'error' });
+    const xml = await post('/savegame/ember_caverns', '<a/>', { 'content-type': 'application/xml' });
+    expect(xml.statusCode).toBe(415);
+  });
+});
