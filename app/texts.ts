@@ -180,4 +180,21 @@ export const TEXTS: Record<string, TextEntry> = {
   A11Y_SAVE_STATE: { EN: 'Save state', RU: 'Состояние сохранения' },
   A11Y_PREV_PAGE: { EN: 'Previous page', RU: 'Предыдущая страница' },
   A11Y_NEXT_PAGE: { EN: 'Next page', RU: 'Следующая страница' },
+
+  // History screen extras: comment buttons, paragraph marks, journal copy and file.
+  HISTORY_COMMENT_BTN: { EN: 'Comment', RU: 'Комментарий' },
+  HISTORY_ARTICLE: { EN: 'Paragraph', RU: 'Параграф' },
+  HISTORY_JOURNAL_COPY: { EN: 'Copy', RU: 'Копировать' },
+  HISTORY_JOURNAL_SAVE: { EN: 'Save as file', RU: 'Сохранить в файл' },
+  HISTORY_JOURNAL_COPIED: { EN: 'Journal copied', RU: 'Дневник скопирован' },
+  HISTORY_JOURNAL_COPY_FAILED: { EN: 'Could not copy: the text is selected, copy it by hand', RU: 'Не удалось скопировать: текст выделен, скопируйте его вручную' },
+  HISTORY_JOURNAL_SAVE_FAILED: { EN: 'Could not save the file', RU: 'Не удалось сохранить файл' },
+
+  // Options dialog and tutorial controls (accessible names).
+  OPTIONS_CLOSE: { EN: 'Back', RU: 'Назад' },
+  TUTORIAL_BACK: { EN: 'Back', RU: 'Назад' },
+  TUTORIAL_FORWARD: { EN: 'Next', RU: 'Далее' },
+  TUTORIAL_SKIP: { EN: 'Skip', RU: 'Пропустить' },
+  A11Y_COMMUNITY: { EN: 'Readers community', RU: 'Сообщество читателей' },
+  A11Y_NEWS: { EN: 'News', RU: 'Новости' },
 };

@@ -10,6 +10,10 @@ import type {
 } from './types';
 import type { WebWrap } from './io/WebWrap';
 import type { GameDef } from './ruleset/GameDef';
+import { TemplateCache, type TemplateFetcher } from './templates/templateCache';
+import { translate } from './templates/translate';
+import { DialogManager } from './dialogs/dialogManager';
+import { getLangs as textLangs, type LangCode } from './texts';
 
 export const CONSTS = { TUTORIAL_GAMEID: -1, AUTOSAVE_SLOTID: 0 } as const;
 
@@ -22,6 +26,12 @@ export interface DownloaderLike {
   start(files?: unknown[], gameId?: number | string): void;
 }
 
+/** What the page gives the application object; tests pass their own pieces. */
+export interface AppEnvironment {
+  /** where templates come from (default: the application's template folder) */
+  templates?: TemplateFetcher;
+}
+
 export class theCharsheetApp {
   protected config: Record<string, ConfigValue> | null = null;
   protected gameDef: GameDef | null = null;
@@ -32,6 +42,13 @@ export class theCharsheetApp {
   protected downloader: DownloaderLike | null = null;
   protected autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   readonly CONSTS = CONSTS;
+  protected readonly templates: TemplateCache;
+  protected readonly dialogs: DialogManager;
+
+  constructor(env: AppEnvironment = {}) {
+    this.templates = new TemplateCache((m, l) => this.log(m, l), env.templates);
+    this.dialogs = new DialogManager(() => ({ close: this.T('A11Y_DIALOG_CLOSE') }));
+  }
 
   getVer(): string { return APP_VERSION; }
   getWeb(): WebWrap {
@@ -51,12 +68,16 @@ export class theCharsheetApp {
     if (!this.config || !(name in this.config)) return undefined;
     return this.config[name];
   }
+  /** Sets a key in memory; a call without a value changes nothing. The shells also store it. */
   setConfig(name: string, value?: ConfigValue, _nosave?: boolean): void {
-    if (value === undefined || !this.config) return;
+    if (value === undefined) return;
+    if (!this.config) this.config = {};
     this.config[name] = value;
   }
-  readConfig(callback: Completion<Record<string, ConfigValue> | false>): void {
-    callback(this.config ?? false);
+  /** The base takes the finished record, makes it the configuration and calls back with it. */
+  readConfig(callback: Completion<Record<string, ConfigValue> | false>, record?: Record<string, ConfigValue>): void {
+    this.config = record ?? this.config ?? {};
+    callback(this.config);
   }
 
   // ---- params of the open game (Part 1.1) ----
@@ -103,15 +124,24 @@ export class theCharsheetApp {
   autoSaveWorker(): void { /* Part 1.4 */ }
 
   // ---- templates, texts, dialogs (Part 1.3) ----
-  T(id: string, _values?: Record<string, unknown>): string { return id; }
-  loadTpl(_id: string, callback: (template: string | null) => void): void { callback(null); }
-  render(_template: string, _data: unknown): string { return ''; }
-  renderTpl(_id: string, _data: unknown, _callback: (html: string) => void): void { /* Part 1.3 */ }
-  alert(_params: DialogParams | string): Dialog { throw new Error('not ready'); }
-  confirm(_params: DialogParams | string): Dialog { throw new Error('not ready'); }
-  prompt(_params: DialogParams | string): Dialog { throw new Error('not ready'); }
-  showCustomDialog(_title: string | undefined, _body: string | HTMLElement, _btns?: string[], _callback?: DialogParams['callback'], _options?: CustomDialogOptions): Dialog { throw new Error('not ready'); }
-  hideCustomDialog(_dialog?: Dialog): void { /* Part 1.3 */ }
+  /** The text of a text id in the current language, `{{name}}` placeholders filled in. */
+  T(id: string, values?: Record<string, unknown>): string { return translate(id, values, this.getConfig('LOCALE')); }
+  getLangs(): Record<LangCode, string> { return textLangs(); }
+  /** Hands the template text to the callback (null when it cannot be fetched). */
+  loadTpl(id: string, callback: (template: string | null) => void): void { this.templates.loadTpl(id, callback); }
+  render(template: string, data: unknown): string { return this.templates.render(template, data); }
+  /** Loads and renders a template; on failure the callback is not called. */
+  renderTpl(id: string, data: unknown, callback: (html: string) => void): void { this.templates.renderTpl(id, data, callback); }
+  /** Makes a dialog (not opened yet) that shares the back button with the other dialogs. */
+  getDialogInstance(params: DialogParams): Dialog { return this.dialogs.getDialogInstance(params); }
+  getDialogInstances(): readonly Dialog[] { return this.dialogs.dialogInstances; }
+  alert(params: DialogParams | string): Dialog { return this.dialogs.alert(params); }
+  confirm(params: DialogParams | string): Dialog { return this.dialogs.confirm(params); }
+  prompt(params: DialogParams | string): Dialog { return this.dialogs.prompt(params); }
+  showCustomDialog(title: string | undefined, body: string | HTMLElement, btns?: string[], callback?: DialogParams['callback'], options?: CustomDialogOptions): Dialog {
+    return this.dialogs.showCustomDialog(title, body, btns, callback, options);
+  }
+  hideCustomDialog(dialog?: Dialog): void { this.dialogs.hideCustomDialog(dialog); }
 
   // ---- shell (Parts 1.1, 1.2) ----
   init(callback: Completion): void { callback(true); }

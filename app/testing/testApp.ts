@@ -1,0 +1,45 @@
+// An application object for unit tests: the real theCharsheetApp with its configuration in
+// memory, templates and texts working, dialogs on the test page and the log kept in an
+// array for assertions.
+
+import { theCharsheetApp, type AppEnvironment } from '../theCharsheetApp';
+import { deviceDefaults, webDefaults } from '../config/configKeys';
+import type { ConfigValue } from '../types';
+
+export interface TestAppOptions {
+  /** settings over the build's defaults (LOCALE defaults to "EN") */
+  config?: Record<string, ConfigValue>;
+  /** the web build's configuration instead of the device build's */
+  web?: boolean;
+  /** where templates come from (default: the real template files) */
+  templates?: AppEnvironment['templates'];
+}
+
+export interface LogEntry { message: string; level?: number }
+
+export class TestCharsheetApp extends theCharsheetApp {
+  /** every text logged, in order (levels above 3 included, with their level) */
+  readonly logs: string[] = [];
+  readonly logEntries: LogEntry[] = [];
+
+  override log(message: unknown, level?: number): void {
+    const text = typeof message === 'string' ? message : message instanceof Error ? message.message : JSON.stringify(message);
+    this.logs.push(text);
+    this.logEntries.push({ message: text, level });
+  }
+}
+
+/** A fresh application object; its content container is a #content element on the page. */
+export function createTestApp(options: TestAppOptions = {}): TestCharsheetApp {
+  const app = new TestCharsheetApp({ templates: options.templates });
+  const base = options.web ? webDefaults() : { ...deviceDefaults({}), PLATFORM: 'ANDROID', ANDROID: true, IOS: false, UID: 'test-uid' };
+  const record: Record<string, ConfigValue> = { ...base, LOCALE: 'EN', ...options.config };
+  if (options.config && 'WEB' in options.config && !('DEVICE' in options.config)) record.DEVICE = !options.config.WEB;
+  app.readConfig(() => undefined, record);
+  if (!document.getElementById('content')) {
+    const content = document.createElement('div');
+    content.id = 'content';
+    document.body.appendChild(content);
+  }
+  return app;
+}
