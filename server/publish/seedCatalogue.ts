@@ -20,7 +20,8 @@ export interface SeedResult {
   failures: string[];
 }
 
-const SEEDED_KEY = 'seeded';
+/** Each seed entry is published once per data folder; withdrawing it keeps it withdrawn. */
+const seededKey = (e: SeedEntry): string => `seed:${e.name}:${e.ver}`;
 /** Stands in the seed rulesets for the server's public address (empty: root-relative links). */
 export const BASE_URL_MARK = '{{BASE_URL}}';
 
@@ -31,23 +32,26 @@ export function readSeedManifest(manifestPath: string): SeedEntry[] {
 }
 
 /**
- * Publishes the seed once per data folder. Entries that fail are reported and skipped, so
- * one broken file does not keep the rest of the catalogue from a fresh server.
+ * Publishes the seed entries this data folder has not had yet (all of them on a fresh one).
+ * Entries that fail are reported and tried again at the next start, so one broken file does
+ * not keep the rest of the catalogue from a fresh server. Resolves null when nothing was new.
  */
 export async function seedCatalogue(store: CatalogueStore, manifestPath: string, baseUrl = ''): Promise<SeedResult | null> {
-  if ((await store.getMeta(SEEDED_KEY)) !== null) return null;
   const result: SeedResult = { published: 0, failures: [] };
   const root = dirname(manifestPath);
+  let tried = 0;
   for (const entry of readSeedManifest(manifestPath)) {
+    if ((await store.getMeta(seededKey(entry))) !== null) continue;
+    tried++;
     const where = `${entry.file} (${entry.name} ${entry.ver})`;
     try {
       const xml = readFileSync(resolve(root, entry.file), 'utf8').split(BASE_URL_MARK).join(baseUrl);
       await publishRuleset(store, { ...entry, xml });
+      await store.setMeta(seededKey(entry), new Date().toISOString());
       result.published++;
     } catch (e) {
       result.failures.push(`${where}: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-  await store.setMeta(SEEDED_KEY, new Date().toISOString());
-  return result;
+  return tried ? result : null;
 }
