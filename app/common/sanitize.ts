@@ -27,7 +27,7 @@ const ALLOWED_CLASS = [
   /^text-(?:start|end|center|justify|wrap|nowrap|break|lowercase|uppercase|capitalize|decoration-[a-z-]+|muted|primary|secondary|success|danger|warning|info|light|dark|body|white|black-50|white-50|reset)$/,
   /^fw-[a-z]+$/, /^fst-[a-z]+$/, /^fs-[1-6]$/, /^lh-[a-z0-9]+$/, /^small$/, /^lead$/, /^mark$/,
   /^badge$/, /^bg-(?:primary|secondary|success|danger|warning|info|light|dark)$/, /^rounded(?:-pill)?$/,
-  /^font-monospace$/, /^d-(?:inline|inline-block|block)$/, /^float-(?:start|end|none)$/,
+  /^font-monospace$/, /^d-(?:inline|inline-block|block)$/, /^float-(?:start|end|none)$/, /^visually-hidden$/,
   /^[mp][tbsexy]?-[0-5]$/, /^table(?:-[a-z]+)?$/, /^list-(?:unstyled|inline|inline-item)$/,
 ];
 

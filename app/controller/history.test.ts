@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
+import type { HistoryRecord, Json, Param } from '../types';
+import create from './history';
+
+function param(name: string, title: string, plain: (v: Json) => Json = (v) => v): Param {
+  return {
+    parseData: () => {}, getName: () => name, getTitle: () => title, getType: () => 'int',
+    getValue: () => null, setValue: () => {}, getPlainValue: (v?: Json) => plain(v ?? null),
+    render: () => document.createElement('div'),
+  };
+}
+
+const until = async (check: () => unknown, ms = 2000): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+let app: TestCharsheetApp;
+let content: HTMLElement;
+const t0 = new Date(2018, 2, 7, 21, 5, 0).getTime();
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  app = createTestApp();
+  content = document.getElementById('content')!;
+  // the content container of the shell; the screen only hands its page over
+  app.setContent = (c: string | Node) => { content.replaceChildren(c); };
+  app.setParamByName('str', param('str', '<b onclick="alert(1)">Strength</b>'));
+  app.setParamByName('luck', param('luck', ''));
+});
+afterEach(() => { document.body.innerHTML = ''; });
+
+async function showHistory(records: HistoryRecord[]): Promise<HTMLElement> {
+  app.setGameHistory(records);
+  create(app).show([]);
+  await until(() => content.querySelector('.vlm-history-screen'));
+  return content.querySelector('.vlm-history-screen')!;
+}
+
+describe('history screen', () => {
+  it('says so when there are no changes', async () => {
+    const page = await showHistory([]);
+    expect(page.querySelector('h2')!.textContent).toBe('Game values change history');
+    expect(page.querySelector('h3')!.textContent).toBe('Where is no changes yet');
+    expect(page.querySelector('.vlm-history-overall')).toBeNull();
+  });
+
+  it('draws blocks with safe titles and comments, and the summary', async () => {
+    const page = await showHistory([
+      ['str', 5, t0, '<script>x</script>\n\nnext'],
+      ['luck', 2, t0 + 1000, ''],
+      ['gone', 1, t0 + 2000, ''],
+      ['article', 12, t0 + 3000, ''],
+      ['article', 40, t0 + 61 * 60000, 'arrived'],
+    ]);
+    const blocks = page.querySelectorAll('.vlm-history-block');
+    expect([...blocks].map((b) => b.querySelector('.vlm-history-stamp')!.textContent)).toEqual(['07.03.18 21:05', '07.03.18 21:05', '07.03.18 22:06']);
+    expect([...blocks[0].querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Название', 'Значение']);
+    const titles = blocks[0].querySelectorAll('.vlm-history-title');
+    expect(titles[0].innerHTML).toBe('<b>Strength</b>');
+    expect(titles[1].innerHTML).toBe('<i>(luck)</i>');
+    expect(blocks[1].querySelector('.vlm-history-title .fa-bookmark')).not.toBeNull();
+    const comment = blocks[0].querySelector('[data-comment-for="0"]')!;
+    expect(comment.innerHTML).toBe('&lt;script&gt;x&lt;/script&gt;<br>next');
+    expect(page.querySelector('.vlm-history-playtime')!.textContent).toBe('1d 1h 1m');
+    expect(page.querySelector('.vlm-history-activity')!.textContent).toBe('100%');
+    expect(page.querySelector('.vlm-history-path-row')!.textContent).toBe('Game path (articles: 2): 12-40');
+  });
+
+  it('edits a comment in memory on Ok only, trimmed, and shows it with its line breaks', async () => {
+    const history: HistoryRecord[] = [['str', 5, t0, 'old']];
+    const page = await showHistory(history);
+    const open = () => page.querySelector<HTMLButtonElement>('.vlm-history-comment-btn[data-num="0"]')!.click();
+
+    open();
+    let dialog = document.querySelector<HTMLElement>('.modal')!;
+    expect(dialog.querySelector('.modal-title')!.textContent).toBe('Comment to the change');
+    const area = dialog.querySelector('textarea')!;
+    expect(area.value).toBe('old');
+    area.value = 'never kept';
+    [...dialog.querySelectorAll<HTMLButtonElement>('.modal-footer button')].find((b) => b.textContent === 'Cancel')!.click();
+    expect(history[0][3]).toBe('old');
+
+    await until(() => !document.body.contains(dialog));
+    open();
+    dialog = [...document.querySelectorAll<HTMLElement>('.modal')].pop()!;
+    dialog.querySelector('textarea')!.value = '  a <b>\nb  ';
+    [...dialog.querySelectorAll<HTMLButtonElement>('.modal-footer button')].find((b) => b.textContent === 'Ok')!.click();
+    expect(history[0][3]).toBe('a <b>\nb');
+    expect(page.querySelector('[data-comment-for="0"]')!.innerHTML).toBe('a &lt;b&gt;<br>b');
+  });
+
+  it('exports the journal in one dialog with one Ok button', async () => {
+    const page = await showHistory([['str', 5, t0, ' one '], ['luck', 1, t0 + 1, ''], ['str', 6, t0 + 2, 'two\nlines']]);
+    page.querySelector<HTMLButtonElement>('.vlm-history-export')!.click();
+    const dialog = document.querySelector<HTMLElement>('.modal')!;
+    expect(dialog.querySelector('.modal-title')!.textContent).toBe('Export journal');
+    expect(dialog.querySelector('textarea')!.value).toBe('one\ntwo\nlines');
+    expect([...dialog.querySelectorAll('.modal-footer button')].map((b) => b.textContent)).toEqual(['Ok']);
+    expect(dialog.querySelector('.vlm-journal-copy')).not.toBeNull();
+    expect(dialog.querySelector('.vlm-journal-save')).not.toBeNull();
+  });
+});

@@ -1,0 +1,192 @@
+// The history screen: the change log of the open game in blocks by the minute, with a
+// comment per change that the reader can edit, and a summary with the play time, the
+// share of play days, the path of paragraphs and the journal of all comments.
+
+import '../../assets/styles/history.css';
+import type { theCharsheetApp } from '../theCharsheetApp';
+import type { DialogResult, HistoryRecord, Screen } from '../types';
+import { escapeHtml } from '../common/escape';
+import { nl2br } from '../common/nl2br';
+import { sanitizeMarkup } from '../common/sanitize';
+import { toLocaleFormat } from '../common/dates';
+import { buildHistoryModel, journalText, type HistoryBlock, type HistoryEntry } from '../history/historyBlocks';
+import { summarise } from '../history/historySummary';
+import { copyText, saveTextFile } from '../../platform/textExport';
+
+const TEMPLATE_IDS = ['history_rec', 'history_rec_comment_dialog', 'history_overall'] as const;
+type TemplateId = (typeof TEMPLATE_IDS)[number];
+
+export interface HistoryScreen extends Screen {
+  getName(): 'history';
+}
+
+/** A comment as the page shows it: the reader's text escaped, its line breaks kept. */
+export function commentHtml(comment: string): string {
+  return nl2br(escapeHtml(comment));
+}
+
+export default function create(app: theCharsheetApp): HistoryScreen {
+  const tpl: Partial<Record<TemplateId, string>> = {};
+
+  function loadTemplates(done: () => void): void {
+    const next = (i: number): void => {
+      if (i >= TEMPLATE_IDS.length) { done(); return; }
+      const id = TEMPLATE_IDS[i];
+      app.loadTpl(id, (text) => {
+        if (text === null) {
+          app.log(`history: template ${id} could not be loaded`);
+          return;
+        }
+        tpl[id] = text;
+        next(i + 1);
+      });
+    };
+    next(0);
+  }
+
+  function entryView(e: HistoryEntry, commentLabel: string, articleLabel: string): Record<string, unknown> {
+    let title: string;
+    if (e.kind === 'article') {
+      title = `<span class="visually-hidden">${escapeHtml(articleLabel)}</span><i class="fa fa-bookmark float-end" aria-hidden="true"></i>`;
+    } else {
+      const clean = e.title.trim() === '' ? '' : sanitizeMarkup(e.title);
+      title = clean.trim() === '' ? `<i>(${escapeHtml(e.name)})</i>` : clean;
+    }
+    return { name: e.name, title, value: e.value, num: e.num, article: e.kind === 'article', commentHtml: commentHtml(e.comment), commentLabel };
+  }
+
+  function renderBlock(block: HistoryBlock, commentLabel: string, articleLabel: string): string {
+    return app.render(tpl.history_rec ?? '', {
+      stamp: block.stamp,
+      entries: block.entries.map((e) => entryView(e, commentLabel, articleLabel)),
+    });
+  }
+
+  function build(): HTMLElement {
+    const page = document.createElement('div');
+    page.className = 'vlm-history-screen';
+    const history = app.getGameHistory();
+    const parts: string[] = [`<h2>${escapeHtml(app.T('HISTORY_TITLE'))}</h2>`];
+    const model = buildHistoryModel(history, (name) => app.getParamByName(name), (m) => app.log(m));
+    if (history.length === 0 || model.start === null) {
+      parts.push(`<h3>${escapeHtml(app.T('HISTORY_EMPTY'))}</h3>`);
+      page.innerHTML = parts.join('');
+      return page;
+    }
+    const commentLabel = app.T('HISTORY_COMMENT_BTN');
+    const articleLabel = app.T('HISTORY_ARTICLE');
+    // one pass, one insertion: thousands of records stay quick
+    for (const block of model.blocks) parts.push(renderBlock(block, commentLabel, articleLabel));
+    if (model.start > 0) {
+      const s = summarise(model.start, model.end ?? model.start, model.playDays);
+      parts.push(app.render(tpl.history_overall ?? '', {
+        playtime_label: app.T('HISTORY_PLAYTIME'),
+        playtime: s.playtime,
+        activity_label: app.T('HISTORY_ACTIVITY'),
+        activity: s.activity,
+        path_label: app.T('HISTORY_PATH', { len: model.path.length }),
+        path: model.path.join('-'),
+        export_label: app.T('HISTORY_GET_JOURNAL'),
+      }));
+    }
+    page.innerHTML = parts.join('');
+    page.addEventListener('click', (event) => onClick(page, event));
+    return page;
+  }
+
+  function onClick(page: HTMLElement, event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const commentBtn = target?.closest<HTMLElement>('.vlm-history-comment-btn');
+    if (commentBtn) {
+      event.preventDefault();
+      event.stopPropagation();
+      editComment(page, commentBtn.dataset.num ?? '');
+      return;
+    }
+    if (target?.closest('.vlm-history-export')) {
+      event.preventDefault();
+      event.stopPropagation();
+      showJournal();
+    }
+  }
+
+  function dialogBody(text: string): { body: HTMLElement; area: HTMLTextAreaElement } {
+    const body = document.createElement('div');
+    body.innerHTML = app.render(tpl.history_rec_comment_dialog ?? '', { text });
+    let area = body.querySelector('textarea');
+    if (!area) {
+      area = document.createElement('textarea');
+      area.className = 'form-control';
+      area.rows = 10;
+      body.appendChild(area);
+    }
+    // the template sets the initial text; keep it exact (Mustache escapes, the parser may trim a leading line feed)
+    area.value = text;
+    return { body, area };
+  }
+
+  function editComment(page: HTMLElement, numText: string): void {
+    const history = app.getGameHistory();
+    if (!/^\d+$/.test(numText.trim())) return;
+    const num = Number(numText);
+    const rec: HistoryRecord | undefined = history[num];
+    if (!Array.isArray(rec)) return;
+    const current = rec[3] === undefined || rec[3] === null ? '' : String(rec[3]);
+    const { body, area } = dialogBody(current);
+    area.setAttribute('aria-label', app.T('HISTORY_RECCOMMENT_TITLE'));
+    const ok = app.T('COMMON_OK');
+    app.showCustomDialog(app.T('HISTORY_RECCOMMENT_TITLE'), body, [ok, app.T('COMMON_CANCEL')], (result: DialogResult) => {
+      if (result !== ok) return;
+      const text = area.value.trim();
+      // in memory only: the next save of the game state writes it
+      rec[3] = text;
+      const line = page.querySelector<HTMLElement>(`[data-comment-for="${num}"]`);
+      if (line) line.innerHTML = commentHtml(text);
+    }, { onshown: () => area.focus() });
+  }
+
+  function journalFileName(): string {
+    const game = app.getGameInfo();
+    const title = game && typeof game.getTitle === 'function' ? String(game.getTitle() ?? '') : '';
+    const base = title.replace(/[^\p{L}\p{N}_-]+/gu, '_').replace(/^_+|_+$/g, '').slice(0, 60) || 'journal';
+    return `${base}-${toLocaleFormat(new Date(), '%Y-%m-%d')}.txt`;
+  }
+
+  function showJournal(): void {
+    const text = journalText(app.getGameHistory());
+    const { body, area } = dialogBody(text);
+    area.readOnly = true;
+    area.setAttribute('aria-label', app.T('HISTORY_GET_JOURNAL'));
+    const actions = document.createElement('div');
+    actions.className = 'vlm-journal-actions';
+    actions.innerHTML =
+      `<button type="button" class="btn btn-outline-primary btn-sm vlm-journal-copy"><i class="fa fa-copy" aria-hidden="true"></i> ${escapeHtml(app.T('HISTORY_JOURNAL_COPY'))}</button>` +
+      `<button type="button" class="btn btn-outline-primary btn-sm vlm-journal-save"><i class="fa fa-download" aria-hidden="true"></i> ${escapeHtml(app.T('HISTORY_JOURNAL_SAVE'))}</button>` +
+      '<span class="vlm-journal-status small align-self-center" role="status" aria-live="polite"></span>';
+    body.appendChild(actions);
+    const status = actions.querySelector<HTMLElement>('.vlm-journal-status');
+    const say = (id: string): void => { if (status) status.textContent = app.T(id); };
+    actions.querySelector('.vlm-journal-copy')?.addEventListener('click', () => {
+      copyText(text).then((done) => {
+        if (done) { say('HISTORY_JOURNAL_COPIED'); return; }
+        area.focus();
+        area.select();
+        say('HISTORY_JOURNAL_COPY_FAILED');
+      }, () => say('HISTORY_JOURNAL_COPY_FAILED'));
+    });
+    actions.querySelector('.vlm-journal-save')?.addEventListener('click', () => {
+      if (!saveTextFile(journalFileName(), text)) {
+        app.log('history: the journal file could not be offered');
+        say('HISTORY_JOURNAL_SAVE_FAILED');
+      }
+    });
+    app.showCustomDialog(app.T('HISTORY_GET_JOURNAL'), body, [app.T('COMMON_OK')]);
+  }
+
+  return {
+    getName: () => 'history',
+    show(): void {
+      loadTemplates(() => app.setContent(build()));
+    },
+  };
+}
