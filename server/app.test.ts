@@ -39,6 +39,13 @@ describe('server under bad input', () => {
     expect((await app.inject({ method: 'GET', url: '/online/game/salt_roads/' })).statusCode).toBe(200);
   });
 
+  it('lets any origin read the protocol, and only the protocol', async () => {
+    s = await startTestServer();
+    expect((await s.app.inject({ method: 'GET', url: '/list/ALL/' })).headers['access-control-allow-origin']).toBe('*');
+    expect((await s.app.inject({ method: 'GET', url: '/list/X!/' })).headers['access-control-allow-origin']).toBe('*');
+    expect((await s.app.inject({ method: 'GET', url: '/online/game/salt_roads/' })).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('serves the attached files of the seed catalogue', async () => {
     s = await startTestServer();
     const pdf = await s.app.inject({ method: 'GET', url: '/files/salt_roads_primer.pdf' });

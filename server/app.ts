@@ -59,6 +59,8 @@ export interface AppOptions {
 
 const CATALOGUE_DIR = fileURLToPath(new URL('../catalogue/', import.meta.url));
 
+const PUBLIC_PREFIXES = /^\/(list|get|savegame|loadgame|ping|files)\//;
+
 const DEFAULT_LIMITS: RateLimits = { windowMs: 60_000, saves: 60, pings: 30 };
 const DEFAULT_SAVE_BODY = 2 * 1024 * 1024;
 const DEFAULT_BODY = 16 * 1024;
@@ -102,6 +104,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send(refusal('INTERNAL'));
   });
   app.setNotFoundHandler((_req, reply) => { reply.code(ERRORS.NOT_FOUND.status).send(refusal('NOT_FOUND')); });
+
+  // The protocol needs no credentials, so any origin may read it: a client built with another
+  // catalogue address than its own origin still works.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (PUBLIC_PREFIXES.test(req.url)) reply.header('access-control-allow-origin', '*');
+    return payload;
+  });
 
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(fastifyFormbody);
