@@ -1,0 +1,117 @@
+// The layer over the whole page in which one throw is shown, from the roll to the result message.
+import type { DialogParams, DialogResult } from '../../types';
+import { dice_box, type BoxDimensions, type BoxOptions } from '../box/dice_box';
+import { cachedGeometries } from '../geometry/dieGeometries';
+import { cachedMaterials } from '../geometry/dieMaterials';
+import { parse_notation, type ThrowRequest } from '../notation';
+import { createPageRenderer } from '../render/pageRenderer';
+import { resultText } from './resultText';
+
+/** What the overlay needs of the application: its message dialog and its log. */
+export interface OverlayHost {
+  alert(params: DialogParams): unknown;
+  log(message: unknown, level?: number): void;
+}
+
+export type DiceThrowCallback = (this: dice_box, notation: ThrowRequest, result: number[]) => void;
+
+const FADE_MS = 300;
+const RESULT_DELAY_MS = 1000;
+const PORTRAIT: BoxDimensions = { w: 300, h: 600 };
+const LANDSCAPE: BoxDimensions = { w: 600, h: 300 };
+
+/** Overlays now on the page (for tests and for checking that nothing is left behind). */
+export let liveOverlays = 0;
+
+/**
+ * The GPU copies of the shared geometries and label textures belong to the renderer that drew
+ * them; disposing tells every renderer to drop its copies (and its listeners on them), while the
+ * objects themselves stay cached and are uploaded again by the next renderer.
+ */
+function releaseSharedGpuCopies(): void {
+  for (const geom of cachedGeometries()) geom.dispose();
+  for (const material of cachedMaterials()) {
+    (material as { map?: { dispose(): void } | null }).map?.dispose();
+    material.dispose();
+  }
+}
+
+export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallback | undefined, host: OverlayHost, boxOptions: BoxOptions = {}): void {
+  const overlay = document.createElement('div');
+  overlay.className = 'dice-overlay';
+  Object.assign(overlay.style, {
+    position: 'fixed', top: '0', left: '0', zIndex: '1050',
+    visibility: 'hidden', opacity: '0', transition: `opacity ${FADE_MS}ms ease`,
+  });
+  document.body.appendChild(overlay);
+  liveOverlays++;
+
+  // the orientation of the play area is chosen once per throw
+  const dims = document.body.classList.contains('wnd-portrait') ? PORTRAIT : LANDSCAPE;
+  let box: dice_box | null = null;
+  let removed = false;
+
+  const onResize = (): void => {
+    overlay.style.width = `${window.innerWidth}px`;
+    overlay.style.height = `${window.innerHeight}px`;
+    box?.reinit(overlay, dims);
+  };
+
+  const remove = (): void => {
+    if (removed) return;
+    removed = true;
+    window.removeEventListener('resize', onResize);
+    box?.dispose();
+    box = null;
+    releaseSharedGpuCopies();
+    overlay.remove();
+    liveOverlays--;
+  };
+
+  const fadeOutAndRemove = (): void => {
+    overlay.style.opacity = '0';
+    setTimeout(remove, FADE_MS);
+  };
+
+  try {
+    onResize();
+    box = new dice_box(overlay, dims, { renderer: createPageRenderer, ...boxOptions });
+    onResize();
+    const request = (): ThrowRequest => parse_notation(dices ? dices : '2d6');
+    box.start_throw(request, (_vectors, _notation, roll) => {
+      overlay.style.visibility = 'visible';
+      // a frame in between lets the transition see the change
+      requestAnimationFrame(() => { overlay.style.opacity = '1'; });
+      roll();
+    }, function (notation, result) {
+      if (callback) {
+        try {
+          callback.call(this, notation, result);
+        } catch (e) {
+          host.log(`makeDiceThrow: callback failed: ${e instanceof Error ? e.message : String(e)}`, 1);
+        }
+        // the caller has its values; the next tap ends the overlay
+        overlay.addEventListener('click', fadeOutAndRemove, { once: true });
+        return;
+      }
+      const text = resultText(result, notation.constant);
+      setTimeout(() => {
+        let closed = false;
+        host.alert({
+          msg: text,
+          callback: (r: DialogResult) => {
+            if (r !== false || closed) return;
+            closed = true;
+            fadeOutAndRemove();
+          },
+        });
+      }, RESULT_DELAY_MS);
+    });
+  } catch (e) {
+    host.log(`makeDiceThrow: the dice could not be thrown: ${e instanceof Error ? e.message : String(e)}`, 1);
+    remove();
+    return;
+  }
+  // nothing was thrown (no die in the notation): leave nothing behind
+  if (!box.rolling) remove();
+}

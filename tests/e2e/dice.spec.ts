@@ -1,0 +1,110 @@
+// The dice roller in real Chromium: hardware rendering through SwiftShader, the 2D path without it.
+import { test as base, chromium, expect, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, relative } from 'node:path';
+import { buildHarness } from '../../app/dice/harness/buildHarness';
+
+const ORIGIN = 'http://dice.harness';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+const test = base.extend<{ harness: Page }, { harnessDir: { dir: string; page: string } }>({
+  harnessDir: [async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vellumar-dice-'));
+    const page = await buildHarness(dir);
+    await use({ dir, page: relative(dir, page) });
+    rmSync(dir, { recursive: true, force: true });
+  }, { scope: 'worker' }],
+  harness: async ({ page, harnessDir }, use) => {
+    const errors = await openHarness(page, harnessDir);
+    await use(page);
+    expect(errors).toEqual([]);
+  },
+});
+
+async function openHarness(page: Page, harnessDir: { dir: string; page: string }): Promise<string[]> {
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    try {
+      const body = readFileSync(join(harnessDir.dir, path));
+      return route.fulfill({ body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
+    } catch {
+      return route.fulfill({ status: 404, body: 'not found' });
+    }
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${ORIGIN}/${harnessDir.page}`);
+  return errors;
+}
+
+async function throwAndRead(page: Page, notation: string): Promise<string> {
+  await page.evaluate((n) => window.makeDiceThrow(n), notation);
+  const alert = page.locator('.harness-alert-text');
+  await expect(alert).toBeVisible({ timeout: 20_000 });
+  const text = (await alert.textContent()) ?? '';
+  await page.locator('.harness-alert button').click();
+  await expect(page.locator('.dice-overlay')).toHaveCount(0);
+  return text;
+}
+
+test.describe('with WebGL', () => {
+  test('results given in advance show in the alert, and the overlay goes away when it closes', async ({ harness }) => {
+    expect(await throwAndRead(harness, '2d6@3,4')).toBe('3 + 4 = 7');
+    expect(await throwAndRead(harness, 'd20+5@17')).toBe('17 + 5');
+    expect(await throwAndRead(harness, 'd100+d10@40,7')).toBe('40 + 7 = 47');
+  });
+
+  test('a notation without dice throws nothing and leaves nothing behind', async ({ harness }) => {
+    await harness.evaluate(() => window.makeDiceThrow('sword'));
+    await harness.waitForTimeout(1500);
+    await expect(harness.locator('.dice-overlay')).toHaveCount(0);
+    await expect(harness.locator('.harness-alert')).toHaveCount(0);
+  });
+
+  test('a hundred throws in a row keep working on the hardware renderer', async ({ harness }) => {
+    test.setTimeout(300_000);
+    const report = await harness.evaluate(async () => {
+      const out: { values: number[]; webgl: boolean }[] = [];
+      for (let i = 0; i < 100; i++) {
+        const value = (i % 6) + 1;
+        const done = new Promise<{ values: number[]; webgl: boolean }>((resolve) => {
+          window.makeDiceThrow(`d6@${value}`, function (this: unknown, _req, values) {
+            const canvas = (this as { renderer: { domElement: HTMLCanvasElement } }).renderer.domElement;
+            resolve({ values, webgl: canvas.getContext('webgl2') !== null });
+          });
+        });
+        out.push(await done);
+        // with a completion the overlay stays until it is tapped
+        (document.querySelector('.dice-overlay') as HTMLElement).click();
+        await new Promise((r) => setTimeout(r, 350));
+      }
+      return { out, left: document.querySelectorAll('.dice-overlay, canvas').length };
+    });
+    expect(report.out.map((r) => r.values[0])).toEqual(Array.from({ length: 100 }, (_, i) => (i % 6) + 1));
+    expect(report.out.every((r) => r.webgl)).toBe(true);
+    expect(report.left).toBe(0);
+    expect(await throwAndRead(harness, '2d6@6,6')).toBe('6 + 6 = 12');
+  });
+});
+
+test.describe('without WebGL', () => {
+  test('the 2D path throws and ends with its alert', async ({ harnessDir }) => {
+    // a browser of its own: these switches turn every hardware and software GL path off
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-software-rasterizer'],
+    });
+    try {
+      const page = await browser.newPage();
+      const errors = await openHarness(page, harnessDir);
+      const gl = await page.evaluate(() => ['webgl2', 'webgl'].some((n) => document.createElement('canvas').getContext(n) !== null));
+      expect(gl).toBe(false);
+      expect(await throwAndRead(page, '2d6@3,4')).toBe('3 + 4 = 7');
+      expect(await throwAndRead(page, 'd4+d8+d12')).toMatch(/^\d+ \+ \d+ \+ \d+ = \d+$/);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
