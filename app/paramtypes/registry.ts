@@ -1,0 +1,50 @@
+// The param types by their `type` attribute. Each type's module is imported on first use and the
+// class kept for the rest of the run. A type whose module is not listed here does not exist.
+import type { Param } from '../types';
+import type { theCharsheetApp } from '../theCharsheetApp';
+
+/** What every param type module exports under its class name. */
+export type ParamConstructor = new (app: theCharsheetApp, name: string, title: string) => Param;
+
+type Loader = () => Promise<ParamConstructor>;
+
+// One line per type module: `type: () => import('./<type>').then((m) => m.<className>),`
+const loaders: Record<string, Loader> = {
+  int: () => import('./int').then((m) => m.paramInt),
+  text: () => import('./text').then((m) => m.paramText),
+  memo: () => import('./memo').then((m) => m.paramMemo),
+  label: () => import('./label').then((m) => m.label),
+  divider: () => import('./divider').then((m) => m.divider),
+  dices6: () => import('./dices6').then((m) => m.dice6),
+};
+
+const obtained = new Map<string, ParamConstructor>();
+const pending = new Map<string, Promise<ParamConstructor | null>>();
+
+/** Whether a type of this name is known (its module may not be loaded yet). */
+export function isKnownParamType(type: string): boolean {
+  return Object.prototype.hasOwnProperty.call(loaders, type);
+}
+
+/**
+ * Hands the class of the named type to `callback`: at once when it was obtained before, else once
+ * its module has loaded. An unknown type, or a module that fails to load, gives null.
+ */
+export function getParamType(type: string, callback: (ctor: ParamConstructor | null) => void): void {
+  const ready = obtained.get(type);
+  if (ready) { callback(ready); return; }
+  if (!isKnownParamType(type)) { queueMicrotask(() => callback(null)); return; }
+  let p = pending.get(type);
+  if (!p) {
+    p = loaders[type]().then(
+      (ctor) => { obtained.set(type, ctor); return ctor; },
+      (err: unknown) => { console.error(`param type "${type}" failed to load`, err); return null; },
+    );
+    pending.set(type, p);
+  }
+  // The callback runs outside the promise chain so that its own errors are not swallowed.
+  void p.then((ctor) => {
+    if (!ctor) pending.delete(type);
+    queueMicrotask(() => callback(ctor));
+  });
+}

@@ -1,0 +1,131 @@
+// One param group: its params in document order (placeholders until ready) and its layout rows.
+import type { theCharsheetApp } from '../theCharsheetApp';
+import type { Param } from '../types';
+import { attr, rowAttr } from './read';
+import { createParam, type ParamRegistrar } from './paramFactory';
+import { LEVEL_PREFIX, MSG, groupError, paramElements } from './structure';
+
+export type LevelDone = (result?: false) => void;
+
+/** Width in columns of a 12-column grid of each param in a row of n params. */
+export function columnWidth(n: number): number {
+  return Math.floor(Math.max(1, 12 / n));
+}
+
+function isReady(item: Param | Element): item is Param {
+  return typeof (item as Partial<Param>).getType === 'function';
+}
+
+export class ParamGroup {
+  private name = '';
+  private title = '';
+  /** document order; a position holds the param's element until the param is ready */
+  private params: (Param | Element)[] = [];
+  private rowOrder: string[] = [];
+  /** row key -> document positions of its ready params, rising */
+  private rowSlots = new Map<string, number[]>();
+
+  constructor(protected readonly app: theCharsheetApp, private readonly register?: ParamRegistrar) {
+    this.init();
+  }
+
+  init(): void {
+    this.name = '';
+    this.title = '';
+    this.params = [];
+    this.rowOrder = [];
+    this.rowSlots = new Map();
+  }
+
+  getName(): string { return this.name; }
+  getTitle(): string { return this.title; }
+  /** The ready params in document order. */
+  getParams(): Param[] { return this.params.filter(isReady); }
+  /** Whether every param of the group is ready. */
+  isComplete(): boolean { return this.params.every(isReady); }
+  /** Row keys in their order, each with its ready params in document order. */
+  getRows(): [string, Param[]][] {
+    return this.rowOrder.map((key) => [key, (this.rowSlots.get(key) ?? []).map((i) => this.params[i] as Param)]);
+  }
+
+  parseData(el: Element, done: LevelDone): void {
+    const structural = groupError(el);
+    if (structural) throw new Error(structural);
+    this.name = attr(el, 'name');
+    this.title = attr(el, 'title');
+    const elements = paramElements(el);
+    if (elements.length === 0) throw new Error(MSG.noParams);
+
+    let finished = false;
+    const finish = (result?: false): void => {
+      if (finished) return;
+      finished = true;
+      done(result);
+    };
+    let unnamedRows = 0;
+    let started = false;
+    for (const pEl of elements) {
+      const position = this.params.length;
+      this.params.push(pEl);
+      const row = rowAttr(pEl);
+      const key = row === '' ? `row_${++unnamedRows}` : `row_${row}`;
+      if (!this.rowSlots.has(key)) {
+        this.rowOrder.push(key);
+        this.rowSlots.set(key, []);
+      }
+      try {
+        createParam(this.app, pEl, (param) => {
+          if (param === false) {
+            this.app.log('paramgroup: error init param detected');
+            finish(false);
+            return;
+          }
+          this.place(position, key, param);
+          if (started && this.isComplete()) finish();
+        }, this.register);
+      } catch (err) {
+        throw new Error(LEVEL_PREFIX.param + (err instanceof Error ? err.message : String(err)));
+      }
+    }
+    // Every placeholder is in place: params that became ready already count now.
+    started = true;
+    if (this.isComplete()) finish();
+  }
+
+  private place(position: number, key: string, param: Param): void {
+    this.params[position] = param;
+    const slots = this.rowSlots.get(key) ?? [];
+    let at = slots.length;
+    while (at > 0 && slots[at - 1] > position) at--;
+    slots.splice(at, 0, position);
+    this.rowSlots.set(key, slots);
+  }
+
+  /** A new form with one row per row key; params that are not ready are left out. */
+  render(): HTMLFormElement {
+    const form = document.createElement('form');
+    // A form around text fields would otherwise submit (and reload the page) on Enter.
+    form.addEventListener('submit', (e) => e.preventDefault());
+    for (const [key, params] of this.getRows()) {
+      const row = document.createElement('div');
+      row.className = 'row';
+      row.id = key;
+      const width = columnWidth(params.length);
+      for (const param of params) {
+        let element: HTMLElement;
+        try {
+          element = param.render();
+        } catch (err) {
+          this.app.log(`paramgroup: render of ${param.getName()} failed: ${err instanceof Error ? err.message : String(err)}`);
+          continue;
+        }
+        element.classList.add(`col-${width}`);
+        row.appendChild(element);
+      }
+      form.appendChild(row);
+    }
+    return form;
+  }
+}
+
+export { ParamGroup as gameParamGroup };

@@ -1,0 +1,27 @@
+// The dice menu of a definition.
+import { parse_notation } from '../dice/notation';
+import { childElements, plainText } from './read';
+
+export const DEFAULT_DICE = ['1d6', '2d6'] as const;
+
+/**
+ * The menu's notations, or null for no menu ("none"). The first `dices` element's `mode` counts,
+ * compared exactly; the `list` texts of all of them are joined, split at commas, trimmed, and
+ * items that are empty or that the notation parser rejects are dropped.
+ */
+export function readDiceList(doc: Document): string[] | null {
+  const root = doc.documentElement;
+  const dices = root ? childElements(root, 'dices') : [];
+  if (dices.length === 0) return [...DEFAULT_DICE];
+  const mode = plainText(dices[0], 'mode', 'add');
+  if (mode === 'none') return null;
+  const list: string[] = mode === 'custom' ? [] : [...DEFAULT_DICE];
+  // Joined with a comma, so that the last item of one list and the first of the next stay apart.
+  const joined = dices.map((d) => plainText(d, 'list', '')).join(',');
+  for (const piece of joined.split(',')) {
+    const item = piece.trim();
+    if (item === '' || parse_notation(item).error) continue;
+    list.push(item);
+  }
+  return list;
+}

@@ -1,0 +1,70 @@
+// Loading a definition's XML text into the open game.
+import type { theCharsheetApp } from '../theCharsheetApp';
+import type { Completion } from '../types';
+import { GameDef } from './GameDef';
+import { parseRulesetXml } from './read';
+
+/** What the loader needs of the application object besides its public operations. */
+export interface LoadTarget {
+  /** Makes the definition the held one (what getGameInfo returns from now on). */
+  hold(def: GameDef): void;
+}
+
+/**
+ * Parses `xml` and opens it under `gameId`. The completion is called exactly once: false at the
+ * first failure, true when every param is ready. A failed definition stays held with what it
+ * registered, and CURGAMEID keeps naming the game that was open before.
+ */
+export function loadGameDefData(
+  app: theCharsheetApp, target: LoadTarget,
+  gameId: number | string, xml: string, version: string | number | null | undefined, done: Completion,
+): void {
+  let completed = false;
+  const complete = (ok: boolean): void => {
+    if (completed) return;
+    completed = true;
+    done(ok);
+  };
+
+  app.clearParams();
+  const def = new GameDef(app);
+  target.hold(def);
+  try {
+    const doc = parseRulesetXml(xml);
+    def.parseData(doc, (result) => {
+      if (completed) return;
+      if (result === false) {
+        app.log('gamedef data parse error');
+        complete(false);
+        return;
+      }
+      if (!def.isHeld()) {
+        app.log('GameDef failed: replaced by a newer load before it was ready');
+        complete(false);
+        return;
+      }
+      app.log('app::loadGameDef OK');
+      app.setConfig('CURGAMEID', gameId);
+      app.setConfig('CURGAMEVER', version ?? null, true);
+      resetCharsheetPosition(app, () => complete(true));
+    });
+  } catch (err) {
+    if (completed) throw err;
+    app.log(`GameDef failed: ${err instanceof Error ? err.message : String(err)}`);
+    complete(false);
+  }
+}
+
+/** Sends the charsheet screen back to charsheet 0, group 0, without drawing. */
+function resetCharsheetPosition(app: theCharsheetApp, next: () => void): void {
+  try {
+    app.getScreen('charsheet', (screen) => {
+      const cs = screen as { resetPosition?: () => void } | null;
+      try { cs?.resetPosition?.(); } catch (err) { app.log(`charsheet resetPosition failed: ${String(err)}`); }
+      next();
+    });
+  } catch (err) {
+    app.log(`charsheet screen unavailable: ${String(err)}`);
+    next();
+  }
+}
