@@ -197,4 +197,21 @@ export const TEXTS: Record<string, TextEntry> = {
   TUTORIAL_SKIP: { EN: 'Skip', RU: 'Пропустить' },
   A11Y_COMMUNITY: { EN: 'Readers community', RU: 'Сообщество читателей' },
   A11Y_NEWS: { EN: 'News', RU: 'Новости' },
+
+  // Local database: storage that is not kept, the app open in another tab, the app closed.
+  DB_NOT_DURABLE: {
+    EN: 'This browser does not let Vellumar keep data here: nothing you enter will be kept after this page closes.',
+    RU: 'Этот браузер не даёт Vellumar хранить данные: всё, что вы введёте, пропадёт, когда страница закроется.',
+  },
+  DB_BUSY: { EN: 'Vellumar is open in another tab', RU: 'Vellumar открыт в другой вкладке' },
+  DB_BUSY_HELP: {
+    EN: 'Only one tab can use your charsheets at a time. Close the other tab, or move Vellumar here.',
+    RU: 'Листы персонажей можно открыть только в одной вкладке. Закройте другую вкладку или перенесите Vellumar сюда.',
+  },
+  DB_TAKE_OVER: { EN: 'Use it here', RU: 'Открыть здесь' },
+  DB_TAKE_OVER_WAIT: { EN: 'Waiting for the other tab to let go…', RU: 'Ждём, пока другая вкладка освободит данные…' },
+  DB_MOVED: { EN: 'Vellumar is now open in another tab', RU: 'Vellumar теперь открыт в другой вкладке' },
+  DB_ERROR: { EN: 'The local database could not be opened: nothing can be saved now.', RU: 'Не удалось открыть базу данных: сохранить ничего не получится.' },
+  APP_CLOSED: { EN: 'Vellumar is closed', RU: 'Vellumar закрыт' },
+  A11Y_DISMISS: { EN: 'Dismiss', RU: 'Скрыть' },
 };

@@ -21,11 +21,38 @@ export interface SqlDatabase {
   batch(statements: { sql: string; params?: unknown[] }[]): Promise<SqlResult[]>;
   /** Whether the data outlives this page (false: in memory only). */
   readonly durable: boolean;
+  /**
+   * Opens a transaction that holds the connection until commit or rollback; other
+   * statements wait meanwhile. Left idle for 10 s it is rolled back.
+   */
+  begin(): Promise<SqlTransaction>;
+  /** Closes the connection and lets another tab open the database. */
+  close(): Promise<void>;
+}
+
+export interface SqlTransaction {
+  execute(sql: string, params?: unknown[]): Promise<SqlResult>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+}
+
+/** Why `SqlService.open` failed: BUSY when another tab of the app holds the database. */
+export interface SqlOpenError extends Error {
+  readonly code: 'BUSY' | 'SQL' | 'CLOSED';
 }
 
 export interface SqlService {
-  /** Opens (creating when missing) the named database. Rejects when another tab holds it. */
-  open(name: string): Promise<SqlDatabase>;
+  /**
+   * Opens (creating when missing) the named database. Rejects with code BUSY when another
+   * tab holds it; with `wait` it waits until that tab lets go instead.
+   */
+  open(name: string, options?: { wait?: boolean }): Promise<SqlDatabase>;
+  /** Asks the tab that holds the database to let go (it shows that the app moved). */
+  requestTakeOver(): void;
+  /** Resolves once no tab holds the named database (at once where tabs are not tracked). */
+  waitUntilFree(name: string): Promise<void>;
+  /** Called when another tab asked this one to let go; the app flushes, then calls release. */
+  onTakeOverRequest(listener: (release: () => void) => void): void;
 }
 
 export interface TransferProgress {
@@ -78,7 +105,10 @@ export interface DeviceBridge {
   getPreferredLanguage(): Promise<string>;
   getNetworkState(): NetworkState;
   showToast(message: string, durationMs?: number): void;
-  exitApp(): void;
+  /** Closes the window; where a page may not close itself, shows the closed state with this text. */
+  exitApp(closedText?: string): void;
+  /** One step back in the address history, past the entry that guards the back button. */
+  historyBack(): void;
   /**
    * Registers the back-button handler. While set it owns the back button; with null the
    * default applies (one step back in the address history).

@@ -1,0 +1,4 @@
+export type { SqlResult, SqlDatabase, SqlService, SqlTransaction } from '../../platform/DeviceBridge';
+
+/** A statement of a batch: plain text, or text with its bound parameters. */
+export type SqlStatementLike = string | { sql: string; params?: unknown[] };

@@ -1,0 +1,78 @@
+// The back button of a browser page: the browser's back (and, in an installed app, the
+// system back) arrive as history steps. While a handler is set it owns them: a guard entry
+// with the same address sits on top of the history, and stepping off it calls the handler
+// and puts the guard back. Without a handler a back press is one step in the address history.
+//
+// Clearing the handler leaves the guard in place (taking it away would be a history step
+// that could race an address change made in the same turn); a later press that only steps
+// off a left-over guard, to the same address, is passed on one step further.
+
+const GUARD = 'vlmBackGuard';
+
+interface GuardState { [GUARD]?: true }
+
+export interface BackButton {
+  setHandler(handler: (() => void) | null): void;
+  /** One step back in the address history, skipping a guard entry. */
+  back(): void;
+  dispose(): void;
+}
+
+export function createBackButton(win: Window = window): BackButton {
+  let handler: (() => void) | null = null;
+  let ownPops = 0; // history steps started here, not by the user
+  const owned = (): boolean => handler !== null;
+  const isGuard = (state: unknown) => !!state && typeof state === 'object' && (state as GuardState)[GUARD] === true;
+  let onGuard = isGuard(win.history.state);
+  let url = win.location.href;
+
+  const pushGuard = () => {
+    const base = win.history.state && typeof win.history.state === 'object' ? win.history.state : {};
+    win.history.pushState({ ...base, [GUARD]: true }, '', win.location.href);
+    onGuard = true;
+    url = win.location.href;
+  };
+
+  const onPop = (ev: PopStateEvent) => {
+    const leftGuard = onGuard;
+    const sameUrl = win.location.href === url;
+    onGuard = isGuard(ev.state);
+    url = win.location.href;
+    if (ownPops > 0) { ownPops--; return; }
+    if (handler && leftGuard && !onGuard) {
+      // the user stepped off the guard: the press is the handler's
+      handler();
+      // the handler may have cleared itself (the last dialog closed)
+      if (owned() && !onGuard) pushGuard();
+      return;
+    }
+    if (!handler && leftGuard && !onGuard && sameUrl) {
+      ownPops++;
+      win.history.back();
+    }
+  };
+
+  // the app moved to another address while a handler owns back: guard the new address too
+  const onHash = () => {
+    url = win.location.href;
+    onGuard = isGuard(win.history.state);
+    if (handler && !onGuard) pushGuard();
+  };
+
+  win.addEventListener('popstate', onPop);
+  win.addEventListener('hashchange', onHash);
+
+  return {
+    setHandler(h) {
+      handler = h;
+      if (h && !onGuard) pushGuard();
+    },
+    back() {
+      if (onGuard) { ownPops++; win.history.go(-2); } else win.history.back();
+    },
+    dispose() {
+      win.removeEventListener('popstate', onPop);
+      win.removeEventListener('hashchange', onHash);
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// Toasts: a short message at the bottom of the screen, raised 50 px, for a while.
+import { Toast } from 'bootstrap';
+
+export const DEFAULT_TOAST_MS = 3000;
+const RAISE_PX = 50;
+
+function container(doc: Document): HTMLElement {
+  let box = doc.getElementById('vlm-toasts');
+  if (!box) {
+    box = doc.createElement('div');
+    box.id = 'vlm-toasts';
+    box.className = 'toast-container position-fixed start-50 translate-middle-x p-2';
+    box.style.bottom = `calc(${RAISE_PX}px + env(safe-area-inset-bottom, 0px))`;
+    box.style.zIndex = '2000';
+    doc.body.appendChild(box);
+  }
+  return box;
+}
+
+/** Shows the message as text (never as markup) for `durationMs`, 3000 when none is given. */
+export function showToast(message: string, durationMs?: number, doc: Document = document): HTMLElement {
+  const delay = typeof durationMs === 'number' && durationMs > 0 ? durationMs : DEFAULT_TOAST_MS;
+  const el = doc.createElement('div');
+  el.className = 'toast align-items-center text-bg-dark border-0';
+  el.setAttribute('role', 'status');
+  el.setAttribute('aria-live', 'polite');
+  el.setAttribute('aria-atomic', 'true');
+  const body = doc.createElement('div');
+  body.className = 'toast-body text-center';
+  body.textContent = String(message ?? '');
+  el.appendChild(body);
+  container(doc).appendChild(el);
+  el.addEventListener('hidden.bs.toast', () => el.remove());
+  const t = new Toast(el, { autohide: true, delay, animation: true });
+  t.show();
+  // the element goes even where transition events never fire
+  setTimeout(() => { if (el.isConnected) el.remove(); }, delay + 1000);
+  return el;
+}

@@ -1,0 +1,111 @@
+// The device bridge of a browser page: web platform APIs standing in for a phone's device.
+import type { DeviceBridge, QrScanner, SqlService } from './DeviceBridge';
+import { createSqliteService } from './sqlite/sqliteClient';
+import { createFileStore } from './fileStore';
+import { showToast } from './browser/toast';
+import { createBackButton } from './browser/backButton';
+import { hideKeyboard, onKeyboard, onSwipe, SWIPE_THRESHOLD_PX } from './browser/gestures';
+import { deviceId, networkState, platformFrom, preferredLanguage } from './browser/deviceInfo';
+import { showClosedState } from './browser/closedState';
+
+// The QR scanner is its own module, loaded on first use (it pulls in the decoder).
+const qrModules = import.meta.glob<{ createQrScanner?: () => QrScanner }>('./qrScanner.ts');
+
+function lazyQr(): QrScanner {
+  let loaded: Promise<QrScanner> | null = null;
+  const get = () => {
+    const load = qrModules['./qrScanner.ts'];
+    loaded ??= load
+      ? load().then((m) => { if (!m.createQrScanner) throw new Error('QR scanner module has no createQrScanner'); return m.createQrScanner(); })
+      : Promise.reject(new Error('no QR scanner in this build'));
+    return loaded;
+  };
+  return {
+    scan: async (options) => (await get()).scan(options),
+    cancel: () => { void loaded?.then((q) => q.cancel(), () => undefined); },
+  };
+}
+
+function safeStorage(win: Window): Storage | null {
+  try { return win.localStorage; } catch { return null; }
+}
+
+const OPENABLE = /^(https?:|mailto:|blob:)/i;
+
+export interface BrowserBridgeOptions {
+  /** Keep the database in memory (tests of the fallback). */
+  memoryOnly?: boolean;
+}
+
+export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceBridge {
+  const win = window;
+  const doc = document;
+  const sqlService = createSqliteService({ memoryOnly: options.memoryOnly });
+  const openDbs: { close(): Promise<void> }[] = [];
+  const sql: SqlService = {
+    async open(name, opts) {
+      const db = await sqlService.open(name, opts);
+      openDbs.push(db);
+      return db;
+    },
+    requestTakeOver: () => sqlService.requestTakeOver(),
+    waitUntilFree: (name) => sqlService.waitUntilFree(name),
+    onTakeOverRequest: (l) => sqlService.onTakeOverRequest(l),
+  };
+  const back = createBackButton(win);
+  const files = createFileStore();
+  const qr = lazyQr();
+
+  return {
+    ready: () => new Promise<void>((resolve) => {
+      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+      else resolve();
+    }),
+    getPlatform: () => platformFrom(win.navigator),
+    getDeviceId: async () => deviceId(safeStorage(win)),
+    getPreferredLanguage: () => preferredLanguage(win.navigator),
+    getNetworkState: () => networkState(win.navigator),
+    showToast: (message, durationMs) => { showToast(message, durationMs, doc); },
+    exitApp(closedText) {
+      // let another tab have the database, then close; a page that may not close itself
+      // says that the app has ended instead
+      void Promise.allSettled(openDbs.splice(0).map((d) => d.close()));
+      back.setHandler(null);
+      win.close();
+      setTimeout(() => { if (!win.closed) showClosedState(doc, closedText ?? 'Vellumar is closed', () => win.location.reload()); }, 50);
+    },
+    historyBack: () => back.back(),
+    setBackButtonHandler: (h) => back.setHandler(h),
+    onKeyboard: (l) => { onKeyboard(win, l); },
+    hideKeyboard: () => hideKeyboard(doc),
+    onSwipe: (l, threshold) => { onSwipe(doc, l, threshold ?? SWIPE_THRESHOLD_PX); },
+    sql,
+    files,
+    qr,
+    async openFileElsewhere(url, mimeType, name) {
+      const nav = win.navigator as Navigator & { canShare?: (d: ShareData) => boolean };
+      try {
+        if (name && typeof nav.share === 'function' && typeof nav.canShare === 'function') {
+          const blob = await (await fetch(url)).blob();
+          const file = new File([blob], name, { type: mimeType });
+          if (nav.canShare({ files: [file] })) { await nav.share({ files: [file], title: name }); return true; }
+        }
+      } catch { /* no share sheet, or the user closed it: open it in a tab instead */ }
+      if (!OPENABLE.test(url)) return false;
+      const a = doc.createElement('a');
+      a.href = url;
+      a.target = '_blank';
+      a.rel = 'noopener';
+      if (name) a.download = '';
+      a.click();
+      return true;
+    },
+    openExternal(url) {
+      if (!OPENABLE.test(url)) return;
+      win.open(url, '_blank', 'noopener,noreferrer');
+    },
+    async requestPersistentStorage() {
+      try { return (await win.navigator.storage?.persist?.()) === true; } catch { return false; }
+    },
+  };
+}
