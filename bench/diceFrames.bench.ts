@@ -1,0 +1,66 @@
+// Frame times of a 10-dice throw in headless Chromium, on the hardware renderer (SwiftShader here)
+// and on the 2D path: the time our frame callback takes (stepping, copying, drawing) and the time
+// between frames, as median and 95th percentile.
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, relative } from 'node:path';
+import { buildHarness } from '../app/dice/harness/buildHarness';
+
+const ORIGIN = 'http://dice.harness';
+const THROWS = 5;
+
+interface Figures { work: number[]; interval: number[] }
+
+async function measure(page: Page): Promise<Figures> {
+  return page.evaluate(async (throws) => {
+    const work: number[] = [];
+    const interval: number[] = [];
+    const raf = window.requestAnimationFrame.bind(window);
+    let last = 0;
+    window.requestAnimationFrame = (cb) => raf((t) => {
+      const start = performance.now();
+      cb(t);
+      work.push(performance.now() - start);
+      if (last) interval.push(start - last);
+      last = start;
+    });
+    for (let i = 0; i < throws; i++) {
+      last = 0;
+      await new Promise<void>((resolve) => window.makeDiceThrow('10d6', () => resolve()));
+      (document.querySelector('.dice-overlay') as HTMLElement).click();
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    return { work, interval };
+  }, THROWS);
+}
+
+const pct = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
+};
+
+export default async function (): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vellumar-dice-bench-'));
+  try {
+    const pagePath = relative(dir, await buildHarness(dir));
+    console.log(`10 d6, ${THROWS} throws each          frame work ms median / p95    frame interval ms median / p95`);
+    for (const [name, args] of [['hardware (SwiftShader)', []], ['2D path (no WebGL)', ['--disable-gpu', '--disable-software-rasterizer']]] as const) {
+      const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [...args] });
+      try {
+        const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
+        await page.route(`${ORIGIN}/**`, (route) => {
+          const path = new URL(route.request().url()).pathname;
+          return route.fulfill({ body: readFileSync(join(dir, path)), contentType: extname(path) === '.html' ? 'text/html' : 'text/javascript' });
+        });
+        await page.goto(`${ORIGIN}/${pagePath}`);
+        const f = await measure(page);
+        console.log(`${name.padEnd(34)} ${pct(f.work, 0.5).toFixed(2).padStart(8)} / ${pct(f.work, 0.95).toFixed(2).padStart(6)}    ${pct(f.interval, 0.5).toFixed(2).padStart(15)} / ${pct(f.interval, 0.95).toFixed(2).padStart(6)}   (${f.work.length} frames)`);
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
