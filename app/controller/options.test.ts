@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
+import { startPage } from '../options/reloadStartPage';
+import type { ConfigValue } from '../types';
+import create from './options';
+
+// The stored configuration of the device build; the browser test runs against the real database.
+function withStore(app: TestCharsheetApp, stored: Record<string, string> | false): void {
+  Object.assign(app, { getDB: () => ({ getAppConfig: (done: (c: Record<string, string> | false) => void) => setTimeout(() => done(stored), 1) }) });
+}
+
+const until = async (check: () => unknown, ms = 2000): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+let app: TestCharsheetApp;
+let reload: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  document.body.innerHTML = '';
+  reload = vi.spyOn(startPage, 'reload').mockImplementation(() => {});
+});
+afterEach(() => { reload.mockRestore(); document.body.innerHTML = ''; });
+
+async function open(config: Record<string, ConfigValue>, stored: Record<string, string> | false): Promise<HTMLElement> {
+  app = createTestApp({ config });
+  withStore(app, stored);
+  create(app).show([]);
+  await until(() => document.querySelector('.vlm-options'));
+  return document.querySelector<HTMLElement>('.modal')!;
+}
+
+const selected = (d: HTMLElement, name: string) => d.querySelector<HTMLSelectElement>(`select[name="${name}"]`)!.value;
+const options = (d: HTMLElement, name: string) => [...d.querySelectorAll<HTMLOptionElement>(`select[name="${name}"] option`)].map((o) => `${o.value}:${o.textContent}`);
+const switches = (d: HTMLElement) => [...d.querySelectorAll<HTMLInputElement>('input[role="switch"]')].map((i) => `${i.name}:${i.checked ? 'on' : 'off'}`);
+
+function choose(d: HTMLElement, name: string, value: string): void {
+  const s = d.querySelector<HTMLSelectElement>(`select[name="${name}"]`)!;
+  s.value = value;
+  s.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function closeDialog(d: HTMLElement): void {
+  d.querySelector<HTMLButtonElement>('.modal-footer button')!.click();
+}
+
+describe('options dialog', () => {
+  it('shows six controls in order with their choices and preselection', async () => {
+    const d = await open({ LOCALE: 'EN', WEBLIST_LANG: '', READMODE: 'PREV', FLATMODE: '0', DEBUG: 1, ALLOW_PING: 0 }, {});
+    expect(d.querySelector('.modal-title')!.textContent).toBe('Options');
+    expect([...d.querySelectorAll('.vlm-options label')].map((l) => l.textContent)).toEqual([
+      'Application language', 'Charsheet list language', 'Action on read mode start...',
+      'One-page charsheet display mode', 'Tester mode', 'Allow anonymous stats transfer',
+    ]);
+    expect(options(d, 'APP_LANG')).toEqual(['AUTO:System language', 'RU:Русский', 'EN:English']);
+    expect(options(d, 'WEBLIST_LANG')).toEqual(['ALL:Charsheets all languages', 'SYS:Application language', 'RU:Русский', 'EN:English']);
+    expect(options(d, 'OPEN_READ_MODE')).toEqual(['ASK:Always ask to choose file', 'PREV:Open previously opened file']);
+    // the running LOCALE is EN, yet nothing is stored: AUTO
+    expect([selected(d, 'APP_LANG'), selected(d, 'WEBLIST_LANG'), selected(d, 'OPEN_READ_MODE')]).toEqual(['AUTO', 'SYS', 'PREV']);
+    expect(switches(d)).toEqual(['FLATMODE:off', 'DEBUG:on', 'ALLOW_PING:off']);
+    const footer = [...d.querySelectorAll('.modal-footer button')];
+    expect(footer).toHaveLength(1);
+    expect(footer[0].querySelector('.fa-arrow-left')).not.toBeNull();
+  });
+
+  it('preselects the stored language', async () => {
+    const d = await open({ LOCALE: 'EN' }, { LOCALE: 'RU' });
+    expect(selected(d, 'APP_LANG')).toBe('RU');
+  });
+
+  it('applies each change at once and reloads only after a language change', async () => {
+    const d = await open({ LOCALE: 'EN', WEBLIST_LANG: 'SYS', READMODE: 'ASK', FLATMODE: 0, DEBUG: 0, ALLOW_PING: 1 }, { LOCALE: 'EN' });
+    const set = vi.spyOn(app, 'setConfig');
+    choose(d, 'WEBLIST_LANG', 'ALL');
+    choose(d, 'OPEN_READ_MODE', 'PREV');
+    const flat = d.querySelector<HTMLInputElement>('input[name="FLATMODE"]')!;
+    flat.click();
+    flat.click();
+    d.querySelector<HTMLInputElement>('input[name="ALLOW_PING"]')!.click();
+    expect(set.mock.calls).toEqual([['WEBLIST_LANG', 'ALL'], ['READMODE', 'PREV'], ['FLATMODE', 1], ['FLATMODE', 0], ['ALLOW_PING', 0]]);
+    expect(app.getConfig('FLATMODE')).toBe(0);
+    closeDialog(d);
+    await until(() => !document.body.contains(d));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reload).not.toHaveBeenCalled();
+
+    const d2 = await open({ LOCALE: 'EN' }, { LOCALE: 'EN' });
+    choose(d2, 'APP_LANG', 'RU');
+    expect(app.getConfig('LOCALE')).toBe('RU');
+    closeDialog(d2);
+    await until(() => reload.mock.calls.length > 0);
+  });
+
+  it('logs and opens nothing when the configuration cannot be read', async () => {
+    app = createTestApp();
+    withStore(app, false);
+    create(app).show([]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelector('.modal')).toBeNull();
+    expect(app.logs).toContain('options: could not read config');
+  });
+});

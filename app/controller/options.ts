@@ -1,0 +1,113 @@
+// The options dialog: six preferences, each applied and stored the moment it changes.
+// Closing after a change of the interface language starts the application afresh.
+
+import { Offcanvas } from 'bootstrap';
+import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ConfigValue, Screen } from '../types';
+import { escapeHtml } from '../common/escape';
+import { configSource, readStoredConfig, type StoredConfig } from '../options/storedConfig';
+import { startPage } from '../options/reloadStartPage';
+
+/** A dialog module: no getName, so the router draws no navigation bars for it. */
+export type OptionsDialog = Screen;
+
+interface Choice { value: string; label: string; selected: boolean }
+
+const SWITCHES = [
+  { key: 'FLATMODE', caption: 'FLATMODE_CAPTION' },
+  { key: 'DEBUG', caption: 'DEBUG_LISTS_CAPTION' },
+  { key: 'ALLOW_PING', caption: 'ALLOW_PING_CAPTION' },
+] as const;
+
+let instances = 0;
+
+function isOff(v: ConfigValue | undefined): boolean {
+  return v === 0 || v === '0';
+}
+
+function isNone(v: ConfigValue | undefined): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+function choices(list: [string, string][], selected: string): Choice[] {
+  return list.map(([value, label]) => ({ value, label, selected: value === selected }));
+}
+
+function closeSideMenus(): void {
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.offcanvas.show'))) {
+    Offcanvas.getInstance(el)?.hide();
+  }
+}
+
+export default function create(app: theCharsheetApp): OptionsDialog {
+  function formData(stored: StoredConfig, idPrefix: string): Record<string, unknown> {
+    const langs = Object.entries(app.getLangs()) as [string, string][];
+    const storedLocale = stored.LOCALE;
+    const weblist = app.getConfig('WEBLIST_LANG');
+    return {
+      idPrefix,
+      app_lang_caption: app.T('APP_LANG_CAPTION'),
+      appLangs: choices([['AUTO', app.T('APP_LANG_AUTO')], ...langs], isNone(storedLocale) ? 'AUTO' : String(storedLocale)),
+      weblist_lang_caption: app.T('WEBLIST_LANG_CAPTION'),
+      webLangs: choices([['ALL', app.T('WEBLIST_LANG_ALL')], ['SYS', app.T('WEBLIST_LANG_SYS')], ...langs], isNone(weblist) ? 'SYS' : String(weblist)),
+      read_mode_caption: app.T('OPEN_READ_MODE_CAPTION'),
+      readModes: choices([['ASK', app.T('OPEN_READ_MODE_ASK_ALWAYS')], ['PREV', app.T('OPEN_READ_MODE_OPEN_PREVIOUS')]], String(app.getConfig('READMODE') ?? '')),
+      switches: SWITCHES.map((s) => ({ key: s.key, caption: app.T(s.caption), checked: !isOff(app.getConfig(s.key)) })),
+    };
+  }
+
+  function bind(form: HTMLElement, onLanguage: () => void): void {
+    form.addEventListener('submit', (event) => event.preventDefault());
+    const select = (name: string) => form.querySelector<HTMLSelectElement>(`select[name="${name}"]`);
+    select('APP_LANG')?.addEventListener('change', (event) => {
+      app.setConfig('LOCALE', (event.currentTarget as HTMLSelectElement).value);
+      onLanguage();
+    });
+    select('WEBLIST_LANG')?.addEventListener('change', (event) => {
+      app.setConfig('WEBLIST_LANG', (event.currentTarget as HTMLSelectElement).value);
+    });
+    select('OPEN_READ_MODE')?.addEventListener('change', (event) => {
+      app.setConfig('READMODE', (event.currentTarget as HTMLSelectElement).value);
+    });
+    for (const s of SWITCHES) {
+      form.querySelector<HTMLInputElement>(`input[name="${s.key}"]`)?.addEventListener('change', (event) => {
+        app.setConfig(s.key, (event.currentTarget as HTMLInputElement).checked ? 1 : 0);
+      });
+    }
+  }
+
+  /** Reloads once the stored language is written: the database answers in order. */
+  function restart(): void {
+    const db = configSource(app);
+    if (!db) { startPage.reload(); return; }
+    db.getAppConfig(() => startPage.reload());
+  }
+
+  function open(template: string, stored: StoredConfig): void {
+    const body = document.createElement('div');
+    body.innerHTML = app.render(template, formData(stored, `vlm-options-${++instances}`));
+    let languageChanged = false;
+    bind(body, () => { languageChanged = true; });
+    const back = escapeHtml(app.T('OPTIONS_CLOSE'));
+    const closeLabel = `<i class="fa fa-arrow-left" aria-hidden="true"></i><span class="visually-hidden">${back}</span>`;
+    app.showCustomDialog(app.T('NAV_OPTIONS'), body, [closeLabel], undefined, {
+      onhidden: () => { if (languageChanged) restart(); },
+    });
+  }
+
+  return {
+    show(): void {
+      readStoredConfig(app, (stored) => {
+        if (stored === false) {
+          app.log('options: could not read config');
+          return;
+        }
+        closeSideMenus();
+        app.loadTpl('options', (template) => {
+          if (template === null) { app.log('options: template options could not be loaded'); return; }
+          open(template, stored);
+        });
+      });
+    },
+  };
+}

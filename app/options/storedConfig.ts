@@ -1,0 +1,42 @@
+// The stored configuration as the database holds it (every value as text). Only the device
+// build has a database; the web build keeps nothing and reads the running configuration.
+
+import type { ConfigValue } from '../types';
+
+export type StoredConfig = Record<string, string | null>;
+
+export interface StoredConfigSource {
+  getAppConfig(done: (config: Record<string, string> | false) => void): void;
+}
+
+interface MaybeDatabaseHolder {
+  getDB?: () => unknown;
+  getConfig(name: string): ConfigValue | undefined;
+}
+
+function isSource(v: unknown): v is StoredConfigSource {
+  return typeof v === 'object' && v !== null && typeof (v as { getAppConfig?: unknown }).getAppConfig === 'function';
+}
+
+/** The app's database, when the build has one. */
+export function configSource(app: MaybeDatabaseHolder): StoredConfigSource | null {
+  if (typeof app.getDB !== 'function') return null;
+  try {
+    const db = app.getDB();
+    return isSource(db) ? db : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads the stored configuration: false when it cannot be read. */
+export function readStoredConfig(app: MaybeDatabaseHolder, done: (config: StoredConfig | false) => void): void {
+  const db = configSource(app);
+  if (!db) {
+    // without a database the running language is the only "stored" one
+    const locale = app.getConfig('LOCALE');
+    setTimeout(() => done(locale === undefined || locale === null ? {} : { LOCALE: String(locale) }), 0);
+    return;
+  }
+  db.getAppConfig((config) => done(config));
+}
