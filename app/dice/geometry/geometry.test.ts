@@ -5,7 +5,9 @@ import { create_polyhedron_geometry } from './create_geom';
 import { chamfer_geom } from './chamfer_geom';
 import { polyhedra, d4, type GeometryType } from './polyhedra';
 import type { DieGeometry } from './DieGeometry';
-import { D4_LABEL_TURN, d4_labels, labelFontSize, textureSide } from './labelTextures';
+import { d4SlotAt, d4_labels, labelFontSize, textureSide } from './labelTextures';
+import { createPlainDie, type DieMesh } from './dieBuilders';
+import { shift_dice_faces } from '../box/diceValues';
 
 const labelled = (g: DieGeometry) => g.dieFaces.filter((f) => f.materialIndex > 0);
 const values = (g: DieGeometry) => labelled(g).map((f) => f.materialIndex - 1).sort((a, b) => a - b);
@@ -59,36 +61,47 @@ describe('die geometries', () => {
   });
 });
 
-describe('d4 corner rule', () => {
-  // Where each number of a d4 texture stands: the first at the top, the others a third of a turn
-  // clockwise each (angles measured with v up).
-  const paintedAngle = (i: number) => Math.PI / 2 - i * D4_LABEL_TURN;
-  const cornerNumber: Record<number, number> = { 3: 1, 2: 2, 1: 3, 0: 4 };
-
-  it('shows, at each corner, the same number on all three faces meeting there', () => {
-    const g = create_polyhedron_geometry(d4, 30);
-    const uv = g.getAttribute('uv');
-    const seen = new Map<number, Set<number>>();
-    d4.faces.forEach((face, f) => {
-      const value = face[3];
-      const triple = d4_labels[value + 1];
-      const tri = g.dieFaces[f].start;
-      for (let corner = 0; corner < 3; corner++) {
-        const angle = Math.atan2(uv.getY(tri * 3 + corner) - 0.5, uv.getX(tri * 3 + corner) - 0.5);
-        const nearest = [0, 1, 2].reduce((best, i) => {
-          const d = (k: number) => Math.abs(Math.atan2(Math.sin(angle - paintedAngle(k)), Math.cos(angle - paintedAngle(k))));
-          return d(i) < d(best) ? i : best;
-        }, 0);
-        const vertex = face[corner];
-        expect(triple[nearest]).toBe(cornerNumber[vertex]);
-        (seen.get(vertex) ?? seen.set(vertex, new Set()).get(vertex)!).add(triple[nearest]);
-      }
-      // a face's value is the number of the corner opposite to it
-      const opposite = [0, 1, 2, 3].find((v) => !face.slice(0, 3).includes(v))!;
-      expect(cornerNumber[opposite]).toBe(value);
-    });
-    expect([...seen.values()].every((s) => s.size === 1)).toBe(true);
+/** The number each d4 vertex shows on each of its faces, read from texture coordinates and materials. */
+function cornerNumbers(g: DieGeometry): Map<number, number[]> {
+  const uv = g.getAttribute('uv');
+  const seen = new Map<number, number[]>();
+  d4.faces.forEach((face, f) => {
+    const { start, materialIndex } = g.dieFaces[f];
+    for (let corner = 0; corner < 3; corner++) {
+      const slot = d4SlotAt(Math.atan2(uv.getY(start * 3 + corner) - 0.5, uv.getX(start * 3 + corner) - 0.5));
+      const list = seen.get(face[corner]) ?? [];
+      list.push(d4_labels[materialIndex][slot]);
+      seen.set(face[corner], list);
+    }
   });
+  return seen;
+}
+
+describe('d4 corner rule', () => {
+  it('shows, at each corner, one number on all three faces, and each face is worth its opposite corner', () => {
+    const g = create_polyhedron_geometry(d4, 30);
+    const corners = cornerNumbers(g);
+    expect(Object.fromEntries([...corners].map(([v, ns]) => [v, ns]))).toEqual({ 0: [4, 4, 4], 1: [3, 3, 3], 2: [2, 2, 2], 3: [1, 1, 1] });
+    d4.faces.forEach((face, f) => {
+      const opposite = [0, 1, 2, 3].find((v) => !face.slice(0, 3).includes(v))!;
+      expect(corners.get(opposite)![0]).toBe(g.dieFaces[f].materialIndex - 1);
+    });
+  });
+
+  it.each([1, 2, 3, 4].flatMap((want) => [1, 2, 3, 4].map((got) => [want, got])))(
+    'relabelled to show %i where %i came up, the corners still agree', (want, got) => {
+      const die = { ...createPlainDie('d4'), dice_type: 'd4' } as DieMesh;
+      die.geometry = create_polyhedron_geometry(d4, 30);
+      const face = die.geometry.dieFaces.findIndex((f) => f.materialIndex - 1 === got);
+      shift_dice_faces(die, want, got);
+      expect(die.geometry.dieFaces[face].materialIndex - 1).toBe(want);
+      const corners = cornerNumbers(die.geometry);
+      expect([...corners.values()].every((ns) => new Set(ns).size === 1)).toBe(true);
+      expect(new Set([...corners.values()].map((ns) => ns[0])).size).toBe(4);
+      // the corner above the face on the table shows the wanted number
+      const opposite = [0, 1, 2, 3].find((v) => !d4.faces[face].slice(0, 3).includes(v))!;
+      expect(corners.get(opposite)![0]).toBe(want);
+    });
 });
 
 describe('label texture sizes', () => {

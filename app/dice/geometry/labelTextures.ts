@@ -22,6 +22,25 @@ export const D4_LABEL_TURN = (Math.PI * 2) / 3;
 /** Distance of each d4 number above the middle, in texture sides. */
 export const D4_LABEL_OFFSET = 0.3;
 
+/**
+ * Which number of a d4 texture's triple stands nearest to a point of the texture, given as its
+ * angle about the middle (v up): the first stands at the top, the others a third of a turn
+ * clockwise each.
+ */
+export function d4SlotAt(angle: number): number {
+  let best = 0;
+  let bestDistance = Infinity;
+  for (let i = 0; i < 3; i++) {
+    const painted = Math.PI / 2 - i * D4_LABEL_TURN;
+    const d = Math.abs(Math.atan2(Math.sin(angle - painted), Math.cos(angle - painted)));
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = i;
+    }
+  }
+  return best;
+}
+
 /** The numbers painted on each d4 material (index 0 is plain; no face has value 0). */
 export const d4_labels: readonly (readonly number[])[] = [[], [0, 0, 0], [2, 4, 3], [1, 3, 4], [2, 1, 4], [1, 2, 3]];
 
