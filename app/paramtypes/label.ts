@@ -1,0 +1,73 @@
+// A block of formatted text from the ruleset. Fixed labels (the default) keep the ruleset's
+// content and save nothing; others take markup from scripts and saves and re-render in place.
+
+import type { Json, ScriptTable } from '../types';
+import { getNode, getNodeValue, parseScripts } from '../common';
+import { sanitizeMarkup } from '../common/sanitize';
+import { ParamBase } from './paramBase';
+
+export class label extends ParamBase {
+  static readonly scriptMethods: readonly string[] = ['getHtml', 'setVisible'];
+
+  private value = '';
+  private fixed = true;
+  private visible = true;
+  private scripts: ScriptTable = {};
+  private element: HTMLElement | null = null;
+
+  parseData(element: Element, done: () => void): void {
+    const text = getNode(element, 'text');
+    this.value = text ? this.readMarkup(text[0]) : '';
+    if (getNode(element, 'fixed')) this.fixed = getNodeValue(element, 'fixed', '').toUpperCase() === 'TRUE';
+    if (getNode(element, 'visible')) this.visible = getNodeValue(element, 'visible', '').toUpperCase() === 'TRUE';
+    this.scripts = parseScripts(this, getNode(element, 'scripts/script'));
+    this.loadTemplates(['param_label'], done);
+  }
+
+  getType(): string { return 'label'; }
+  getValue(): Json { return this.fixed ? '' : this.value; }
+  /** The markup, also while the label is fixed. */
+  getHtml(): string { return this.value; }
+
+  setValue(v: Json): void {
+    if (this.fixed) return;
+    this.value = v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+    const old = this.element;
+    if (!old) return;
+    const next = this.render();
+    // Keep the column width that the group gave the earlier element.
+    old.classList.forEach((c) => { if (!next.classList.contains(c)) next.classList.add(c); });
+    old.replaceWith(next);
+    this.runEvent('onchange');
+  }
+
+  setVisible(flag: Json): void {
+    this.visible = Boolean(flag);
+    if (this.element) this.element.hidden = !this.visible;
+  }
+
+  render(): HTMLElement {
+    const el = this.renderElement('param_label', { name: this.name, html: sanitizeMarkup(this.value) });
+    this.element = el;
+    el.hidden = !this.visible;
+    this.runEvent('onrender');
+    return el;
+  }
+
+  private readMarkup(text: Element): string {
+    try {
+      const inner = text.innerHTML;
+      if (typeof inner === 'string' && inner !== '') return inner;
+      const s = new XMLSerializer();
+      return Array.from(text.childNodes, (n) => s.serializeToString(n)).join('');
+    } catch (e) {
+      this.app.log(`param label ${this.name}: unreadable text (${e instanceof Error ? e.message : String(e)})`);
+      return '';
+    }
+  }
+
+  private runEvent(name: 'onchange' | 'onrender'): void {
+    const script = this.scripts[name];
+    if (script) script();
+  }
+}

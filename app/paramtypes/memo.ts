@@ -1,0 +1,84 @@
+// The multi-line text param: a growing text area with a count of the characters left.
+// The limit holds for typing only; pasted text or setValue may pass it.
+
+import autosize from 'autosize';
+import type { Json } from '../types';
+import { getNode, getNodeValue } from '../common';
+import { sanitizeMarkup } from '../common/sanitize';
+import { ParamBase } from './paramBase';
+import { nextControlId } from './htmlToElement';
+import { readMaxLength, toTextValue } from './textValue';
+
+export const MEMO_DEFAULT_MAX = 1024;
+/** By then the rendered area is on the page and its height can be measured. */
+export const MEMO_RESIZE_DELAY_MS = 300;
+
+export class paramMemo extends ParamBase {
+  static readonly scriptMethods: readonly string[] = [];
+
+  private value = '';
+  private max: number | null = MEMO_DEFAULT_MAX;
+  private placeholder = '';
+  private area: HTMLTextAreaElement | null = null;
+
+  parseData(element: Element, done: () => void): void {
+    this.max = readMaxLength(getNode(element, 'max') ? getNodeValue(element, 'max', '') : null, MEMO_DEFAULT_MAX);
+    this.placeholder = getNodeValue(element, 'placeholder', '');
+    this.loadTemplates(['param_memo'], done);
+  }
+
+  getTitle(): string { return this.title; }
+  getType(): string { return 'memo'; }
+  getValue(): Json { return this.value; }
+  getPlainValue(v?: Json): Json { return v === undefined ? this.value : v; }
+
+  setValue(v: Json): void {
+    this.value = toTextValue(v);
+    if (this.area) {
+      this.area.value = this.value;
+      autosize.update(this.area);
+    }
+    this.app.updateHistory(this.name, this.value);
+  }
+
+  render(): HTMLElement {
+    const el = this.renderElement('param_memo', {
+      id: nextControlId(`vlm-memo-${this.name}`),
+      name: this.name,
+      title: sanitizeMarkup(this.title),
+      value: this.value,
+      placeholder: this.placeholder,
+      hasMax: this.max !== null,
+      left: this.max === null ? '' : this.max - this.value.length,
+    });
+    const area = el.querySelector<HTMLTextAreaElement>('textarea');
+    this.area = area;
+    if (area) {
+      area.value = this.value;
+      const counter = el.querySelector<HTMLElement>('.vlm-memo-left');
+      const showLeft = (): void => {
+        if (counter && this.max !== null) counter.textContent = String(this.max - area.value.length);
+      };
+      // Typing over a selection replaces it, so it is not refused.
+      const full = (): boolean => this.max !== null && area.value.length >= this.max && area.selectionStart === area.selectionEnd;
+      area.addEventListener('keydown', (e) => {
+        const adds = (e.key.length === 1 && !e.ctrlKey && !e.metaKey) || e.key === 'Enter';
+        if (adds && full()) e.preventDefault();
+        showLeft();
+      });
+      // Soft keyboards report most keys as "Unidentified": refuse their typed insertions here.
+      area.addEventListener('beforeinput', (e) => {
+        if ((e.inputType === 'insertText' || e.inputType === 'insertLineBreak') && full()) e.preventDefault();
+      });
+      area.addEventListener('keyup', showLeft);
+      area.addEventListener('input', showLeft);
+      area.addEventListener('change', () => {
+        this.value = area.value;
+        this.app.doAutosave();
+      });
+      autosize(area);
+      setTimeout(() => autosize.update(area), MEMO_RESIZE_DELAY_MS);
+    }
+    return el;
+  }
+}

@@ -1,0 +1,62 @@
+// The one-line text param. A typed edit schedules the autosave and writes no history;
+// setValue (saves, scripts) writes history and schedules no autosave.
+
+import type { Json } from '../types';
+import { getNode, getNodeValue } from '../common';
+import { sanitizeMarkup } from '../common/sanitize';
+import { ParamBase } from './paramBase';
+import { isConfigOn } from './configFlag';
+import { swallowEnter } from './keyFilter';
+import { nextControlId } from './htmlToElement';
+import { readMaxLength, toTextValue } from './textValue';
+
+export const TEXT_DEFAULT_MAX = 128;
+
+export class paramText extends ParamBase {
+  static readonly scriptMethods: readonly string[] = [];
+
+  private value = '';
+  private max: number | null = TEXT_DEFAULT_MAX;
+  private placeholder = '';
+  private field: HTMLInputElement | null = null;
+
+  parseData(element: Element, done: () => void): void {
+    this.max = readMaxLength(getNode(element, 'max') ? getNodeValue(element, 'max', '') : null, TEXT_DEFAULT_MAX);
+    this.placeholder = getNodeValue(element, 'placeholder', '');
+    this.loadTemplates(['param_text'], done);
+  }
+
+  getTitle(): string { return this.title; }
+  getType(): string { return 'text'; }
+  getValue(): Json { return this.value; }
+  getPlainValue(v?: Json): Json { return v === undefined ? this.value : v; }
+
+  setValue(v: Json): void {
+    this.value = toTextValue(v);
+    if (this.field) this.field.value = this.value;
+    this.app.updateHistory(this.name, this.value);
+  }
+
+  render(): HTMLElement {
+    const el = this.renderElement('param_text', {
+      id: nextControlId(`vlm-text-${this.name}`),
+      name: this.name,
+      title: sanitizeMarkup(this.title),
+      value: this.value,
+      placeholder: this.placeholder,
+      hasMax: this.max !== null,
+      max: this.max,
+    });
+    const field = el.querySelector<HTMLInputElement>('input');
+    this.field = field;
+    if (field) {
+      field.value = this.value;
+      field.addEventListener('keydown', swallowEnter(() => { if (isConfigOn(this.app.getConfig('DEVICE'))) field.blur(); }));
+      field.addEventListener('change', () => {
+        this.value = field.value;
+        this.app.doAutosave();
+      });
+    }
+    return el;
+  }
+}
