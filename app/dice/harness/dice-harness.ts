@@ -3,14 +3,15 @@
 import type { DialogParams } from '../../types';
 import { makeDiceThrow } from '../makeDiceThrow';
 
-interface HarnessWindow {
-  vellumar: { alert(p: DialogParams): void; log(m: unknown, level?: number): void; logs: string[] };
-  harnessAlerts: string[];
+interface HarnessApp {
+  alert(p: DialogParams): void;
+  log(m: unknown, level?: number): void;
+  logs: string[];
 }
-const w = window as unknown as Window & HarnessWindow;
+const w = window as unknown as { harnessAlerts: string[]; vellumar: HarnessApp };
 w.harnessAlerts = [];
 
-w.vellumar = {
+const harnessApp: HarnessApp = {
   logs: [],
   log(m) { this.logs.push(String(m)); },
   alert(p) {
@@ -34,5 +35,6 @@ w.vellumar = {
     });
   },
 };
+w.vellumar = harnessApp;
 document.body.classList.toggle('wnd-portrait', !(window.innerWidth > window.innerHeight * 1.4));
 void makeDiceThrow;
