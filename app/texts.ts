@@ -214,4 +214,7 @@ export const TEXTS: Record<string, TextEntry> = {
   DB_ERROR: { EN: 'The local database could not be opened: nothing can be saved now.', RU: 'Не удалось открыть базу данных: сохранить ничего не получится.' },
   APP_CLOSED: { EN: 'Vellumar is closed', RU: 'Vellumar закрыт' },
   A11Y_DISMISS: { EN: 'Dismiss', RU: 'Скрыть' },
+  A11Y_RATE_GOOD: { EN: 'I like it', RU: 'Нравится' },
+  A11Y_RATE_BAD: { EN: 'I do not like it', RU: 'Не нравится' },
+  A11Y_MAKER_FORUM: { EN: "The maker's forum", RU: 'Форум разработчиков' },
 };

@@ -1,0 +1,268 @@
+// The game list: installed games (open, delete) and the catalogue's offer (download, update),
+// with a language filter for the offer and a QR scan that installs the game a code names.
+import type { theCharsheetApp } from '../theCharsheetApp';
+import type { CatalogueRecord, Dialog, Screen } from '../types';
+import type { dbWrapper } from '../db/dbWrapper';
+import type { DbRow } from '../db/copyRow';
+import { getDeviceBridge, getDeviceDB, isOffline } from './gamelist/device';
+import { clearBusy, fadeOutRow, isBusy, setBusy } from './gamelist/rows';
+import { askYesNo } from './gamelist/ask';
+import { saveGameData } from './gamelist/storeGameDef';
+import { startQrScan } from './gamelist/qrInstall';
+import { countUse } from './gamelist/useCounter';
+
+export type GameListTab = 'show-installed' | 'show-download';
+
+export interface GameListScreen extends Screen {
+  fillList(tab?: GameListTab): void;
+  openTab(tab: GameListTab): void;
+  close(): void;
+}
+
+export default function create(app: theCharsheetApp): GameListScreen {
+  /** null until the first show of the run reads WEBLIST_LANG */
+  let filter: string | null = null;
+  let lastTab: GameListTab = 'show-installed';
+  let itemLocal = '';
+  let itemWeb = '';
+  let dialog: Dialog | null = null;
+  let root: HTMLElement | null = null;
+  /** one counter per pane, so that a late answer never overwrites a newer one */
+  const fills: Record<GameListTab, number> = { 'show-installed': 0, 'show-download': 0 };
+
+  const langOfRequest = (): string => (filter === 'SYS' ? String(app.getConfig('LOCALE') ?? 'EN') : filter ?? 'ALL');
+
+  function pane(tab: GameListTab): HTMLElement | null {
+    return root?.querySelector<HTMLElement>(`.tab-pane.${tab}`) ?? null;
+  }
+
+  function fragment(html: string): HTMLElement {
+    const holder = document.createElement('div');
+    holder.innerHTML = html.trim();
+    return holder.firstElementChild as HTMLElement;
+  }
+
+  function setBadge(count: number | null): void {
+    const badge = root?.querySelector<HTMLElement>('.download-available');
+    if (badge) badge.textContent = count === null ? '' : String(count);
+  }
+
+  // ---- installed tab ----
+
+  function localRow(db: dbWrapper, rec: DbRow): HTMLElement {
+    const row = fragment(app.render(itemLocal, { ...rec, DELETE: app.T('A11Y_DELETE') }));
+    const open = () => {
+      if (isBusy(row)) return;
+      setBusy(row);
+      app.loadGameDef(rec.id, (ok) => {
+        if (ok) { close(); return; }
+        app.showToast(app.T('ERROR_OPEN_GAMEDEF'));
+        fillList('show-installed');
+      });
+    };
+    row.addEventListener('click', open);
+    row.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); open(); } });
+    row.querySelector('.vlm-game-delete')?.addEventListener('click', (e) => {
+      e.stopPropagation();
+      if (isBusy(row)) return;
+      deleteGame(db, rec, row);
+    });
+    return row;
+  }
+
+  function deleteGame(db: dbWrapper, rec: DbRow, row: HTMLElement): void {
+    const remove = () => {
+      db.deleteGame(rec.id, (ok) => {
+        if (!ok) { app.log(`gamelist: ${rec.name} could not be deleted`, 1); return; }
+        fadeOutRow(row);
+        if (String(app.getConfig('CURGAMEID') ?? '') === String(rec.id)) app.freeGame();
+        fillDownload(db, false);
+      });
+    };
+    db.getGameSavesList(rec.id, null, (saves) => {
+      if (saves && saves.length > 0) askYesNo(app, app.T('CONFIRM_DELETE_GAME_WITH_SAVES'), remove, () => undefined);
+      else remove();
+    });
+  }
+
+  function fillInstalled(db: dbWrapper): void {
+    const target = pane('show-installed');
+    if (!target) return;
+    const turn = ++fills['show-installed'];
+    target.replaceChildren(app.getLoader());
+    db.getGameListLocal({ lang: 'ALL' }, (rows) => {
+      if (turn !== fills['show-installed']) return;
+      if (rows === false) app.log('gamelist: the installed games could not be read', 1);
+      const list = rows || [];
+      if (list.length === 0) {
+        target.innerHTML = app.T('GAMELIST_INSTALL_HELP');
+      } else {
+        const group = document.createElement('div');
+        group.className = 'list-group';
+        for (const rec of list) group.appendChild(localRow(db, rec));
+        target.replaceChildren(group);
+      }
+      fillDownload(db, false);
+    });
+  }
+
+  // ---- download tab ----
+
+  function webRow(db: dbWrapper, rec: CatalogueRecord): HTMLElement {
+    const debug = Number(rec.debug) === 1;
+    const row = fragment(app.render(itemWeb, { ...rec, debug }));
+    const download = () => {
+      if (isBusy(row)) return;
+      setBusy(row);
+      app.getWeb().getGameDef(rec.id, (xml) => {
+        if (xml === false) { app.showToast('Unknown error'); return; }
+        saveGameData({ app, db, row }, rec, xml, (stored) => { if (stored) openTab('show-installed'); });
+      });
+    };
+    row.addEventListener('click', download);
+    row.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); download(); } });
+    return row;
+  }
+
+  /** Builds the offer; shown in its pane or, with show false, only counted for the badge. */
+  function fillDownload(db: dbWrapper, show: boolean): void {
+    const target = show ? pane('show-download') : null;
+    const turn = ++fills['show-download'];
+    if (isOffline(app)) {
+      if (target) target.innerHTML = `<p class="text-muted my-3">${app.T('GAMELIST_NOCONNECTION')}</p>`;
+      setBadge(null);
+      return;
+    }
+    if (target) target.replaceChildren(app.getLoader());
+    db.getGameListWeb({ lang: langOfRequest() }, (list) => {
+      if (turn !== fills['show-download']) return;
+      const records = Array.isArray(list) ? list : [];
+      if (target) {
+        const group = document.createElement('div');
+        group.className = 'list-group';
+        for (const rec of records) group.appendChild(webRow(db, rec));
+        target.replaceChildren(group);
+      }
+      setBadge(records.length);
+    });
+  }
+
+  // ---- screen ----
+
+  function fillList(tab: GameListTab = 'show-installed'): void {
+    lastTab = tab;
+    const db = getDeviceDB(app);
+    if (!db) {
+      const target = pane(tab);
+      if (target) target.innerHTML = tab === 'show-installed' ? app.T('GAMELIST_INSTALL_HELP') : '';
+      return;
+    }
+    if (tab === 'show-installed') fillInstalled(db);
+    else fillDownload(db, true);
+  }
+
+  function openTab(tab: GameListTab): void {
+    if (!root) return;
+    root.querySelectorAll<HTMLElement>('[data-tab]').forEach((b) => {
+      const on = b.dataset.tab === tab;
+      b.classList.toggle('active', on);
+      b.setAttribute('aria-selected', String(on));
+    });
+    root.querySelectorAll<HTMLElement>('.tab-pane').forEach((p) => p.classList.toggle('active', p.classList.contains(tab)));
+    fillList(tab);
+  }
+
+  function close(): void {
+    if (dialog?.isOpen()) dialog.close();
+  }
+
+  function bindFilter(el: HTMLElement): void {
+    const menu = el.querySelector<HTMLElement>('.langs');
+    if (!menu) return;
+    const langs = app.getLangs();
+    for (const [code, label] of Object.entries(langs)) {
+      const li = document.createElement('li');
+      li.innerHTML = `<a class="dropdown-item" href="#" role="button" data-lang="${code}"></a>`;
+      (li.firstElementChild as HTMLElement).textContent = label;
+      menu.appendChild(li);
+    }
+    const entries = [...menu.querySelectorAll<HTMLElement>('[data-lang]')];
+    const mark = () => entries.forEach((a) => a.classList.toggle('active', a.dataset.lang === filter));
+    mark();
+    for (const a of entries) {
+      a.addEventListener('click', (e) => {
+        e.preventDefault();
+        filter = a.dataset.lang ?? 'ALL';
+        mark();
+        fillList(lastTab);
+      });
+    }
+    void import('bootstrap').then(({ Dropdown }) => {
+      const toggle = el.querySelector<HTMLElement>('[data-bs-toggle="dropdown"]');
+      if (toggle) Dropdown.getOrCreateInstance(toggle);
+    }, () => undefined);
+  }
+
+  function bindQr(el: HTMLElement): void {
+    const button = el.querySelector<HTMLElement>('.vlm-gamelist-qr');
+    if (!button) return;
+    const bridge = app.getConfig('WEB') ? null : getDeviceBridge(app);
+    const db = getDeviceDB(app);
+    if (!bridge || !db) { button.parentElement?.classList.add('d-none'); return; }
+    button.addEventListener('click', () => {
+      startQrScan({
+        app, scanner: bridge.qr, dialog,
+        onName: (name) => {
+          app.getWeb().getGameWebActual(name, (xml, _ver, _title, record) => {
+            if (xml === false || !record) { app.showToast('Unknown error'); return; }
+            saveGameData({ app, db, row: null }, record, xml, (stored) => { if (stored) openTab('show-installed'); });
+          });
+        },
+      });
+    });
+  }
+
+  function show(): void {
+    filter ??= String(app.getConfig('WEBLIST_LANG') ?? '') || 'ALL';
+    app.loadTpl('gamelist', (main) => {
+      app.loadTpl('gamelist_item_local', (local) => {
+        app.loadTpl('gamelist_item_web', (web) => {
+          if (main === null || local === null || web === null) { app.log('gamelist: templates missing', 1); return; }
+          itemLocal = local;
+          itemWeb = web;
+          const el = fragment(app.render(main, {
+            HEADER: app.T('GAMELIST_HEADER'),
+            INSTALLED: app.T('GAMELIST_HEADER_LOCAL'),
+            DOWNLOAD: app.T('GAMELIST_HEADER_WEB'),
+            FILTER_ALL: app.T('GAMELIST_FILTER_LANG_ALL'),
+            FILTER: app.T('GAMELIST_FILTER_LANG'),
+          }));
+          root = el;
+          el.querySelectorAll<HTMLElement>('[data-tab]').forEach((b) => {
+            b.addEventListener('click', () => openTab(b.dataset.tab as GameListTab));
+          });
+          bindFilter(el);
+          fillList('show-installed');
+          const shown = app.showCustomDialog(app.T('GAMELIST_HEADER'), el, [], undefined, {
+            onshown: () => countUse(app),
+            onhidden: () => {
+              if (dialog === shown) { dialog = null; root = null; }
+              app.historyBack();
+            },
+          });
+          dialog = shown;
+          bindQr(el);
+        });
+      });
+    });
+  }
+
+  return {
+    getName: () => 'gamelist',
+    show,
+    hide(next) { next(); },
+    fillList,
+    openTab,
+    close,
+  };
+}

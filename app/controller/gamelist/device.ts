@@ -1,0 +1,28 @@
+// What the game list needs of the device build: the local database and the device bridge.
+// The web build has neither; the screen then offers no QR scan and no installed games.
+import type { theCharsheetApp } from '../../theCharsheetApp';
+import type { dbWrapper } from '../../db/dbWrapper';
+import type { DeviceBridge } from '../../../platform/DeviceBridge';
+
+interface DeviceApp {
+  getDB?: () => dbWrapper;
+  getBridge?: () => DeviceBridge;
+}
+
+export function getDeviceDB(app: theCharsheetApp): dbWrapper | null {
+  const d = app as unknown as DeviceApp;
+  if (typeof d.getDB !== 'function') return null;
+  try { return d.getDB(); } catch { return null; }
+}
+
+export function getDeviceBridge(app: theCharsheetApp): DeviceBridge | null {
+  const d = app as unknown as DeviceApp;
+  return typeof d.getBridge === 'function' ? d.getBridge() : null;
+}
+
+/** Whether the device says it has no network (only a device can say so). */
+export function isOffline(app: theCharsheetApp): boolean {
+  if (app.getConfig('WEB')) return false;
+  const bridge = getDeviceBridge(app);
+  return bridge !== null && bridge.getNetworkState() === 'none';
+}

@@ -1,0 +1,66 @@
+// Installing a game from a QR code: the camera's preview is shown behind the page, so the
+// game list, its backdrop, the page content and the navigation bars step aside meanwhile.
+import type { theCharsheetApp } from '../../theCharsheetApp';
+import type { QrScanner } from '../../../platform/DeviceBridge';
+import type { Dialog } from '../../types';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The catalogue name in a game-page address anywhere in the text: the catalogue's base URL
+ * with the http scheme, "/online/", a word, "/", the name, "/"; letters in any case.
+ */
+export function findGamePageName(text: string, baseUrl: string): string | null {
+  const base = baseUrl.replace(/^https:/i, 'http:').replace(/\/+$/, '');
+  const re = new RegExp(`${escapeRegExp(base)}/online/[a-z]+/([a-z0-9_]+)/`, 'i');
+  const m = re.exec(text);
+  return m ? m[1] : null;
+}
+
+/** Hides the page's own layers while the preview shows; the returned function shows them again. */
+function stepAside(app: theCharsheetApp, dialog: Dialog | null): () => void {
+  const layers: HTMLElement[] = [app.getContent(), ...document.querySelectorAll<HTMLElement>('[data-vlm-navbar], .modal-backdrop')];
+  if (dialog) layers.push(dialog.element);
+  const before = layers.map((el) => el.style.visibility);
+  layers.forEach((el) => { el.style.visibility = 'hidden'; });
+  return () => layers.forEach((el, i) => { el.style.visibility = before[i]; });
+}
+
+export interface QrScanContext {
+  app: theCharsheetApp;
+  scanner: QrScanner;
+  dialog: Dialog | null;
+  /** a catalogue name was read from a game page's code */
+  onName: (name: string) => void;
+}
+
+/** Runs one scan; errors and cancelling only bring the page back (no camera: ERR_NOCAMERA). */
+export function startQrScan(ctx: QrScanContext): void {
+  const { app, scanner } = ctx;
+  const restore = stepAside(app, ctx.dialog);
+  let done = false;
+  const finish = () => {
+    if (done) return false;
+    done = true;
+    restore();
+    return true;
+  };
+  scanner.scan({ helpText: app.T('QRCODE_HELP'), cancelText: app.T('COMMON_CANCEL') }).then(
+    (result) => {
+      if (!finish()) return;
+      if (result.cancelled || typeof result.text !== 'string') return;
+      const name = findGamePageName(result.text, app.getWeb().getWebUrl());
+      if (name) ctx.onName(name);
+      else app.log('QR: the code names no game page', 2);
+    },
+    (err: unknown) => {
+      if (!finish()) return;
+      const name = err instanceof Error ? err.name : String(err);
+      app.log(`QR: ${name}: ${err instanceof Error ? err.message : ''}`, 1);
+      if (/CAMERA/i.test(name) && /UNAVAILABLE/i.test(name)) app.alert(app.T('ERR_NOCAMERA'));
+      scanner.cancel();
+    },
+  );
+}

@@ -1,0 +1,70 @@
+// Storing a fetched definition (from a download row or a scanned code): parse it, check the
+// app version it needs, replace an installed version (asking first when it has saves), store
+// it, then offer its attached files.
+import type { theCharsheetApp } from '../../theCharsheetApp';
+import type { dbWrapper } from '../../db/dbWrapper';
+import type { CatalogueRecord, FileRecord } from '../../types';
+import { parseXML } from '../../common/xml';
+import { getDownloadFiles, getMinAppVer } from '../../ruleset/GameDef';
+import { askYesNo } from './ask';
+import { clearBusy, fadeOutRow } from './rows';
+import { openAttachedFiles } from './attachedFiles';
+
+/** The app's version as the decimal number definitions are compared with (1.2 for 1.2.1). */
+export function appVersionNumber(version: string): number {
+  const m = /^\s*(\d+(\.\d+)?)/.exec(version);
+  return m ? Number(m[1]) : 0;
+}
+
+export interface StoreTarget {
+  app: theCharsheetApp;
+  db: dbWrapper;
+  /** the download row of the record, or null for a scanned code */
+  row: HTMLElement | null;
+}
+
+/** Stores the record with its ruleset text; done(true) once it is stored. */
+export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: string, done: (stored: boolean) => void): void {
+  const { app, db, row } = target;
+  let doc: Document;
+  try {
+    doc = parseXML(xml);
+  } catch (e) {
+    app.log(`saveGameData: ${record.name} is not XML: ${e instanceof Error ? e.message : String(e)}`, 2);
+    row?.remove();
+    done(false);
+    return;
+  }
+  if (getMinAppVer(doc) > appVersionNumber(app.getVer())) {
+    app.alert(app.T('MINAPP_UPDATE_REQUIRED'));
+    row?.remove();
+    done(false);
+    return;
+  }
+  const info = {
+    id: record.id, name: record.name, title: record.title, ver: record.ver, lang: record.lang, desc: record.desc, data: xml,
+  };
+  const cancel = () => {
+    if (row) clearBusy(row);
+    done(false);
+  };
+  const store = () => {
+    db.addGameDef(info, (ok) => {
+      if (!ok) { app.log(`saveGameData: ${record.name} could not be stored`, 1); cancel(); return; }
+      if (row) fadeOutRow(row);
+      const files: FileRecord[] = getDownloadFiles(doc, app);
+      if (files.length > 0) openAttachedFiles(app, record.id, files, doc);
+      done(true);
+    });
+  };
+  const replace = () => {
+    db.deleteGame(record.id, (ok) => { if (ok) store(); else cancel(); });
+  };
+  db.isGameDefLocal(record.id, (installed) => {
+    if (installed === false) { store(); return; }
+    db.getGameSavesList(record.id, null, (saves) => {
+      if (saves && saves.length > 0) askYesNo(app, app.T('CONFIRM_UPDATE_GAME_WITH_SAVES'), replace, cancel);
+      else replace();
+    });
+  });
+}
