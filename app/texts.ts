@@ -92,6 +92,8 @@ export const TEXTS: Record<string, TextEntry> = {
   DOWNLOADFILES_HEADER: { EN: 'Download additional files?', RU: 'Скачать дополнительные файлы?' },
   APP_QUIT_POPUP: { EN: 'Press back again to quit', RU: 'Нажмите назад ещё раз для выхода' },
   DOWNLOADFILES_STARTED: { EN: 'Files being downloaded...', RU: 'Файлы загружаются...' },
+  DOWNLOADFILES_PROGRESS: { EN: '{{title}} ({{index}}/{{count}}): {{loaded}} of {{total}} MB, {{percent}}%', RU: '{{title}} ({{index}}/{{count}}): {{loaded}} из {{total}} MB, {{percent}}%' },
+  DOWNLOADFILES_PROGRESS_NOTOTAL: { EN: '{{title}} ({{index}}/{{count}}): {{loaded}} MB', RU: '{{title}} ({{index}}/{{count}}): {{loaded}} MB' },
   READMODE_NOAPP_FORPDF: { EN: 'No application installed to open PDF file', RU: 'Не установлено приложение для чтения файлов PDF' },
   READMODE_NOAPP_FORMAP: {
     EN: 'No application for this type of file or error opening image',
@@ -214,6 +216,9 @@ export const TEXTS: Record<string, TextEntry> = {
   DB_ERROR: { EN: 'The local database could not be opened: nothing can be saved now.', RU: 'Не удалось открыть базу данных: сохранить ничего не получится.' },
   APP_CLOSED: { EN: 'Vellumar is closed', RU: 'Vellumar закрыт' },
   A11Y_DISMISS: { EN: 'Dismiss', RU: 'Скрыть' },
+  SAVE_STATE_WORK: { EN: 'saving', RU: 'сохраняется' },
+  SAVE_STATE_OK: { EN: 'saved', RU: 'сохранено' },
+  SAVE_STATE_FAIL: { EN: 'not saved', RU: 'не сохранено' },
   A11Y_RATE_GOOD: { EN: 'I like it', RU: 'Нравится' },
   A11Y_RATE_BAD: { EN: 'I do not like it', RU: 'Не нравится' },
   A11Y_MAKER_FORUM: { EN: "The maker's forum", RU: 'Форум разработчиков' },

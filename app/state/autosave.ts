@@ -1,0 +1,116 @@
+// The autosave: one save 5000 ms after the last change of a burst. A pending save is
+// written at once when the page is hidden or goes away, so a reader who switches away
+// within the five seconds loses nothing.
+import type { ConfigValue } from '../types';
+import type { SaveState } from './saveState';
+import { CONSTS } from '../theCharsheetApp';
+import type { SaveDataHost } from './saveData';
+import { getSavegameData } from './saveData';
+
+export const AUTOSAVE_DELAY_MS = 5000;
+export const AUTOSAVE_TITLE = 'AUTOSAVE';
+
+export interface AutosaveHost extends SaveDataHost {
+  getConfig(name: string): ConfigValue | undefined;
+  setConfig(name: string, value?: ConfigValue, nosave?: boolean): void;
+  setSaveState(state: SaveState): void;
+  autoSaveWorker(): void;
+}
+
+/** The store of the device: writes the text into slot 0; reports whether it was stored. */
+export interface AutosaveStore {
+  doSaveGame(gameId: number, saveId: number, slotname: string, data: string, done: (result: number | boolean) => void): void;
+}
+
+interface Pending {
+  timer: ReturnType<typeof setTimeout> | null;
+  /** completions waiting for the store that is under way */
+  storing: number;
+  waiters: (() => void)[];
+  bound: boolean;
+}
+
+const state = new WeakMap<object, Pending>();
+
+function pendingOf(host: object): Pending {
+  let p = state.get(host);
+  if (!p) { p = { timer: null, storing: 0, waiters: [], bound: false }; state.set(host, p); }
+  return p;
+}
+
+function bindPageHide(host: AutosaveHost, p: Pending): void {
+  if (p.bound || typeof document === 'undefined') return;
+  p.bound = true;
+  const flush = () => flushAutosave(host);
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flush(); });
+  window.addEventListener('pagehide', flush);
+}
+
+/** Requests an autosave: the marker turns to "work" and the 5000 ms timer restarts. */
+export function doAutosave(host: AutosaveHost): void {
+  const p = pendingOf(host);
+  bindPageHide(host, p);
+  if (p.timer !== null) clearTimeout(p.timer);
+  host.setSaveState('work');
+  p.timer = setTimeout(() => { p.timer = null; host.autoSaveWorker(); }, AUTOSAVE_DELAY_MS);
+}
+
+/** Whether an autosave is waiting for its timer. */
+export function isAutosavePending(host: object): boolean {
+  return pendingOf(host).timer !== null;
+}
+
+/** Writes a pending autosave now; `done` runs once nothing is pending or being stored. */
+export function flushAutosave(host: AutosaveHost, done?: () => void): void {
+  const p = pendingOf(host);
+  if (p.timer !== null) {
+    clearTimeout(p.timer);
+    p.timer = null;
+    host.autoSaveWorker();
+  }
+  if (!done) return;
+  if (p.storing > 0) p.waiters.push(done); else done();
+}
+
+/** Base form: the save data as JSON text, or nothing (example ruleset open, or it cannot be serialised). */
+export function autoSaveText(host: AutosaveHost): string | null {
+  if (String(host.getConfig('CURGAMEID')) === String(CONSTS.TUTORIAL_GAMEID)) return null;
+  host.log('[!] AUTOSAVE');
+  let text: string;
+  try {
+    text = JSON.stringify(getSavegameData(host));
+    if (typeof text !== 'string') throw new Error('nothing to serialise');
+  } catch (e) {
+    host.log('AUTOSAVE: error get save data: ' + (e instanceof Error ? e.message : String(e)));
+    return null;
+  }
+  host.log('AUTOSAVE: data pack size=' + text.length);
+  return text;
+}
+
+/**
+ * Device form: stores the text in slot 0. Only a store that succeeded names the game in
+ * `AUTOSAVE` and shows "ok"; a failed one shows "fail" and leaves `AUTOSAVE` as it was.
+ * The game is the one whose state was serialised, even if another opened meanwhile.
+ */
+export function storeAutosave(host: AutosaveHost, store: AutosaveStore | null, onStored?: (ok: boolean) => void): void {
+  const text = autoSaveText(host);
+  if (text === null) return;
+  const gameId = host.getConfig('CURGAMEID');
+  const p = pendingOf(host);
+  const finish = (ok: boolean) => {
+    if (ok) {
+      host.setConfig('AUTOSAVE', gameId ?? null);
+      host.setSaveState('ok');
+    } else {
+      host.log('AUTOSAVE: store FAILED');
+      host.setSaveState('fail');
+    }
+    p.storing--;
+    onStored?.(ok);
+    if (p.storing === 0) for (const w of p.waiters.splice(0)) w();
+  };
+  p.storing++;
+  if (!store) { setTimeout(() => finish(false), 0); return; }
+  store.doSaveGame(0, CONSTS.AUTOSAVE_SLOTID, AUTOSAVE_TITLE, text, (result) => finish(result !== false));
+}

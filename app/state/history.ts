@@ -1,0 +1,48 @@
+// The change history of the open game: records of [name, value, time, comment], oldest
+// first. A change of the same param within 30000 ms of its record's last time is merged
+// into it; paragraph records ("article") are never merged, a repeat right after itself is dropped.
+import type { HistoryRecord, Json } from '../types';
+
+export const MERGE_WINDOW_MS = 30000;
+export const PARAGRAPH = 'article';
+
+/** Same kind and value: the number 12 and the text "12" differ; lists and records by content. */
+export function sameValue(a: Json | undefined, b: Json | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export function updateHistory(history: HistoryRecord[], name: string, value: Json, now: number = Date.now()): void {
+  const last = history.length ? history[history.length - 1] : null;
+  if (last) {
+    if (last[0] === name && name !== PARAGRAPH && last[2] > now - MERGE_WINDOW_MS) {
+      last[1] = value;
+      last[2] = now;
+      return;
+    }
+    if (name === PARAGRAPH && last[0] === PARAGRAPH && sameValue(last[1], value)) return;
+  }
+  history.push([name, value, now, '']);
+}
+
+/**
+ * The history of a loaded save, as well formed records: anything that is not a list is
+ * dropped, names and comments become texts and times numbers, so that no stored history
+ * can break the screens that show it.
+ */
+export function historyFromSave(list: unknown): HistoryRecord[] {
+  if (!Array.isArray(list)) return [];
+  const out: HistoryRecord[] = [];
+  for (const rec of list) {
+    if (!Array.isArray(rec) || rec.length < 1) continue;
+    const time = Number(rec[2]);
+    out.push([
+      String(rec[0] ?? ''),
+      (rec[1] === undefined ? null : rec[1]) as Json,
+      Number.isFinite(time) ? time : 0,
+      rec[3] === undefined || rec[3] === null ? '' : String(rec[3]),
+    ]);
+  }
+  return out;
+}

@@ -1,0 +1,27 @@
+// The save-state marker of the top bar: the icon of the last state set, and no other.
+export type SaveState = 'fail' | 'ok' | 'work';
+
+const STATES: readonly SaveState[] = ['fail', 'ok', 'work'];
+
+export interface SaveStateTexts { T(id: string): string }
+
+let last: SaveState | null = null;
+
+/** The last state set during this run (none before the first). */
+export function getSaveState(): SaveState | null { return last; }
+
+export function setSaveState(state: SaveState, app?: SaveStateTexts, doc: Document = document): void {
+  if (!STATES.includes(state)) return;
+  last = state;
+  for (const marker of doc.querySelectorAll<HTMLElement>('.vlm-save-state')) {
+    for (const icon of marker.querySelectorAll<HTMLElement>('[data-save-state]')) {
+      icon.classList.toggle('d-none', icon.dataset.saveState !== state);
+    }
+    marker.dataset.state = state;
+    if (app) {
+      const label = `${app.T('A11Y_SAVE_STATE')}: ${app.T('SAVE_STATE_' + state.toUpperCase())}`;
+      marker.setAttribute('aria-label', label);
+      marker.title = label;
+    }
+  }
+}
