@@ -54,12 +54,15 @@ export class label extends ParamBase {
     return el;
   }
 
+  /** The text element's content as markup; a CDATA section counts as the markup it holds. */
   private readMarkup(text: Element): string {
     try {
-      const inner = text.innerHTML;
-      if (typeof inner === 'string' && inner !== '') return inner;
+      if (!Array.from(text.childNodes).some((n) => n.nodeType === Node.CDATA_SECTION_NODE)) {
+        const inner = text.innerHTML;
+        if (typeof inner === 'string' && inner !== '') return inner;
+      }
       const s = new XMLSerializer();
-      return Array.from(text.childNodes, (n) => s.serializeToString(n)).join('');
+      return Array.from(text.childNodes, (n) => (n.nodeType === Node.CDATA_SECTION_NODE ? (n as CDATASection).data : s.serializeToString(n))).join('');
     } catch (e) {
       this.app.log(`param label ${this.name}: unreadable text (${e instanceof Error ? e.message : String(e)})`);
       return '';

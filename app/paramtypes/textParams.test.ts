@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { paramText } from './text';
+import { paramMemo } from './memo';
+import { RecordingApp, commit, key, makeParam } from './testKit';
+
+let app: RecordingApp;
+beforeEach(() => { app = new RecordingApp(); document.body.innerHTML = ''; });
+
+describe.each([
+  ['text', paramText, 'input'],
+  ['memo', paramMemo, 'textarea'],
+] as const)('%s: the two change flows', (type, cls, selector) => {
+  it('a typed edit schedules the autosave and writes no history', async () => {
+    const p = await makeParam(cls, app);
+    commit(p.render().querySelector(selector)!, 'typed');
+    expect(p.getValue()).toBe('typed');
+    expect(app.flow()).toEqual(['autosave']);
+  });
+
+  it('setValue writes history, schedules no autosave and shows the value in the latest field', async () => {
+    const p = await makeParam(cls, app);
+    const field = p.render().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)!;
+    p.setValue(42);
+    expect(p.getValue()).toBe('42');
+    expect(field.value).toBe('42');
+    p.setValue(null);
+    expect(p.getValue()).toBe('');
+    expect(app.flow()).toEqual([`history:p="42"`, `history:p=""`]);
+    expect(p.getType()).toBe(type);
+  });
+
+  it('getPlainValue gives a given value, else the current one', async () => {
+    const p = await makeParam(cls, app);
+    p.setValue('now');
+    expect(p.getPlainValue('')).toBe('');
+    expect(p.getPlainValue()).toBe('now');
+  });
+});
+
+describe('text', () => {
+  it.each([
+    ['', 128], ['<max>5</max>', 5], ['<max>lots</max>', -1],
+  ])('%s accepts at most %i characters (-1: no limit)', async (inner, max) => {
+    const p = await makeParam(paramText, app, `${inner}<placeholder>Name</placeholder>`);
+    const field = p.render().querySelector('input')!;
+    expect(field.maxLength).toBe(max);
+    expect(field.placeholder).toBe('Name');
+  });
+
+  it('Enter is swallowed, so the group form is not submitted', async () => {
+    const p = await makeParam(paramText, app);
+    const form = document.createElement('form');
+    const submitted = vi.fn((e: Event) => e.preventDefault());
+    form.addEventListener('submit', submitted);
+    form.append(p.render());
+    document.body.append(form);
+    expect(key(form.querySelector('input')!, 'Enter', 13).defaultPrevented).toBe(true);
+    expect(submitted).not.toHaveBeenCalled();
+  });
+});
+
+describe('memo', () => {
+  const left = (el: HTMLElement) => el.querySelector('.vlm-memo-left')!.textContent;
+
+  it('counts the characters left and refuses keys once the limit is reached', async () => {
+    const p = await makeParam(paramMemo, app, '<max>10</max>');
+    p.setValue('abc');
+    const el = p.render();
+    const area = el.querySelector('textarea')!;
+    expect(left(el)).toBe('7');
+    area.value = 'abcdefghij';
+    area.setSelectionRange(10, 10);
+    expect(key(area, 'k').defaultPrevented).toBe(true);
+    expect(key(area, 'Enter', 13).defaultPrevented).toBe(true);
+    expect(key(area, 'Backspace', 8).defaultPrevented).toBe(false);
+    area.dispatchEvent(new KeyboardEvent('keyup', { key: 'k' }));
+    expect(left(el)).toBe('0');
+  });
+
+  it('text set otherwise passes the limit; the count goes below 0 at the next key', async () => {
+    const p = await makeParam(paramMemo, app, '<max>3</max>');
+    const el = p.render();
+    p.setValue('abcdef');
+    expect(left(el)).toBe('3');
+    el.querySelector('textarea')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Shift' }));
+    expect(left(el)).toBe('-3');
+    expect(p.getValue()).toBe('abcdef');
+  });
+
+  it('uses 1024 by default and no count when max is not a number', async () => {
+    expect(left((await makeParam(paramMemo, app)).render())).toBe('1024');
+    expect((await makeParam(paramMemo, app, '<max>x</max>')).render().querySelector('.vlm-memo-left')).toBeNull();
+  });
+
+  it('keeps line breaks and escapes typed markup when drawn again', async () => {
+    const p = await makeParam(paramMemo, app);
+    p.setValue('a\n<b>b</b>');
+    const area = p.render().querySelector('textarea')!;
+    expect(area.value).toBe('a\n<b>b</b>');
+    expect(area.querySelector('b')).toBeNull();
+  });
+});
