@@ -1,0 +1,74 @@
+// The panel that shows how far the downloads have got: the file, its bytes and, when the
+// server said how long it is, the share done.
+
+export interface ProgressState {
+  title: string;
+  /** position of the file in this run (1-based) and the files known so far */
+  index: number;
+  count: number;
+  loaded: number;
+  total: number | null;
+}
+
+export interface ProgressSink {
+  update(state: ProgressState): void;
+  done(): void;
+}
+
+const MB = 1048576;
+
+export function formatMb(bytes: number): string {
+  return (bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0);
+}
+
+export function progressText(s: ProgressState, T: (id: string, values?: Record<string, unknown>) => string): string {
+  const values = {
+    title: s.title, index: s.index, count: s.count, loaded: formatMb(s.loaded),
+    total: s.total === null ? '' : formatMb(s.total),
+    percent: s.total ? Math.min(100, Math.floor((s.loaded / s.total) * 100)) : 0,
+  };
+  return T(s.total ? 'DOWNLOADFILES_PROGRESS' : 'DOWNLOADFILES_PROGRESS_NOTOTAL', values);
+}
+
+/** A panel fixed above the bottom bar; the title is shown as text, never as markup. */
+export function createProgressPanel(doc: Document, T: (id: string, values?: Record<string, unknown>) => string): ProgressSink {
+  let panel: HTMLElement | null = null;
+  let label: HTMLElement | null = null;
+  let bar: HTMLElement | null = null;
+
+  const ensure = (): void => {
+    if (panel && panel.isConnected) return;
+    panel = doc.createElement('div');
+    panel.className = 'vlm-download-progress card shadow-sm small';
+    panel.setAttribute('role', 'status');
+    panel.setAttribute('aria-live', 'polite');
+    label = doc.createElement('div');
+    label.className = 'vlm-download-progress-text text-truncate';
+    const track = doc.createElement('div');
+    track.className = 'progress mt-1';
+    track.style.height = '6px';
+    bar = doc.createElement('div');
+    bar.className = 'progress-bar';
+    bar.setAttribute('role', 'progressbar');
+    track.appendChild(bar);
+    panel.append(label, track);
+    doc.body.appendChild(panel);
+  };
+
+  return {
+    update(state) {
+      ensure();
+      label!.textContent = progressText(state, T);
+      const known = state.total !== null && state.total > 0;
+      bar!.classList.toggle('progress-bar-striped', !known);
+      bar!.classList.toggle('progress-bar-animated', !known);
+      bar!.style.width = known ? `${Math.min(100, (state.loaded / state.total!) * 100)}%` : '100%';
+      if (known) bar!.setAttribute('aria-valuenow', String(Math.floor((state.loaded / state.total!) * 100)));
+      else bar!.removeAttribute('aria-valuenow');
+    },
+    done() {
+      panel?.remove();
+      panel = null;
+    },
+  };
+}
