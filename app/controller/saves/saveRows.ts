@@ -1,0 +1,47 @@
+// Rows of the save lists: the entries of the database with their date as the screens show it.
+import type { DbRow } from '../../db/copyRow';
+import { date2Str, int2Date } from '../../common/dates';
+
+export interface SaveEntry extends DbRow {
+  saveid: string;
+  id: string;
+  slotname: string;
+  ver: string;
+  savedate: string;
+  title: string;
+  date: string;
+}
+
+/** Adds `date`: the packed save date in local time, e.g. 05/03/2018 09:07. */
+export function toSaveEntry(row: DbRow): SaveEntry {
+  const packed = Number(row.savedate || 0);
+  return {
+    saveid: row.saveid ?? '', id: row.id ?? '', slotname: row.slotname ?? '', ver: row.ver ?? '',
+    savedate: row.savedate ?? '', title: row.title ?? '',
+    date: Number.isFinite(packed) ? date2Str(int2Date(packed)) : '',
+  };
+}
+
+/** One element from a rendered template. */
+export function elementOf(html: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = html.trim();
+  return (holder.firstElementChild as HTMLElement | null) ?? holder;
+}
+
+/** A tap or Enter/Space on a row. */
+export function onActivate(el: HTMLElement, run: (ev: Event) => void): void {
+  el.addEventListener('click', run);
+  el.addEventListener('keydown', (e) => {
+    if (e.target !== el || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    run(e);
+  });
+}
+
+/** Fades a row out, then removes it. */
+export function fadeOut(row: HTMLElement, done: () => void): void {
+  row.style.transition = 'opacity 300ms';
+  row.style.opacity = '0';
+  setTimeout(() => { row.remove(); done(); }, 300);
+}
