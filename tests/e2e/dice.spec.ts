@@ -64,24 +64,25 @@ test.describe('with WebGL', () => {
 
   test('a hundred throws in a row keep working on the hardware renderer', async ({ harness }) => {
     test.setTimeout(300_000);
+    // Browsers allow only a few live WebGL contexts: every overlay must give its context back.
     const report = await harness.evaluate(async () => {
       const out: { values: number[]; webgl: boolean }[] = [];
       for (let i = 0; i < 100; i++) {
-        const value = (i % 6) + 1;
         const done = new Promise<{ values: number[]; webgl: boolean }>((resolve) => {
-          window.makeDiceThrow(`d6@${value}`, function (this: unknown, _req, values) {
+          window.makeDiceThrow('d6', function (this: unknown, _req, values) {
             const canvas = (this as { renderer: { domElement: HTMLCanvasElement } }).renderer.domElement;
-            resolve({ values, webgl: canvas.getContext('webgl2') !== null });
+            resolve({ values, webgl: canvas.getContext('webgl2') !== null && !canvas.getContext('webgl2')!.isContextLost() });
           });
         });
         out.push(await done);
-        // with a completion the overlay stays until it is tapped
-        (document.querySelector('.dice-overlay') as HTMLElement).click();
-        await new Promise((r) => setTimeout(r, 350));
+        // with a completion the overlay stays until it is tapped; the next throw starts as it fades
+        (document.querySelector('.dice-overlay:last-of-type') as HTMLElement).click();
       }
+      await new Promise((r) => setTimeout(r, 500));
       return { out, left: document.querySelectorAll('.dice-overlay, canvas').length };
     });
-    expect(report.out.map((r) => r.values[0])).toEqual(Array.from({ length: 100 }, (_, i) => (i % 6) + 1));
+    expect(report.out).toHaveLength(100);
+    expect(report.out.every((r) => r.values.length === 1 && r.values[0] >= 1 && r.values[0] <= 6)).toBe(true);
     expect(report.out.every((r) => r.webgl)).toBe(true);
     expect(report.left).toBe(0);
     expect(await throwAndRead(harness, '2d6@6,6')).toBe('6 + 6 = 12');

@@ -1,0 +1,85 @@
+// The overlay's life in a page (jsdom). Drawing is left out: jsdom has no WebGL nor a 2D canvas.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runDiceThrow, type OverlayHost } from './diceOverlay';
+import { nullRenderer } from '../render/DiceRenderer';
+import { createPlainDie } from '../geometry/dieBuilders';
+import { virtualClock } from '../box/testClock';
+import type { DialogParams } from '../../types';
+
+const boxOptions = () => ({ renderer: nullRenderer, makeDie: createPlainDie, clock: virtualClock() });
+
+function host() {
+  const alerts: DialogParams[] = [];
+  const logs: string[] = [];
+  const h: OverlayHost = { alert: (p) => alerts.push(p), log: (m) => logs.push(String(m)) };
+  return { h, alerts, logs };
+}
+
+const until = async (cond: () => boolean, ms = 5000) => {
+  const t0 = Date.now();
+  while (!cond()) {
+    if (Date.now() - t0 > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+afterEach(() => {
+  document.body.className = '';
+  vi.restoreAllMocks();
+});
+
+describe('dice overlay', () => {
+  it('shows the result 1000 ms after the dice settle and goes away when the alert closes', async () => {
+    const { h, alerts } = host();
+    const removeListener = vi.spyOn(window, 'removeEventListener');
+    runDiceThrow('2d6+3@3,4', undefined, h, boxOptions());
+    const overlay = document.querySelector<HTMLElement>('.dice-overlay')!;
+    expect(overlay.style.zIndex).toBe('1050');
+    expect(overlay.style.visibility).toBe('visible');
+    const settled = Date.now();
+    await until(() => alerts.length > 0);
+    expect(Date.now() - settled).toBeGreaterThanOrEqual(950);
+    expect(alerts[0].msg).toBe('3 + 4 + 3 = 10');
+    expect(document.querySelector('.dice-overlay')).not.toBeNull();
+    alerts[0].callback!.call(undefined as never, false);
+    alerts[0].callback!.call(undefined as never, 'Ok');
+    await until(() => document.querySelector('.dice-overlay') === null);
+    expect(removeListener).toHaveBeenCalledWith('resize', expect.any(Function));
+  });
+
+  it('throws two d6 when no notation is given, and hands the values to a completion instead of an alert', async () => {
+    const { h, alerts } = host();
+    const got = await new Promise<{ set: string[]; values: number[] }>((resolve) => {
+      runDiceThrow(undefined, (req, values) => resolve({ set: req.set, values }), h, boxOptions());
+    });
+    expect(got.set).toEqual(['d6', 'd6']);
+    expect(got.values).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(alerts).toHaveLength(0);
+    // the completion's overlay ends with a tap
+    document.querySelector<HTMLElement>('.dice-overlay')!.click();
+    await until(() => document.querySelector('.dice-overlay') === null);
+  });
+
+  it('throws nothing and leaves nothing behind for a notation without dice', async () => {
+    const { h, alerts } = host();
+    runDiceThrow('sword', undefined, h, boxOptions());
+    expect(document.querySelector('.dice-overlay')).toBeNull();
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(alerts).toHaveLength(0);
+  });
+
+  it.each([
+    ['wnd-portrait', 300, 600],
+    ['', 600, 300],
+  ])('body mark %j gives a play area of %i by %i', async (mark, w, h) => {
+    if (mark) document.body.classList.add(mark);
+    const { h: hh } = host();
+    const box = await new Promise<{ w: number; h: number }>((resolve) => {
+      runDiceThrow('d6', function () { resolve({ w: this.w, h: this.h }); }, hh, boxOptions());
+    });
+    expect(box).toEqual({ w, h });
+    document.querySelector<HTMLElement>('.dice-overlay')!.click();
+    await until(() => document.querySelector('.dice-overlay') === null);
+  });
+});
