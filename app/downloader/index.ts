@@ -1,23 +1,12 @@
 // The downloader as the start-up loads it: wired to the device bridge's file store, the local
 // database and the app's toasts. The web build has no file store, so every folder request fails.
-import type { DeviceBridge } from '../../platform/DeviceBridge';
-import type { dbWrapper } from '../db/dbWrapper';
 import type { theCharsheetApp } from '../theCharsheetApp';
+import { deviceSide } from './deviceSide';
 import { downloadManager } from './downloadManager';
 import { createProgressPanel } from './progressView';
 
 export { downloadManager } from './downloadManager';
 export type { DownloadRecord } from './downloadManager';
-
-interface DeviceSide {
-  getBridge(): DeviceBridge;
-  getDB(): dbWrapper;
-}
-
-function deviceSide(app: theCharsheetApp): DeviceSide | null {
-  const d = app as unknown as Partial<DeviceSide>;
-  return typeof d.getBridge === 'function' && typeof d.getDB === 'function' ? (app as unknown as DeviceSide) : null;
-}
 
 /** Relative file addresses in a definition are the catalogue's: resolve them against its base URL. */
 export function resolveFileUrl(app: theCharsheetApp, url: string): string {
