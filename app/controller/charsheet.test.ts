@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import create, { FADE_OUT_MS } from './charsheet';
-import { RecordingApp } from '../paramtypes/testKit';
+import { type RecordingApp, recordingApp } from '../paramtypes/testKit';
 import type { GameDef } from '../ruleset/GameDef';
 
 // Definitions stand in as plain trees: the screen only walks charsheets and groups and asks
@@ -28,28 +28,36 @@ function game(...sheets: ReturnType<typeof sheet>[]): GameDef {
 }
 const twoSheets = () => game(sheet('A', [group('a0'), group('a1')]), sheet('B', [group('b0'), group('b1'), group('b2')]));
 
-class ScreenApp extends RecordingApp {
-  def: GameDef | null = null;
-  content = document.createElement('main');
-  drawn: Node[] = [];
-  exits = 0;
-  navClosed = 0;
-  override getGameInfo(): GameDef | null { return this.def; }
-  override getContent(): HTMLElement { return this.content; }
-  override setContent(c: string | Node): void {
-    this.content.replaceChildren(c);
-    if (typeof c !== 'string') this.drawn.push(c);
-  }
-  override exitApp(): void { this.exits += 1; }
-  override closeNavBars(): void { this.navClosed += 1; }
-  shownGroup(): string | undefined { return this.content.querySelector<HTMLElement>('form')?.dataset.group; }
+/** A real test app that also counts what the screen asks of it. */
+interface ScreenApp extends RecordingApp {
+  def: GameDef | null;
+  content: HTMLElement;
+  drawn: Node[];
+  exits: number;
+  navClosed: number;
+  shownGroup(): string | undefined;
+}
+function screenApp(): ScreenApp {
+  const app = recordingApp() as ScreenApp;
+  const content = app.getContent();
+  const setContent = app.setContent.bind(app);
+  Object.assign(app, {
+    def: null, content, drawn: [], exits: 0, navClosed: 0,
+    getGameInfo: () => app.def,
+    setContent(c: string | Node) { setContent(c); if (typeof c !== 'string') app.drawn.push(c); },
+    exitApp() { app.exits += 1; },
+    closeNavBars() { app.navClosed += 1; },
+    shownGroup: () => content.querySelector<HTMLElement>('form')?.dataset.group,
+  });
+  return app;
 }
 
 let app: ScreenApp;
 beforeEach(() => {
-  app = new ScreenApp();
+  document.body.innerHTML = '';
+  app = screenApp();
   app.def = twoSheets();
-  app.settings.CURGAMEID = 7;
+  app.set('CURGAMEID', 7);
   vi.useFakeTimers();
 });
 afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); });
@@ -79,7 +87,7 @@ describe('charsheet screen: addresses', () => {
   it('the first showing of another game starts at its beginning whatever the address says', () => {
     const s = shown(['1', '1']);
     expect(app.shownGroup()).toBe('b1');
-    app.settings.CURGAMEID = '8';
+    app.set('CURGAMEID', '8');
     s.show(['1', '1']);
     vi.runAllTimers();
     expect(s.getPageAddr()).toEqual([0, 0]);
@@ -88,7 +96,7 @@ describe('charsheet screen: addresses', () => {
 
   it('a game id held as text and as number is the same game', () => {
     const s = shown();
-    app.settings.CURGAMEID = '7';
+    app.set('CURGAMEID', '7');
     s.show(['1', '2']);
     vi.runAllTimers();
     expect(s.getPageAddr()).toEqual([1, 2]);
@@ -179,13 +187,13 @@ describe('charsheet screen: drawing', () => {
   });
 
   it.each([['0', false], [0, false], ['1', true], [1, true], [undefined, false]])('FLATMODE %j: flat %s', (v, flat) => {
-    if (v !== undefined) app.settings.FLATMODE = v;
+    app.set('FLATMODE', v ?? null);
     shown();
     expect(app.content.querySelectorAll('form')).toHaveLength(flat ? 5 : 1);
   });
 
   it('the flat layout heads each group, with the charsheet title only when it differs', () => {
-    app.settings.FLATMODE = 1;
+    app.set('FLATMODE', 1);
     app.def = game(sheet('Hero', [group('Hero'), group('Bag')]));
     const s = shown();
     const heads = Array.from(app.content.querySelectorAll('h2'), (h) => h.textContent);
@@ -202,8 +210,8 @@ describe('charsheet screen: drawing', () => {
     expect(s.incGroup(1)).toBe(true);
     vi.runAllTimers();
     expect(s.getPageAddr()).toEqual([1, 0]);
-    expect(app.logs().some((l) => l.includes('unfinished param'))).toBe(true);
-    app.settings.FLATMODE = '1';
+    expect(app.logLines().some((l) => l.includes('unfinished param'))).toBe(true);
+    app.set('FLATMODE', '1');
     s.show();
     vi.runAllTimers();
     expect(app.drawn).toHaveLength(3);

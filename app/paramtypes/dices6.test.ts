@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dice6 } from './dices6';
-import { RecordingApp, commit, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, commit, makeParam } from './testKit';
 
 let app: RecordingApp;
-beforeEach(() => { app = new RecordingApp(); document.body.innerHTML = ''; });
+beforeAll(scriptsReady);
+beforeEach(() => { app = recordingApp(); document.body.innerHTML = ''; });
 afterEach(() => vi.useRealTimers());
 
 const controls = (el: HTMLElement) => Array.from(el.querySelectorAll('*'))

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paramInt } from './int';
-import { RecordingApp, commit, key, makeParam, pointer } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, commit, key, makeParam, pointer } from './testKit';
 
-vi.mock('../common', async (importOriginal) => (await import('./testKit')).withScriptStandIn(await importOriginal()));
 
 let app: RecordingApp;
-beforeEach(() => { app = new RecordingApp(); document.body.innerHTML = ''; });
+beforeAll(scriptsReady);
+beforeEach(() => { app = recordingApp(); document.body.innerHTML = ''; });
 afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
 
 const int = (inner: string, name = 'p') => makeParam(paramInt, app, inner, name);
@@ -60,7 +60,7 @@ describe('int: setValue change flow', () => {
     expect(p.getValue()).toBe(4);
     expect(field.value).toBe('4');
     expect(app.flow()).toEqual([]);
-    expect(app.logs()).toHaveLength(1);
+    expect(app.logLines()).toHaveLength(1);
   });
 
   it('the same value still runs the whole flow', async () => {
@@ -107,8 +107,8 @@ describe('int: named bounds', () => {
     p.setValue(9);
     p.setValue(-9);
     expect(p.getValue()).toBe(-9);
-    expect(app.logs().filter((l) => l.includes('"ghost"'))).toHaveLength(2);
-    expect(app.logs().filter((l) => l.includes('" ghost"'))).toHaveLength(2);
+    expect(app.logLines().filter((l) => l.includes('"ghost"'))).toHaveLength(2);
+    expect(app.logLines().filter((l) => l.includes('" ghost"'))).toHaveLength(2);
   });
 });
 
@@ -140,7 +140,7 @@ describe('int: rendering', () => {
     ['with buttons, web build: text field', '<steps><step>1</step></steps>', false, 'text'],
     ['with buttons, device build: numeric field', '<steps><step>1</step></steps>', true, 'number'],
   ])('%s', async (_c, inner, device, type) => {
-    app.settings.DEVICE = device ? 1 : 0;
+    app.set('DEVICE', device ? 1 : 0);
     const p = await int(`${inner}<placeholder>hint</placeholder>`);
     const field = p.render().querySelector('input')!;
     expect(field.type).toBe(type);
@@ -171,7 +171,7 @@ describe('int: rendering', () => {
     const origLog = app.log.bind(app);
     app.log = (m: unknown) => { onPage = document.querySelector('[data-param="p"]') !== null; origLog(m); };
     const first = p.render();
-    expect(app.logs()).toEqual(['rendered']);
+    expect(app.logLines()).toEqual(['rendered']);
     expect(onPage).toBe(false);
     const second = p.render();
     p.setValue(5);
@@ -184,6 +184,7 @@ describe('int: typing', () => {
   it.each([
     ['99', 10], ['abc', 10], ['-40', 10], ['25', 25], ['7x', 7],
   ])('committing "%s" with bounds -30..30 leaves %i', async (text, expected) => {
+    app.set('DEVICE', false); // a text field: the device build's numeric field drops "7x" by itself
     const p = await int('<min>-30</min><max>30</max><value>10</value><steps><step>1</step></steps>');
     const field = p.render().querySelector('input')!;
     commit(field, text);
@@ -204,8 +205,8 @@ describe('int: typing', () => {
 
   it('Enter closes the keyboard (leaves the field) in the device build only', async () => {
     for (const device of [0, 1]) {
-      app.settings.DEVICE = device;
-      const p = await int('');
+      app.set('DEVICE', device);
+      const p = await int('', `p${device}`);
       const field = p.render().querySelector('input')!;
       document.body.append(field);
       field.focus();
@@ -268,7 +269,7 @@ describe('int: script buttons', () => {
     const btn = p.render().querySelector('button')!;
     btn.click();
     btn.click();
-    expect(app.logs()).toEqual(['v=3', 'v=4']);
+    expect(app.logLines()).toEqual(['v=3', 'v=4']);
     expect(p.getValue()).toBe(5);
   });
 });

@@ -2,7 +2,8 @@
 // step buttons with a long-press amount prompt, and script buttons.
 
 import type { Json, ScriptTable } from '../types';
-import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue, parseScripts, runScript } from '../common';
+import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../common';
+import { parseScripts, runScript } from '../script';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readInteger } from './readInteger';

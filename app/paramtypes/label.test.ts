@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { label } from './label';
 import { divider } from './divider';
-import { RecordingApp, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, makeParam } from './testKit';
 
-vi.mock('../common', async (importOriginal) => (await import('./testKit')).withScriptStandIn(await importOriginal()));
 
 let app: RecordingApp;
-beforeEach(() => { app = new RecordingApp(); document.body.innerHTML = ''; });
+beforeAll(scriptsReady);
+beforeEach(() => { app = recordingApp(); document.body.innerHTML = ''; });
 afterEach(() => vi.restoreAllMocks());
 
 const scripts = '<scripts><script name="onrender"><![CDATA[app.log("render")]]></script><script name="onchange"><![CDATA[app.log("change")]]></script></scripts>';

@@ -2,7 +2,8 @@
 // content and save nothing; others take markup from scripts and saves and re-render in place.
 
 import type { Json, ScriptTable } from '../types';
-import { getNode, getNodeValue, parseScripts } from '../common';
+import { getNode, getNodeValue } from '../common';
+import { parseScripts } from '../script';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 

@@ -1,42 +1,50 @@
 // Helpers for the param type tests: an app object that records the change-flow calls,
 // templates read from the template folder, and a parsed param element.
 
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import Mustache from 'mustache';
-import { theCharsheetApp } from '../theCharsheetApp';
+import { createTestApp, type TestAppOptions, type TestCharsheetApp } from '../testing/testApp';
+import type { theCharsheetApp } from '../theCharsheetApp';
 import type { ConfigValue, Json, Param } from '../types';
-import { TEXTS } from '../texts';
+import { initScriptEngine, openScriptContext } from '../script';
 
 export type FlowCall = ['autosave'] | ['history', string, Json] | ['log', string];
 
-const TEMPLATE_DIR = resolve(import.meta.dirname, '../../assets/templates');
-
-/** An app whose flow operations are recorded in `calls`, in the order they happen. */
-export class RecordingApp extends theCharsheetApp {
-  readonly calls: FlowCall[] = [];
-  readonly params = new Map<string, Param>();
-  readonly settings: Record<string, ConfigValue> = {};
-
-  override getConfig(name: string): ConfigValue | undefined { return this.settings[name]; }
-  override loadTpl(id: string, callback: (template: string | null) => void): void {
-    let text: string | null = null;
-    try { text = readFileSync(resolve(TEMPLATE_DIR, `${id}.html`), 'utf8'); } catch { text = null; }
-    setTimeout(() => callback(text), 0);
-  }
-  override render(template: string, data: unknown): string { return Mustache.render(template, data); }
-  override T(id: string): string { return TEXTS[id]?.EN ?? id; }
-  override doAutosave(): void { this.calls.push(['autosave']); }
-  override updateHistory(name: string, value: Json): void { this.calls.push(['history', name, value]); }
-  override log(message: unknown): void { this.calls.push(['log', String(message)]); }
-  override getParamByName(name: string): Param | undefined { return this.params.get(name); }
-
-  flow(): string[] {
-    return this.calls.filter((c) => c[0] !== 'log').map((c) => (c[0] === 'history' ? `history:${c[1]}=${JSON.stringify(c[2])}` : c[0]));
-  }
-  logs(): string[] { return this.calls.filter((c): c is ['log', string] => c[0] === 'log').map((c) => c[1]); }
-  reset(): void { this.calls.length = 0; }
+/** A real test app whose change-flow calls (and log lines) are recorded in `calls`, in order. */
+export interface RecordingApp extends TestCharsheetApp {
+  readonly calls: FlowCall[];
+  /** the flow calls without the log lines, as "autosave" and "history:name=value" */
+  flow(): string[];
+  /** only the log lines */
+  logLines(): string[];
+  reset(): void;
+  set(name: string, value: ConfigValue): void;
+  /** Registers a param by its name, as the loader would. */
+  register(p: Param): void;
 }
+
+/** A fresh app with an open script context (call `await scriptsReady()` once first). */
+export function recordingApp(options: TestAppOptions = {}): RecordingApp {
+  const app = createTestApp(options) as RecordingApp;
+  const calls: FlowCall[] = [];
+  const autosave = app.doAutosave.bind(app);
+  const history = app.updateHistory.bind(app);
+  const log = app.log.bind(app);
+  Object.assign(app, {
+    calls,
+    doAutosave() { calls.push(['autosave']); autosave(); },
+    updateHistory(name: string, value: Json) { calls.push(['history', name, value]); history(name, value); },
+    log(message: unknown, level?: number) { log(message, level); calls.push(['log', app.logs[app.logs.length - 1]]); },
+    flow: () => calls.filter((c) => c[0] !== 'log').map((c) => (c[0] === 'history' ? `history:${c[1]}=${JSON.stringify(c[2])}` : c[0])),
+    logLines: () => calls.filter((c): c is ['log', string] => c[0] === 'log').map((c) => c[1]),
+    reset() { calls.length = 0; },
+    set(name: string, value: ConfigValue) { app.setConfig(name, value, true); },
+    register(p: Param) { app.setParamByName(p.getName(), p); },
+  });
+  openScriptContext(app);
+  return app;
+}
+
+/** Loads the script interpreter once per test file. */
+export function scriptsReady(): Promise<void> { return initScriptEngine(); }
 
 /** The `param` element of a one-param ruleset fragment. */
 export function paramElement(type: string, inner = '', attrs = 'name="p" title="P"'): Element {
@@ -49,7 +57,7 @@ type ParamClass<P> = new (app: theCharsheetApp, name: string, title: string) => 
 /** Constructs and parses a param, registering it in the app; resolves when parseData is done. */
 export function makeParam<P extends Param>(cls: ParamClass<P>, app: RecordingApp, inner = '', name = 'p', title = 'P'): Promise<P> {
   const p = new cls(app, name, title);
-  app.params.set(name, p);
+  if (name !== '') app.register(p);
   return new Promise((done) => p.parseData(paramElement('x', inner, `name="${name}" title="${title}"`), () => done(p)));
 }
 
@@ -69,29 +77,3 @@ export function commit(field: HTMLInputElement | HTMLTextAreaElement, text: stri
   field.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
-type CommonModule = typeof import('../common');
-
-/**
- * Stand-in for the script host until it is in the tree: scripts run as plain functions with
- * `this`, `app` and `common`, enough to test where in a change flow a param runs them.
- */
-export function withScriptStandIn(actual: CommonModule): CommonModule & Record<string, unknown> {
-  const compile = (thisObj: unknown, code: string): (() => Json | undefined) => {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const f = new Function('app', 'common', code) as (this: unknown, app: unknown, common: unknown) => Json | undefined;
-    return () => f.call(thisObj, (thisObj as { app: unknown }).app, actual.common);
-  };
-  return {
-    ...actual,
-    parseScripts(thisObj: unknown, elements: Element[] | null | undefined) {
-      const table: Record<string, (() => Json | undefined) | null> = {};
-      for (const el of elements ?? []) {
-        const name = actual.getNodeAttr(el, 'name', '');
-        const code = actual.getNodeContentUnHtml(el).trim();
-        if (name && code) table[name] = compile(thisObj, code);
-      }
-      return table;
-    },
-    runScript(thisObj: unknown, code: string) { return compile(thisObj, code)(); },
-  };
-}

@@ -1,24 +1,25 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paramText } from './text';
 import { paramMemo } from './memo';
-import { RecordingApp, commit, key, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, commit, key, makeParam } from './testKit';
 
 let app: RecordingApp;
-beforeEach(() => { app = new RecordingApp(); document.body.innerHTML = ''; });
+beforeAll(scriptsReady);
+beforeEach(() => { app = recordingApp(); document.body.innerHTML = ''; });
 
-describe.each([
+describe.each<[string, typeof paramText | typeof paramMemo, string]>([
   ['text', paramText, 'input'],
   ['memo', paramMemo, 'textarea'],
-] as const)('%s: the two change flows', (type, cls, selector) => {
+])('%s: the two change flows', (type, cls, selector) => {
   it('a typed edit schedules the autosave and writes no history', async () => {
-    const p = await makeParam(cls, app);
+    const p = await makeParam<paramText | paramMemo>(cls, app);
     commit(p.render().querySelector(selector)!, 'typed');
     expect(p.getValue()).toBe('typed');
     expect(app.flow()).toEqual(['autosave']);
   });
 
   it('setValue writes history, schedules no autosave and shows the value in the latest field', async () => {
-    const p = await makeParam(cls, app);
+    const p = await makeParam<paramText | paramMemo>(cls, app);
     const field = p.render().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)!;
     p.setValue(42);
     expect(p.getValue()).toBe('42');
@@ -30,7 +31,7 @@ describe.each([
   });
 
   it('getPlainValue gives a given value, else the current one', async () => {
-    const p = await makeParam(cls, app);
+    const p = await makeParam<paramText | paramMemo>(cls, app);
     p.setValue('now');
     expect(p.getPlainValue('')).toBe('');
     expect(p.getPlainValue()).toBe('now');
@@ -89,7 +90,7 @@ describe('memo', () => {
 
   it('uses 1024 by default and no count when max is not a number', async () => {
     expect(left((await makeParam(paramMemo, app)).render())).toBe('1024');
-    expect((await makeParam(paramMemo, app, '<max>x</max>')).render().querySelector('.vlm-memo-left')).toBeNull();
+    expect((await makeParam(paramMemo, app, '<max>x</max>', 'q')).render().querySelector('.vlm-memo-left')).toBeNull();
   });
 
   it('keeps line breaks and escapes typed markup when drawn again', async () => {
