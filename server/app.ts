@@ -6,7 +6,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CatalogueStore } from './store/CatalogueStore';
 import { SqliteStore } from './store/sqliteStore';
@@ -57,7 +57,7 @@ export interface AppOptions {
   trustProxy?: boolean;
 }
 
-const CATALOGUE_DIR = fileURLToPath(new URL('../catalogue/', import.meta.url));
+const CATALOGUE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
 
 const PUBLIC_PREFIXES = /^\/(list|get|savegame|loadgame|ping|files)\//;
 

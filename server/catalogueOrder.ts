@@ -1,24 +1,24 @@
-// The order of the catalogue list: games by title, and within a game its newest version first,
-// so that a client taking the first record of a name gets the newest one.
+// The catalogue list: each game once, in its newest offered version, ordered by title.
+// A game's versions share its id, so offering an older one beside the newest would let a
+// client store one version's text under another's number.
 import type { DefinitionEntry } from './store/CatalogueStore';
 import { versionNumber } from './forms';
 
 function newerFirst(a: DefinitionEntry, b: DefinitionEntry): number {
-  return versionNumber(b.ver) - versionNumber(a.ver) || b.id - a.id;
+  return versionNumber(b.ver) - versionNumber(a.ver) || b.versionId - a.versionId;
 }
 
-export function orderCatalogue(entries: DefinitionEntry[]): DefinitionEntry[] {
-  const byName = new Map<string, DefinitionEntry[]>();
+/** The newest offered version of each game, by title (then name). */
+export function catalogueList(entries: DefinitionEntry[]): DefinitionEntry[] {
+  const newest = new Map<number, DefinitionEntry>();
   for (const e of entries) {
-    const list = byName.get(e.name);
-    if (list) list.push(e); else byName.set(e.name, [e]);
+    const seen = newest.get(e.id);
+    if (!seen || newerFirst(e, seen) < 0) newest.set(e.id, e);
   }
-  const groups = [...byName.values()].map((g) => g.sort(newerFirst));
-  groups.sort((a, b) => a[0].title.localeCompare(b[0].title, undefined, { sensitivity: 'base' }) || a[0].name.localeCompare(b[0].name));
-  return groups.flat();
+  return [...newest.values()].sort((a, b) => a.title.localeCompare(b.title, undefined, { sensitivity: 'base' }) || a.name.localeCompare(b.name));
 }
 
-/** The newest offered version of a name, or null. */
+/** The newest of some versions, or null. */
 export function newestOf(entries: DefinitionEntry[]): DefinitionEntry | null {
   return entries.length ? [...entries].sort(newerFirst)[0] : null;
 }

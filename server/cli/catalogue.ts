@@ -76,10 +76,10 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
     }
     const store = open(dataDir);
     try {
-      const id = await publishRuleset(store, {
+      const ids = await publishRuleset(store, {
         name: v.name ?? '', lang: v.lang ?? '', title: v.title ?? '', ver: v.ver ?? '', desc: v.desc, debug: v.debug === true, xml,
       });
-      io.out(`published ${v.name} ${v.ver} as id ${id}`);
+      io.out(`published ${v.name} ${v.ver} (game id ${ids.gameId})`);
       return 0;
     } catch (e) {
       io.err(`publish: ${arg}: ${e instanceof PublishError ? e.message : String(e)}`);

@@ -37,8 +37,8 @@ describe('publishing', () => {
 
   it('stores the fields trimmed and the text as it stands', async () => {
     const store = new SqliteStore(':memory:');
-    const id = await publishRuleset(store, { ...base, debug: true, desc: 'd' });
-    expect(await store.getDefinition(id)).toMatchObject({ name: 'sandbox', lang: 'EN', title: 'Sandbox', ver: '1.0', desc: 'd', debug: 1, xml: GOOD });
+    const { versionId } = await publishRuleset(store, { ...base, debug: true, desc: 'd' });
+    expect(await store.getVersion(versionId)).toMatchObject({ name: 'sandbox', lang: 'EN', title: 'Sandbox', ver: '1.0', desc: 'd', debug: 1, xml: GOOD });
   });
 
   it.each<[string, Partial<PublishRequest>, RegExp]>([
@@ -59,8 +59,11 @@ describe('publishing', () => {
     await publishRuleset(store, base);
     await expect(publishRuleset(store, base)).rejects.toThrow(/already published/);
     await expect(publishRuleset(store, { ...base, ver: '2.0', lang: 'RU' })).rejects.toThrow(/one language/);
+    const first = (await store.listAll())[0];
     await store.withdraw('sandbox', '1.0');
-    expect(await publishRuleset(store, base)).toBeGreaterThan(0);
+    const again = await publishRuleset(store, base);
+    expect(again.gameId).toBe(first.id);
+    expect(again.versionId).not.toBe(first.versionId);
   });
 });
 
@@ -75,7 +78,7 @@ describe('seed catalogue', () => {
     const all = await store.listAll();
     expect(new Set(all.map((e) => e.lang))).toEqual(new Set(['EN', 'RU']));
     expect(all.some((e) => e.debug === 1)).toBe(true);
-    const salt = await store.getDefinition(all.find((e) => e.name === 'salt_roads')?.id ?? 0);
+    const salt = await store.getVersion(all.find((e) => e.name === 'salt_roads')?.versionId ?? 0);
     expect(salt?.xml).toContain('url="https://cat.example.org/files/salt_roads_primer.pdf"');
   });
 });

@@ -1,5 +1,5 @@
 // Publishing one ruleset version: the catalogue fields are checked, then the text itself.
-import type { CatalogueStore } from '../store/CatalogueStore';
+import type { CatalogueStore, PublishedIds } from '../store/CatalogueStore';
 import { LANG_RE, NAME_RE, VERSION_RE } from '../forms';
 import { checkRuleset } from './checkRuleset';
 
@@ -23,8 +23,8 @@ export class PublishError extends Error {
 const MAX_TITLE = 200;
 const MAX_DESC = 4000;
 
-/** Checks the request and publishes it; resolves with the new catalogue id. */
-export async function publishRuleset(store: CatalogueStore, req: PublishRequest): Promise<number> {
+/** Checks the request and publishes it; resolves with the game's id and the new version's id. */
+export async function publishRuleset(store: CatalogueStore, req: PublishRequest): Promise<PublishedIds> {
   const name = req.name.trim();
   const lang = req.lang.trim().toUpperCase();
   const title = req.title.trim();

@@ -18,7 +18,7 @@ async function list(filter: string): Promise<Rec[]> {
 }
 
 describe('catalogue list', () => {
-  it('offers every published version with the record members, newest version of a game first', async () => {
+  it('offers each game once, in its newest version, with the record members', async () => {
     const all = await list('ALL');
     expect(all.length).toBeGreaterThanOrEqual(7);
     for (const r of all) {
@@ -27,7 +27,8 @@ describe('catalogue list', () => {
       expect([0, 1]).toContain(r.debug);
     }
     const ember = all.filter((r) => r.name === 'ember_caverns').map((r) => r.ver);
-    expect(ember).toEqual(['1.1', '1.0']);
+    expect(ember).toEqual(['1.1']);
+    expect(new Set(all.map((r) => r.id)).size).toBe(all.length);
     expect(all.find((r) => r.name === 'tester_sandbox')?.debug).toBe(1);
   });
 
@@ -47,9 +48,13 @@ describe('catalogue list', () => {
     expect(r.json()).toMatchObject({ result: 'error', data: { message: expect.any(String) } });
   });
 
-  it('leaves withdrawn versions out', async () => {
+  it('falls back to the previous version, under the same id, when the newest is withdrawn', async () => {
+    const before = (await list('ALL')).find((r) => r.name === 'ember_caverns');
     await s.app.store.withdraw('ember_caverns', '1.1');
-    expect((await list('ALL')).filter((r) => r.name === 'ember_caverns').map((r) => r.ver)).toEqual(['1.0']);
+    const after = (await list('ALL')).filter((r) => r.name === 'ember_caverns');
+    expect(after.map((r) => [r.id, r.ver])).toEqual([[before?.id, '1.0']]);
+    const xml = await s.app.inject({ method: 'GET', url: `/get/${before?.id}/` });
+    expect(xml.body).toBe(readFileSync('catalogue/rulesets/ember_caverns_en_1.0.xml', 'utf8'));
   });
 });
 

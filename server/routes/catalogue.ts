@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors';
 import { DEF_ID_RE, FILTER_RE } from '../forms';
-import { orderCatalogue } from '../catalogueOrder';
+import { catalogueList, newestOf } from '../catalogueOrder';
 
 export interface CatalogueRecordReply {
   id: number;
@@ -20,7 +20,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     if (!FILTER_RE.test(filter)) throw new ApiError('BAD_FILTER');
     const lang = filter.toUpperCase();
     const entries = await app.store.listOffered(lang === 'ALL' ? undefined : lang);
-    const data: CatalogueRecordReply[] = orderCatalogue(entries).map((e) => ({
+    const data: CatalogueRecordReply[] = catalogueList(entries).map((e) => ({
       id: e.id, name: e.name, title: e.title, ver: e.ver, lang: e.lang, desc: e.desc, debug: e.debug,
     }));
     return { result: 'ok', data };
@@ -29,8 +29,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/get/:id/', async (req, reply) => {
     const { id } = req.params;
     if (!DEF_ID_RE.test(id)) throw new ApiError('BAD_ID');
-    const def = await app.store.getDefinition(Number(id));
-    if (!def || def.withdrawnAt !== null) throw new ApiError('NO_DEFINITION');
+    // The game's newest offered version: the one the list offers under this id.
+    const newest = newestOf(await app.store.findOfferedByGame(Number(id)));
+    const def = newest ? await app.store.getVersion(newest.versionId) : null;
+    if (!def) throw new ApiError('NO_DEFINITION');
     return reply.type('application/xml; charset=utf-8').send(def.xml);
   });
 }

@@ -49,12 +49,13 @@ describe('web saves', () => {
     expect(data.json()).toEqual({ result: 'ok', data: { skill: 9 } });
   });
 
-  it('takes a catalogue id as the game', async () => {
-    const list = (await s.app.inject({ method: 'GET', url: '/list/EN/' })).json() as { data: { id: number; name: string; ver: string }[] };
-    const old = list.data.find((r) => r.name === 'ember_caverns' && r.ver === '1.0');
-    const { message: slot } = await newSlot(String(old?.id));
-    const x = await s.app.inject({ method: 'GET', url: `/loadgame/${old?.id}/${slot}/xml/` });
-    expect(x.body).toBe(readFileSync('catalogue/rulesets/ember_caverns_en_1.0.xml', 'utf8'));
+  it('takes a catalogue id as the game, and keeps its version when that is withdrawn', async () => {
+    const list = (await s.app.inject({ method: 'GET', url: '/list/EN/' })).json() as { data: { id: number; name: string }[] };
+    const id = list.data.find((r) => r.name === 'ember_caverns')?.id;
+    const { message: slot } = await newSlot(String(id));
+    await s.app.store.withdraw('ember_caverns', '1.1');
+    const x = await s.app.inject({ method: 'GET', url: `/loadgame/${id}/${slot}/xml/` });
+    expect(x.body).toBe(readFileSync('catalogue/rulesets/ember_caverns_en_1.1.xml', 'utf8'));
   });
 
   it('refuses to save into a slot that does not exist, and creates none', async () => {

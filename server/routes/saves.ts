@@ -39,11 +39,11 @@ export async function saveRoutes(app: FastifyInstance, opts: SaveRoutesOptions):
     config: { rateLimit: opts.rateLimit },
   };
 
-  /** The definition a new save of this game is made with: by catalogue id, else the newest of the name. */
+  /** The version a new save of this game is made with: the newest of the game id, else of the name. */
   async function definitionFor(game: string): Promise<DefinitionEntry | null> {
     if (DEF_ID_RE.test(game)) {
-      const def = await app.store.getDefinition(Number(game));
-      if (def && def.withdrawnAt === null) return def;
+      const byId = newestOf(await app.store.findOfferedByGame(Number(game)));
+      if (byId) return byId;
     }
     return newestOf(await app.store.findOfferedByName(game));
   }
@@ -55,7 +55,7 @@ export async function saveRoutes(app: FastifyInstance, opts: SaveRoutesOptions):
     if (!def) throw new ApiError('NO_GAME');
     const slotId = newSecretId();
     const viewId = newSecretId();
-    await app.store.createSave({ slotId, viewId, game: req.params.game, definitionId: def.id, data, processId });
+    await app.store.createSave({ slotId, viewId, game: req.params.game, definitionId: def.versionId, data, processId });
     return { result: 'ok', data: { message: slotId, view: viewId } };
   });
 
@@ -85,7 +85,7 @@ export async function saveRoutes(app: FastifyInstance, opts: SaveRoutesOptions):
     checkSlot(slot);
     const save = await app.store.getSave(game, slot);
     if (!save) throw new ApiError('NO_SLOT');
-    const def = await app.store.getDefinition(save.definitionId);
+    const def = await app.store.getVersion(save.definitionId);
     if (!def) throw new ApiError('NO_DEFINITION');
     return reply.type('application/xml; charset=utf-8').send(def.xml);
   });

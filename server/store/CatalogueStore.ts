@@ -4,7 +4,10 @@
 
 /** One published version of a game, without its text. */
 export interface DefinitionEntry {
+  /** the game's catalogue id: the same for every version of a name, for good */
   id: number;
+  /** this version's own id (saves keep it) */
+  versionId: number;
   name: string;
   title: string;
   ver: string;
@@ -37,7 +40,7 @@ export interface SaveEntry {
   viewId: string;
   /** the game id as the client sent it when the slot was made */
   game: string;
-  /** the definition the save was made with */
+  /** the version id of the definition the save was made with */
   definitionId: number;
   /** the save-data record as JSON text */
   data: string;
@@ -62,17 +65,27 @@ export interface PingRecord {
   os: string;
 }
 
+export interface PublishedIds {
+  gameId: number;
+  versionId: number;
+}
+
 export interface CatalogueStore {
-  /** Stores a new version; resolves with its catalogue id. Rejects with DuplicateVersionError. */
-  publish(def: NewDefinition): Promise<number>;
-  /** Offered versions (not withdrawn), optionally of one language. Order is the caller's job. */
+  /**
+   * Stores a new version; a new name gets a new game id, a known name keeps its own.
+   * Rejects with DuplicateVersionError when that version is offered already.
+   */
+  publish(def: NewDefinition): Promise<PublishedIds>;
+  /** Offered versions (not withdrawn), optionally of one language. Choice and order are the caller's. */
   listOffered(lang?: string): Promise<DefinitionEntry[]>;
   /** Every version, withdrawn ones included (for operators). */
   listAll(): Promise<DefinitionEntry[]>;
-  /** One definition by id, withdrawn ones included; null when unknown. */
-  getDefinition(id: number): Promise<Definition | null>;
+  /** One version by its version id, withdrawn ones included; null when unknown. */
+  getVersion(versionId: number): Promise<Definition | null>;
   /** Offered versions of a catalogue name. */
   findOfferedByName(name: string): Promise<DefinitionEntry[]>;
+  /** Offered versions of a game id. */
+  findOfferedByGame(gameId: number): Promise<DefinitionEntry[]>;
   /** Withdraws offered versions; without a version every version of the name. Resolves with the count. */
   withdraw(name: string, ver?: string): Promise<number>;
 

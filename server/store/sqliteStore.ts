@@ -4,15 +4,20 @@ import { join } from 'node:path';
 import {
   DuplicateVersionError,
   type CatalogueStore, type Definition, type DefinitionEntry, type NewDefinition,
-  type NewSave, type PingRecord, type SaveEntry,
+  type NewSave, type PingRecord, type PublishedIds, type SaveEntry,
 } from './CatalogueStore';
 
 const SCHEMA_VERSION = 1;
 
 const SCHEMA = `
+CREATE TABLE IF NOT EXISTS games (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS definitions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
+  game_id INTEGER NOT NULL REFERENCES games (id),
   title TEXT NOT NULL,
   ver TEXT NOT NULL,
   lang TEXT NOT NULL,
@@ -22,7 +27,7 @@ CREATE TABLE IF NOT EXISTS definitions (
   published_at INTEGER NOT NULL,
   withdrawn_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS definitions_name ON definitions (name);
+CREATE INDEX IF NOT EXISTS definitions_game ON definitions (game_id);
 CREATE TABLE IF NOT EXISTS saves (
   slot_id TEXT PRIMARY KEY,
   view_id TEXT NOT NULL UNIQUE,
@@ -50,7 +55,7 @@ CREATE TABLE IF NOT EXISTS meta (
 `;
 
 interface DefinitionRow {
-  id: number; name: string; title: string; ver: string; lang: string; description: string;
+  id: number; game_id: number; name: string; title: string; ver: string; lang: string; description: string;
   debug: number; published_at: number; withdrawn_at: number | null; xml?: string;
 }
 
@@ -59,11 +64,12 @@ interface SaveRow {
   process_id: string; created_at: number; updated_at: number;
 }
 
-const ENTRY_COLUMNS = 'id, name, title, ver, lang, description, debug, published_at, withdrawn_at';
+const ENTRY_COLUMNS = 'd.id, d.game_id, g.name, d.title, d.ver, d.lang, d.description, d.debug, d.published_at, d.withdrawn_at';
+const FROM = 'FROM definitions d JOIN games g ON g.id = d.game_id';
 
 function toEntry(r: DefinitionRow): DefinitionEntry {
   return {
-    id: r.id, name: r.name, title: r.title, ver: r.ver, lang: r.lang, desc: r.description,
+    id: r.game_id, versionId: r.id, name: r.name, title: r.title, ver: r.ver, lang: r.lang, desc: r.description,
     debug: r.debug, publishedAt: r.published_at, withdrawnAt: r.withdrawn_at,
   };
 }
@@ -96,44 +102,52 @@ export class SqliteStore implements CatalogueStore {
     this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
 
-  async publish(def: NewDefinition): Promise<number> {
-    const insert = this.db.transaction((d: NewDefinition): number => {
-      const dup = this.db.prepare('SELECT 1 FROM definitions WHERE name = ? AND ver = ? AND withdrawn_at IS NULL').get(d.name, d.ver);
+  async publish(def: NewDefinition): Promise<PublishedIds> {
+    const insert = this.db.transaction((d: NewDefinition): PublishedIds => {
+      const now = Date.now();
+      this.db.prepare('INSERT INTO games (name, created_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING').run(d.name, now);
+      const game = this.db.prepare('SELECT id FROM games WHERE name = ?').get(d.name) as { id: number };
+      const dup = this.db.prepare('SELECT 1 FROM definitions WHERE game_id = ? AND ver = ? AND withdrawn_at IS NULL').get(game.id, d.ver);
       if (dup) throw new DuplicateVersionError(d.name, d.ver);
       const r = this.db.prepare(
-        'INSERT INTO definitions (name, title, ver, lang, description, debug, xml, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(d.name, d.title, d.ver, d.lang, d.desc, d.debug, d.xml, Date.now());
-      return Number(r.lastInsertRowid);
+        'INSERT INTO definitions (game_id, title, ver, lang, description, debug, xml, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(game.id, d.title, d.ver, d.lang, d.desc, d.debug, d.xml, now);
+      return { gameId: game.id, versionId: Number(r.lastInsertRowid) };
     });
     return insert(def);
   }
 
   async listOffered(lang?: string): Promise<DefinitionEntry[]> {
     const rows = lang
-      ? this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM definitions WHERE withdrawn_at IS NULL AND lang = ? ORDER BY id`).all(lang)
-      : this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM definitions WHERE withdrawn_at IS NULL ORDER BY id`).all();
+      ? this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.lang = ? ORDER BY d.id`).all(lang)
+      : this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL ORDER BY d.id`).all();
     return (rows as DefinitionRow[]).map(toEntry);
   }
 
   async listAll(): Promise<DefinitionEntry[]> {
-    return (this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM definitions ORDER BY id`).all() as DefinitionRow[]).map(toEntry);
+    return (this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} ORDER BY d.id`).all() as DefinitionRow[]).map(toEntry);
   }
 
-  async getDefinition(id: number): Promise<Definition | null> {
-    const r = this.db.prepare(`SELECT ${ENTRY_COLUMNS}, xml FROM definitions WHERE id = ?`).get(id) as DefinitionRow | undefined;
+  async getVersion(versionId: number): Promise<Definition | null> {
+    const r = this.db.prepare(`SELECT ${ENTRY_COLUMNS}, d.xml ${FROM} WHERE d.id = ?`).get(versionId) as DefinitionRow | undefined;
     return r ? { ...toEntry(r), xml: r.xml ?? '' } : null;
   }
 
   async findOfferedByName(name: string): Promise<DefinitionEntry[]> {
-    const rows = this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM definitions WHERE withdrawn_at IS NULL AND name = ? ORDER BY id`).all(name);
+    const rows = this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND g.name = ? ORDER BY d.id`).all(name);
+    return (rows as DefinitionRow[]).map(toEntry);
+  }
+
+  async findOfferedByGame(gameId: number): Promise<DefinitionEntry[]> {
+    const rows = this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.game_id = ? ORDER BY d.id`).all(gameId);
     return (rows as DefinitionRow[]).map(toEntry);
   }
 
   async withdraw(name: string, ver?: string): Promise<number> {
     const now = Date.now();
     const r = ver === undefined
-      ? this.db.prepare('UPDATE definitions SET withdrawn_at = ? WHERE name = ? AND withdrawn_at IS NULL').run(now, name)
-      : this.db.prepare('UPDATE definitions SET withdrawn_at = ? WHERE name = ? AND ver = ? AND withdrawn_at IS NULL').run(now, name, ver);
+      ? this.db.prepare('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND withdrawn_at IS NULL').run(now, name)
+      : this.db.prepare('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND ver = ? AND withdrawn_at IS NULL').run(now, name, ver);
     return r.changes;
   }
 
