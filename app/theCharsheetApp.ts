@@ -8,12 +8,25 @@ import type {
   Completion, ConfigValue, CustomDialogOptions, Dialog, DialogParams, HistoryRecord, Json,
   Param, RouteRequest, SaveRecord, Screen, ScriptTable,
 } from './types';
-import type { WebWrap } from './io/WebWrap';
+import { WebWrap } from './io/WebWrap';
 import type { GameDef } from './ruleset/GameDef';
 import { TemplateCache, type TemplateFetcher } from './templates/templateCache';
 import { translate } from './templates/translate';
 import { DialogManager } from './dialogs/dialogManager';
 import { getLangs as textLangs, type LangCode } from './texts';
+import { Router } from './router';
+import { renderNavBar as drawNavBars, closeNavBars as collapseNavBars } from './navBar';
+import { bindStaticChrome, createSideMenu, type SideMenu } from './sideMenu';
+import { bindBaseHandlers, watchViewportKeyboard } from './globalHandlers';
+import { loadScreenModule } from './controller/routes';
+import { hasValue, sameSetting } from './config/configKeys';
+import { fetchExampleRuleset } from './startup/exampleRuleset';
+import { loadDownloaderModule } from './startup/downloaderSlot';
+import { loadGameDefData as loadGameDefDataInto } from './ruleset/loadGameDefData';
+import { updateHistory as updateGameHistory } from './state/history';
+import { getSavegameData as buildSavegameData, loadGamesaveData as applyGamesaveData } from './state/saveData';
+import { setSaveState as showSaveState } from './state/saveState';
+import { autoSaveText, doAutosave as requestAutosave } from './state/autosave';
 
 export const CONSTS = { TUTORIAL_GAMEID: -1, AUTOSAVE_SLOTID: 0 } as const;
 
@@ -30,7 +43,14 @@ export interface DownloaderLike {
 export interface AppEnvironment {
   /** where templates come from (default: the application's template folder) */
   templates?: TemplateFetcher;
+  /** the catalogue client's options (base URL, time-out, fetch) */
+  web?: ConstructorParameters<typeof WebWrap>[1];
 }
+
+/** Period of the usage ping. */
+export const PING_PERIOD_MS = 15000;
+/** How long the game's title shows after it opened. */
+export const TITLE_TOAST_MS = 5000;
 
 export class theCharsheetApp {
   protected config: Record<string, ConfigValue> | null = null;
@@ -44,8 +64,18 @@ export class theCharsheetApp {
   readonly CONSTS = CONSTS;
   protected readonly templates: TemplateCache;
   protected readonly dialogs: DialogManager;
+  protected router: Router | null = null;
+  protected sideMenu: SideMenu | null = null;
+  protected pingTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly screens = new Map<string, Screen>();
+  private readonly screensLoading = new Map<string, ((screen: Screen | null) => void)[]>();
+  private loaderTemplate: HTMLElement | null = null;
+  private readonly env: AppEnvironment;
+  /** the language of texts shown before the settings are read */
+  protected provisionalLocale: LangCode = 'EN';
 
   constructor(env: AppEnvironment = {}) {
+    this.env = env;
     this.templates = new TemplateCache((m, l) => this.log(m, l), env.templates);
     this.dialogs = new DialogManager(() => ({ close: this.T('A11Y_DIALOG_CLOSE') }));
   }
@@ -116,16 +146,19 @@ export class theCharsheetApp {
   // ---- game state (Part 1.4) ----
   getGameHistory(): HistoryRecord[] { return this.gameHistory; }
   setGameHistory(history: HistoryRecord[]): void { this.gameHistory = history; }
-  updateHistory(_name: string, _value: Json): void { /* Part 1.4 */ }
-  getSavegameData(): SaveRecord { return {}; }
-  loadGamesaveData(_data: string | SaveRecord | null | undefined): boolean { return false; }
-  setSaveState(_state: SaveState): void { /* Part 1.4 */ }
-  doAutosave(): void { /* Part 1.4 */ }
-  autoSaveWorker(): void { /* Part 1.4 */ }
+  updateHistory(name: string, value: Json): void { updateGameHistory(this.gameHistory, name, value); }
+  getSavegameData(): SaveRecord { return buildSavegameData(this); }
+  loadGamesaveData(data: string | SaveRecord | null | undefined): boolean { return applyGamesaveData(this, data); }
+  setSaveState(state: SaveState): void { showSaveState(state, this); }
+  doAutosave(): void { requestAutosave(this); }
+  /** Base form: produces the save text (logged); the shells store or send it. */
+  autoSaveWorker(): void { autoSaveText(this); }
 
   // ---- templates, texts, dialogs (Part 1.3) ----
   /** The text of a text id in the current language, `{{name}}` placeholders filled in. */
-  T(id: string, values?: Record<string, unknown>): string { return translate(id, values, this.getConfig('LOCALE')); }
+  T(id: string, values?: Record<string, unknown>): string {
+    return translate(id, values, this.getConfig('LOCALE') ?? this.provisionalLocale);
+  }
   getLangs(): Record<LangCode, string> { return textLangs(); }
   /** Hands the template text to the callback (null when it cannot be fetched). */
   loadTpl(id: string, callback: (template: string | null) => void): void { this.templates.loadTpl(id, callback); }
@@ -143,31 +176,227 @@ export class theCharsheetApp {
   }
   hideCustomDialog(dialog?: Dialog): void { this.dialogs.hideCustomDialog(dialog); }
 
-  // ---- shell (Parts 1.1, 1.2) ----
-  init(callback: Completion): void { callback(true); }
-  bindGlobalHandlers(): void { /* Part 1.2 */ }
-  run(): void { /* Part 1.2 */ }
+  // ---- start-up and running (Part 1.2) ----
+  /** Sets up the catalogue client (it completes 5 ms later). */
+  init(callback: Completion): void {
+    this.web = new WebWrap(this, this.env.web);
+    this.web.init(() => {
+      this.log('Web INIT OK');
+      callback(true);
+    });
+  }
+  /** Loads the attached-file downloader when the build has one. */
+  loadDownloader(callback: () => void): void {
+    loadDownloaderModule(this, (downloader) => {
+      this.downloader = downloader;
+      callback();
+    });
+  }
+  /** The side menu: entries, headers and version line. */
+  setupSideMenu(): void {
+    if (this.sideMenu) this.sideMenu.fill();
+    else this.sideMenu = createSideMenu(this);
+    bindStaticChrome(this);
+  }
+  bindGlobalHandlers(): void { bindBaseHandlers(this); }
+  /** Reports the on-screen keyboard showing and hiding. */
+  watchKeyboard(listener: (shown: boolean) => void): void { watchViewportKeyboard(listener); }
+  /** Installs the router, starts the ping timer and opens the first game. */
+  run(): void {
+    this.installRouter();
+    this.startPingTimer();
+    this.openFirstGame();
+  }
+  protected installRouter(): void {
+    if (this.router) return;
+    this.router = new Router(this);
+    this.router.install();
+  }
+  protected startPingTimer(): void {
+    if (this.pingTimer !== null) return;
+    this.pingTimer = setInterval(() => this.doPingState(), PING_PERIOD_MS);
+  }
+  /** The last game with its autosave, or on a first start the tutorial and the example ruleset. */
+  protected openFirstGame(): void {
+    const gameId = this.getConfig('CURGAMEID');
+    if (hasValue(gameId)) {
+      this.loadGameDef(gameId as string | number, (ok) => {
+        this.takeOutLoader();
+        if (!ok) {
+          if (this.getConfig('WEB')) this.alert('Bad charsheet data (parse error)');
+          else this.redirect('#/gamelist');
+          return;
+        }
+        this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);
+        const autosave = this.getConfig('AUTOSAVE');
+        if (hasValue(autosave) && sameSetting(autosave, this.getConfig('CURGAMEID'))) {
+          const slot = this.getConfig('WEB') ? this.getConfig('AUTOLOAD') : CONSTS.AUTOSAVE_SLOTID;
+          this.loadGamesave(slot ?? CONSTS.AUTOSAVE_SLOTID, () => this.redirect('#/'));
+        } else {
+          this.redirect('#/');
+        }
+      });
+      return;
+    }
+    this.takeOutLoader();
+    if (!sameSetting(this.getConfig('SKIPTUTORIAL'), 1)) this.showDialogModule('tutorial');
+    const locale = String(this.getConfig('LOCALE') ?? 'EN').toLowerCase();
+    const failed = () => { this.log('loadEXAMPLE FAILED'); this.redirect('#/gamelist'); };
+    fetchExampleRuleset(locale).then(
+      (xml) => setTimeout(() => this.loadGameDefData(CONSTS.TUTORIAL_GAMEID, xml, '1.0', (ok) => {
+        if (ok) this.redirect('#/'); else failed();
+      }), 0),
+      (err: unknown) => { this.log(err instanceof Error ? err.message : String(err), 3); failed(); },
+    );
+  }
+  /** Fetches a stored or served definition and opens it; only the shells can. */
+  loadGameDef(_gameId: number | string, done: Completion): void { done(false); }
+  /** Loads a stored state into the open game; only the shells can. */
+  loadGamesave(_slot: ConfigValue, done: Completion): void { done(false); }
   showToast(_message: string, _duration?: number): void { this.log('[!] DIRTY theCharsheetApp.showToast DETECTED'); }
-  doPingState(_name?: string): void { /* Part 1.2 */ }
-  exitApp(): void { /* web: nothing */ }
-  getContent(): HTMLElement { return document.body; }
-  setContent(_content: string | Node): void { /* Part 1.1 */ }
-  getLoader(): HTMLElement { return document.createElement('div'); }
-  redirect(address: string): void { location.hash = address; }
+  /** Sends the usage ping for the named game, unless pings are off or the example is open. */
+  doPingState(name?: string): void {
+    if (!name) this.log('doPingState ERROR: unknown name!');
+    if (sameSetting(this.getConfig('CURGAMEID'), CONSTS.TUTORIAL_GAMEID)) return;
+    if (!sameSetting(this.getConfig('ALLOW_PING'), 1)) return;
+    if (!this.web) return;
+    this.web.makePingServer(String(this.getConfig('UID') ?? ''), name ?? '', String(this.getConfig('LOCALE') ?? ''), String(this.getConfig('PLATFORM') ?? ''));
+  }
+  exitApp(): void { /* the web build cannot leave */ }
+  /** Opens an address outside the application. */
+  openExternal(url: string): void { window.open(url, '_blank', 'noopener,noreferrer'); }
+
+  // ---- page and router (Part 1.1) ----
+  getContent(): HTMLElement {
+    let content = document.getElementById('content');
+    if (!content) {
+      content = document.createElement('div');
+      content.id = 'content';
+      document.body.appendChild(content);
+    }
+    if (!this.loaderTemplate) {
+      const loader = content.querySelector<HTMLElement>(':scope > .vlm-loader');
+      if (loader) this.loaderTemplate = loader.cloneNode(true) as HTMLElement;
+    }
+    return content;
+  }
+  /** Empties the content container, puts the content in and scrolls to the top. */
+  setContent(content: string | Node): void {
+    const container = this.getContent();
+    container.replaceChildren();
+    if (typeof content === 'string') container.innerHTML = content;
+    else container.appendChild(content);
+    window.scrollTo(0, 0);
+  }
+  /** A fresh copy of the loading indicator. */
+  getLoader(): HTMLElement {
+    this.getContent();
+    if (this.loaderTemplate) return this.loaderTemplate.cloneNode(true) as HTMLElement;
+    const loader = document.createElement('div');
+    loader.className = 'vlm-loader d-flex justify-content-center p-5';
+    loader.innerHTML = '<div class="spinner-border text-secondary" role="status"><span class="visually-hidden">…</span></div>';
+    return loader;
+  }
+  /** Takes the start page's loading indicator out of the content container. */
+  protected takeOutLoader(): void {
+    const content = this.getContent();
+    for (const el of Array.from(content.querySelectorAll(':scope > .vlm-loader'))) el.remove();
+  }
+  /** Logs the old and new address and goes there; the router reacts. */
+  redirect(address: string): void {
+    this.log(`redirect ${window.location.hash} -> ${address}`, 3);
+    if (this.router) this.router.navigate(address);
+    else window.location.hash = address;
+  }
   historyBack(): void { history.back(); }
   getPage(): Screen | null { return this.currentPage; }
-  getCurrentPageName(): string | undefined { return this.currentPage?.getName?.(); }
-  closeNavBars(): void { /* Part 1.1 */ }
-  renderNavBar(_request: RouteRequest): void { /* Part 1.1 */ }
-  freeGame(): void { /* Part 1.1 */ }
+  /** Made the current screen by the router. */
+  setCurrentPage(screen: Screen): void { this.currentPage = screen; }
+  getCurrentPageName(): string | undefined {
+    const page = this.currentPage;
+    return page && typeof page.getName === 'function' ? page.getName() : undefined;
+  }
+  closeNavBars(): void { collapseNavBars(); }
+  renderNavBar(request: RouteRequest): void {
+    drawNavBars(this, request).catch((err: unknown) => this.log(`renderNavBar ERROR: ${err instanceof Error ? err.message : String(err)}`));
+  }
+  /** Shows the reader button when the open game has a book (the step differs by build). */
+  checkReaderButton(show: () => void): void {
+    if (this.getConfig('WEB')) {
+      if ((this.gameDef?.getFileCounter().books ?? 0) < 1) return;
+      show();
+      if (hasValue(this.getConfig('ALLOW_AUTOREAD'))) {
+        this.setConfig('ALLOW_AUTOREAD', 0);
+        this.openReadMode();
+      }
+      return;
+    }
+    this.findDownloadedFiles('ebook', (files) => {
+      if (files.length > 0 && !(hasValue(this.getConfig('IOS')) && !hasValue(this.getConfig('VIEWER')))) show();
+    });
+  }
+  /** The downloaded files of the open game of one type; the device shell asks its database. */
+  findDownloadedFiles(_type: 'ebook' | 'map', callback: (files: Record<string, unknown>[]) => void): void { callback([]); }
+  openSideMenu(): void { this.sideMenu?.open(); }
+  closeSideMenu(): void { this.sideMenu?.close(); }
+  isSideMenuOpen(): boolean { return this.sideMenu?.isOpen() ?? false; }
+  /** Closes the open game. The history is kept. */
+  freeGame(): void {
+    this.gameDef = null;
+    this.paramByName.clear();
+    this.setConfig('CURGAMEID', null);
+    this.setConfig('CURGAMEVER', null, true);
+    this.setConfig('AUTOSAVE', 0);
+  }
   /** Parses and opens a definition (Part 2.2). */
-  loadGameDefData(_gameId: number | string, _xml: string, _version: string | number, done: Completion): void { done(false); }
-  /** Obtains a screen module by its name, creating it on first use. */
-  getScreen(_name: string, callback: (screen: Screen | null) => void): void { callback(null); }
+  loadGameDefData(gameId: number | string, xml: string, version: string | number, done: Completion): void {
+    loadGameDefDataInto(this, { hold: (def) => { this.gameDef = def; } }, gameId, xml, version, done);
+  }
+  /** Obtains a screen module by its name, creating it on first use; null when it cannot load. */
+  getScreen(name: string, callback: (screen: Screen | null) => void): void {
+    const ready = this.screens.get(name);
+    if (ready) { callback(ready); return; }
+    const waiting = this.screensLoading.get(name);
+    if (waiting) { waiting.push(callback); return; }
+    const callbacks = [callback];
+    this.screensLoading.set(name, callbacks);
+    const finish = (screen: Screen | null) => {
+      this.screensLoading.delete(name);
+      if (screen) this.screens.set(name, screen);
+      // Outside the promise chain, so that errors of the callbacks are reported.
+      setTimeout(() => { for (const cb of callbacks) cb(screen); }, 0);
+    };
+    loadScreenModule(name).then(
+      (create) => {
+        let screen: Screen | null = null;
+        try { screen = create(this); } catch (err) { this.log(`screen ${name} failed to start: ${err instanceof Error ? err.message : String(err)}`); }
+        finish(screen);
+      },
+      (err: unknown) => { this.log(`screen ${name} failed to load: ${err instanceof Error ? err.message : String(err)}`); finish(null); },
+    );
+  }
+  /** Shows a dialog module (options, tutorial, savegame...) without changing the address. */
+  showDialogModule(name: string, params: string[] = []): void {
+    this.getScreen(name, (screen) => { if (screen) screen.show(params); });
+  }
 
   // ---- launchers (Part 1.1) ----
-  openMapMode(): void { /* Part 1.1 */ }
-  openReadMode(): void { /* Part 1.1 */ }
-  openSaveGameDialog(): void { /* Part 1.1 */ }
-  openPleaseRate(): void { /* Part 1.1 */ }
+  openMapMode(): void {
+    if (this.getConfig('WEB')) {
+      if (this.gameDef?.getFiles().some((f) => f.type === 'map')) this.redirect('#/mapview');
+      return;
+    }
+    this.findDownloadedFiles('map', (files) => { if (files.length > 0) this.redirect('#/mapview'); });
+  }
+  openReadMode(): void {
+    const mode = this.getConfig('READMODE');
+    if (this.getConfig('WEB')) this.showDialogModule('readmodestarter', [hasValue(mode) ? String(mode) : 'ASK']);
+    else this.redirect(`#/read/${mode ?? ''}`);
+  }
+  openSaveGameDialog(): void {
+    this.closeSideMenu();
+    if (sameSetting(this.getConfig('CURGAMEID'), CONSTS.TUTORIAL_GAMEID)) return;
+    this.showDialogModule(this.getConfig('WEB') ? 'savegame_web' : 'savegame');
+  }
+  openPleaseRate(): void { this.showDialogModule('pleaserate'); }
 }

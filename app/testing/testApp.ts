@@ -5,6 +5,12 @@
 import { theCharsheetApp, type AppEnvironment } from '../theCharsheetApp';
 import { deviceDefaults, webDefaults } from '../config/configKeys';
 import type { ConfigValue } from '../types';
+import type { GameDef } from '../ruleset/GameDef';
+
+/** The readers of a game definition that the shell uses; enough for tests of bars and launchers. */
+export type GameDefReaders = Pick<GameDef, 'getTitle' | 'getFileCounter' | 'getFiles' | 'getGameDices' | 'getScript'> & {
+  getCharsheets(): { getName(): string; getTitle(): string; getParamGroups(): { getName(): string; getTitle(): string }[] }[];
+};
 
 export interface TestAppOptions {
   /** settings over the build's defaults (LOCALE defaults to "EN") */
@@ -21,6 +27,11 @@ export class TestCharsheetApp extends theCharsheetApp {
   /** every text logged, in order (levels above 3 included, with their level) */
   readonly logs: string[] = [];
   readonly logEntries: LogEntry[] = [];
+
+  /** Holds a definition as the open game, as a load would. */
+  useGame(def: GameDef | GameDefReaders | null): void {
+    this.gameDef = def as GameDef | null;
+  }
 
   override log(message: unknown, level?: number): void {
     const text = typeof message === 'string' ? message : message instanceof Error ? message.message : JSON.stringify(message);

@@ -1,0 +1,16 @@
+// Placeholder until this screen is built: a short note in the content container.
+
+import type { Screen } from '../types';
+import type { theCharsheetApp } from '../theCharsheetApp';
+
+export default function create(app: theCharsheetApp): Screen {
+  return {
+    show(): void {
+      const note = document.createElement('p');
+      note.className = 'p-4 text-secondary vlm-placeholder';
+      note.dataset.screen = 'gamemaps_view';
+      note.textContent = 'gamemaps_view';
+      app.setContent(note);
+    },
+  };
+}

@@ -1,0 +1,36 @@
+// The route table: request handler -> screen module, and the lazy loading of screen modules.
+// Every module in this folder is a screen or dialog with `export default function create(app)`.
+
+import type { Screen } from '../types';
+import type { theCharsheetApp } from '../theCharsheetApp';
+
+export const defaultControllers = {
+  '#/': 'default',
+  '#/setup': 'setup',
+  '#/gamelist': 'gamelist',
+  '#/load': 'loadgame',
+  '#/dialog': 'custom_dialog',
+  '#/mapview': 'gamemaps_view',
+  '#/read': 'readmodestarter',
+  '#/cs': 'charsheet',
+  '#/history': 'history',
+} as const satisfies Record<string, string>;
+
+export type RouteHandler = keyof typeof defaultControllers;
+export type ScreenName = typeof defaultControllers[RouteHandler];
+
+export type ScreenFactory = (app: theCharsheetApp) => Screen;
+
+const modules = import.meta.glob<ScreenFactory>(['./*.ts', '!./*.test.ts', '!./routes.ts'], { import: 'default' });
+
+/** Whether app/controller has a module of this name. */
+export function hasScreenModule(name: string): boolean {
+  return `./${name}.ts` in modules;
+}
+
+/** Imports the named screen module and hands over its factory; rejects for an unknown name. */
+export function loadScreenModule(name: string): Promise<ScreenFactory> {
+  const load = modules[`./${name}.ts`];
+  if (!load) return Promise.reject(new Error(`no screen module ${name}`));
+  return load();
+}

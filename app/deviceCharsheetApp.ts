@@ -1,0 +1,170 @@
+// The device shell: the application object of the installable build. It keeps its settings
+// in the local database, talks to the device bridge (toasts, exit, back button, keyboard,
+// swipes, device id and language) and sends the usage ping for stored games.
+
+import { theCharsheetApp, CONSTS, TITLE_TOAST_MS, type AppEnvironment } from './theCharsheetApp';
+import type { Completion, ConfigValue } from './types';
+import type { DeviceBridge, SwipeDirection } from '../platform/DeviceBridge';
+import { dbWrapper, type DbHost } from './db/dbWrapper';
+import { VLM_SCHEMA, DB_NAME } from './db/schema';
+import { deviceDefaults, hasValue, isStoredKey, localeFromLanguage, needsLocaleResolution, sameSetting } from './config/configKeys';
+import { sha1 } from './common/sha1';
+import { connectBackButton } from './common/backButton';
+import { bindDeviceGestures } from './deviceGestures';
+import { reportDbStart } from './db/storageNotice';
+import { storeAutosave } from './state/autosave';
+import { loadGamesave as loadStoredGamesave } from './state/loadGamesave';
+
+/** Toasts stay this long unless told otherwise. */
+export const TOAST_MS = 3000;
+
+interface GroupPager { incGroup(delta: number): boolean }
+
+function canPage(screen: unknown): screen is GroupPager {
+  return typeof screen === 'object' && screen !== null && typeof (screen as Partial<GroupPager>).incGroup === 'function';
+}
+
+export class deviceCharsheetApp extends theCharsheetApp {
+  protected db: dbWrapper | null = null;
+
+  constructor(protected readonly bridge: DeviceBridge, env: AppEnvironment = {}) {
+    super(env);
+  }
+
+  /** The device bridge, for screens that need the device itself (network state, QR scanner). */
+  getBridge(): DeviceBridge { return this.bridge; }
+
+  override init(callback: Completion): void {
+    // Texts shown before the settings are read (a database notice) follow the device's language.
+    this.bridge.getPreferredLanguage().then(
+      (lang) => { this.provisionalLocale = localeFromLanguage(lang); },
+      () => undefined,
+    ).then(() => this.initDB(() => super.init(callback)));
+  }
+
+  /**
+   * Opens vlm.db and brings its schema up to date; start-up goes on whatever the result,
+   * except when another tab holds the database (the page then says so and offers to take over).
+   */
+  initDB(callback: Completion): void {
+    const db = new dbWrapper(this.bridge.sql, DB_NAME);
+    this.db = db;
+    db.setHost({
+      log: (m, l) => this.log(m, l),
+      getConfig: (n) => this.getConfig(n),
+      getWeb: () => this.getWeb(),
+      getDownloader: () => this.getDownloader() as unknown as ReturnType<NonNullable<DbHost['getDownloader']>>,
+    });
+    db.init(VLM_SCHEMA, (ok) => {
+      this.log(ok ? 'DB INIT OK' : 'DB INIT FAILED');
+      if (!reportDbStart(this, this.bridge.sql, db, ok)) return;
+      callback(ok);
+    });
+  }
+
+  getDB(): dbWrapper {
+    if (!this.db) throw new Error('database not set up');
+    return this.db;
+  }
+
+  override readConfig(callback: Completion<Record<string, ConfigValue> | false>): void {
+    if (!this.db) { callback(false); return; }
+    this.db.getAppConfig((stored) => {
+      if (stored === false) { callback(false); return; }
+      this.log('Config LOAD OK');
+      const record = deviceDefaults(stored);
+      const platform = String(this.bridge.getPlatform()).toUpperCase();
+      record.PLATFORM = platform;
+      record.IOS = platform === 'IOS';
+      record.ANDROID = platform === 'ANDROID';
+      const finish = (locale: ConfigValue) => {
+        record.LOCALE = locale;
+        super.readConfig(callback, record);
+      };
+      this.bridge.getDeviceId().then(
+        (id) => { record.UID = sha1(id); },
+        (err: unknown) => { this.log(`device id unknown: ${err instanceof Error ? err.message : String(err)}`); record.UID = sha1(''); },
+      ).then(() => {
+        if (!needsLocaleResolution(record.LOCALE)) { finish(record.LOCALE); return; }
+        // The resolved language is used for this run only: the table keeps "AUTO" or nothing.
+        this.bridge.getPreferredLanguage().then((lang) => finish(localeFromLanguage(lang)), () => finish('EN'));
+      });
+    });
+  }
+
+  /** Sets a key and stores it unless `nosave`; a failed store is logged, the value kept. */
+  override setConfig(name: string, value?: ConfigValue, nosave?: boolean): void {
+    if (value === undefined) return;
+    super.setConfig(name, value, nosave);
+    if (nosave || !isStoredKey(name) || !this.db) return;
+    this.db.setAppConfigValue(name, value, (ok) => {
+      if (!ok) this.log(`setConfig (${name}=${String(value)}) FAILED!`);
+    });
+  }
+
+  override bindGlobalHandlers(): void {
+    super.bindGlobalHandlers();
+    connectBackButton((handler) => this.bridge.setBackButtonHandler(handler));
+    bindDeviceGestures(this, this.bridge);
+  }
+
+  override watchKeyboard(listener: (shown: boolean) => void): void { this.bridge.onKeyboard(listener); }
+
+  /** Right: one group back, or the side menu on the first group; left: closes the menu, else forward. */
+  swipeAction(_event: Event | null, direction: SwipeDirection): void {
+    const page = this.getPage();
+    const onCharsheet = this.getCurrentPageName() === 'charsheet' && canPage(page);
+    if (direction === 'right') {
+      if (onCharsheet && !page.incGroup(-1)) this.openSideMenu();
+      return;
+    }
+    if (this.isSideMenuOpen()) { this.closeSideMenu(); return; }
+    if (!onCharsheet) return;
+    if (sameSetting(this.getConfig('FLATMODE'), 1)) this.openMapMode();
+    else page.incGroup(1);
+  }
+
+  override doPingState(): void {
+    const gameId = this.getConfig('CURGAMEID');
+    if (!this.isGameOpen() || !hasValue(gameId) || sameSetting(gameId, CONSTS.TUTORIAL_GAMEID)) return;
+    if (!sameSetting(this.getConfig('ALLOW_PING'), 1)) return;
+    if (this.bridge.getNetworkState() === 'none') { this.log('Ping CANCELLED'); return; }
+    this.db?.getGameDef(gameId as string | number, (data, _ver, name) => {
+      if (data !== false && name) super.doPingState(name);
+    });
+  }
+
+  override showToast(message: string, duration?: number): void {
+    this.bridge.showToast(message, duration ?? TOAST_MS);
+  }
+
+  /** Loads a stored definition; shows its title for 5000 ms when it opened. */
+  override loadGameDef(gameId: number | string, done: Completion): void {
+    if (!hasValue(gameId) || !this.db) return;
+    this.db.getGameDef(gameId, (data, ver) => {
+      if (data === false) { done(false); return; }
+      this.loadGameDefData(gameId, data, ver ?? '', (ok) => {
+        if (ok) this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);
+        done(ok);
+      });
+    });
+  }
+
+  override findDownloadedFiles(type: 'ebook' | 'map', callback: (files: Record<string, unknown>[]) => void): void {
+    const gameId = this.getConfig('CURGAMEID');
+    if (!this.db || !hasValue(gameId)) { callback([]); return; }
+    this.db.getDownloadedFiles(gameId as string | number, type, (rows) => callback(rows || []));
+  }
+
+  /** Device form: stores the save text as the autosave (slot 0). */
+  override autoSaveWorker(): void { storeAutosave(this, this.db?.isOpen() ? this.db : null); }
+
+  /** Fetches a stored save and applies it to the open game. */
+  override loadGamesave(slot: ConfigValue, done: Completion): void {
+    loadStoredGamesave(this, this.db?.isOpen() ? this.db : null, slot as number | string, done);
+  }
+
+  override exitApp(): void { this.bridge.exitApp(this.T('APP_CLOSED')); }
+  override historyBack(): void { this.bridge.historyBack(); }
+  override openExternal(url: string): void { this.bridge.openExternal(url); }
+}

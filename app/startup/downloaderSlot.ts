@@ -1,0 +1,24 @@
+// The attached-file downloader is its own module, loaded at start-up when the build has
+// it: app/downloader/index.ts exporting `createDownloader(app)`.
+
+import type { DownloaderLike, theCharsheetApp } from '../theCharsheetApp';
+
+type DownloaderFactory = (app: theCharsheetApp) => DownloaderLike;
+
+const modules = import.meta.glob<DownloaderFactory>('../downloader/index.ts', { import: 'createDownloader' });
+
+export function loadDownloaderModule(app: theCharsheetApp, done: (downloader: DownloaderLike | null) => void): void {
+  const load = modules['../downloader/index.ts'];
+  if (!load) { done(null); return; }
+  load().then(
+    (create) => {
+      let downloader: DownloaderLike | null = null;
+      try { downloader = create(app); } catch (err) { app.log(`downloader failed to start: ${err instanceof Error ? err.message : String(err)}`); }
+      setTimeout(() => done(downloader), 0);
+    },
+    (err: unknown) => {
+      app.log(`downloader failed to load: ${err instanceof Error ? err.message : String(err)}`);
+      setTimeout(() => done(null), 0);
+    },
+  );
+}
