@@ -9,6 +9,7 @@ import { ParamBase } from './paramBase';
 import { readInteger } from './readInteger';
 import { isConfigOn } from './configFlag';
 import { intFieldKeyFilter } from './keyFilter';
+import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { bindHoldButton } from './holdButton';
 import { nextControlId } from './htmlToElement';
 
@@ -148,7 +149,7 @@ export class paramInt extends ParamBase {
     if (field) {
       field.value = String(this.value);
       field.disabled = this.isReadonly;
-      field.addEventListener('keydown', intFieldKeyFilter(() => { if (isConfigOn(this.app.getConfig('DEVICE'))) field.blur(); }));
+      field.addEventListener('keydown', intFieldKeyFilter(() => closeKeyboardOnDevice(this.app, field)));
       field.addEventListener('change', () => this.onTyped(field));
     }
     el.querySelectorAll<HTMLElement>('[data-btn]').forEach((b) => {

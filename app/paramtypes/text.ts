@@ -5,8 +5,8 @@ import type { Json } from '../types';
 import { getNode, getNodeValue } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
-import { isConfigOn } from './configFlag';
 import { swallowEnter } from './keyFilter';
+import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { nextControlId } from './htmlToElement';
 import { readMaxLength, toTextValue } from './textValue';
 
@@ -51,7 +51,7 @@ export class paramText extends ParamBase {
     this.field = field;
     if (field) {
       field.value = this.value;
-      field.addEventListener('keydown', swallowEnter(() => { if (isConfigOn(this.app.getConfig('DEVICE'))) field.blur(); }));
+      field.addEventListener('keydown', swallowEnter(() => closeKeyboardOnDevice(this.app, field)));
       field.addEventListener('change', () => {
         this.value = field.value;
         this.app.doAutosave();
