@@ -9,6 +9,7 @@ import { customDice, rnd, rndString, rndStringDef } from './random';
 import { sha1 } from './sha1';
 import { getUrlParam } from './urlParam';
 import { getInnerHtml, getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue, isNodeTag, parseXML } from './xml';
+import { getScript, parseScripts, runScript } from '../script/scriptHost';
 
 export { bindObj } from './bindObj';
 export { date2Int, date2Str, int2Date, toLocaleFormat } from './dates';
@@ -23,6 +24,7 @@ export { getInnerHtml, getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue,
 export type { XmlRoot } from './xml';
 export { sanitizeMarkup } from './sanitize';
 export { escapeHtml } from './escape';
+export { parseScripts, getScript, runScript } from '../script/scriptHost';
 
 /** The helpers as one object, the form scripts and older call sites use. */
 export const common = {
@@ -30,6 +32,7 @@ export const common = {
   int2Date, date2Int, date2Str, toLocaleFormat,
   rnd, rndString, rndStringDef, customDice,
   sha1, naturalSort, nl2br, getUrlParam, bindObj, inlineDialogBackBtn,
+  parseScripts, getScript, runScript,
 } as const;
 
 export default common;

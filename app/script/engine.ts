@@ -1,0 +1,88 @@
+// The interpreter for ruleset scripts: one WebAssembly module and one runtime for the whole
+// run of the application, loaded once at start-up. Definitions get contexts of their own
+// (scriptContext.ts); the runtime is never freed, so a context left with a stray reference can
+// only cost memory, never abort the module.
+
+import { newQuickJSWASMModuleFromVariant, type QuickJSRuntime, type QuickJSWASMModule } from 'quickjs-emscripten-core';
+import releaseSync from '@jitl/quickjs-wasmfile-release-sync';
+import { DEFAULT_LIMITS, type ScriptLimits } from './limits';
+
+let module: QuickJSWASMModule | null = null;
+let runtime: QuickJSRuntime | null = null;
+let loading: Promise<void> | null = null;
+let limits: ScriptLimits = { ...DEFAULT_LIMITS };
+
+/**
+ * Loads the interpreter. Call once before the first definition loads; later calls share the
+ * first load. Rejects when the module cannot be fetched or compiled.
+ */
+export function initScriptEngine(options: Partial<ScriptLimits> = {}): Promise<void> {
+  limits = { ...limits, ...options };
+  if (runtime) { applyLimits(runtime); return Promise.resolve(); }
+  if (!loading) {
+    loading = newQuickJSWASMModuleFromVariant(releaseSync).then((m) => {
+      module = m;
+      runtime = m.newRuntime();
+      applyLimits(runtime);
+      runtime.setInterruptHandler(() => clock.depth > 0 && now() > clock.deadline);
+    }, (err: unknown) => {
+      loading = null;
+      throw err instanceof Error ? err : new Error(String(err));
+    });
+  }
+  return loading;
+}
+
+/** Whether the interpreter has loaded. */
+export function isScriptEngineReady(): boolean { return runtime !== null; }
+
+/** The runtime, or null before initScriptEngine has finished. */
+export function getScriptRuntime(): QuickJSRuntime | null { return runtime; }
+
+/** The module (for its own helpers); null before loading. */
+export function getScriptModule(): QuickJSWASMModule | null { return module; }
+
+export function getScriptLimits(): Readonly<ScriptLimits> { return limits; }
+
+/** Changes limits at run time (tests use short deadlines). */
+export function setScriptLimits(options: Partial<ScriptLimits>): void {
+  limits = { ...limits, ...options };
+  if (runtime) applyLimits(runtime);
+}
+
+function applyLimits(rt: QuickJSRuntime): void {
+  rt.setMemoryLimit(limits.memoryBytes);
+  rt.setMaxStackSize(limits.stackBytes);
+}
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+// ---- the run clock: one deadline from the outermost run in, shared by nested runs ----
+
+const clock = { depth: 0, deadline: Infinity };
+
+export class ScriptNestingError extends Error {
+  constructor(max: number) {
+    super(`scripts nested more than ${max} deep (params whose scripts set each other without end?)`);
+    this.name = 'InternalError';
+  }
+}
+
+/** Starts a run; throws ScriptNestingError when runs already nest as deeply as allowed. */
+export function enterRun(): void {
+  if (clock.depth >= limits.maxNestedRuns) throw new ScriptNestingError(limits.maxNestedRuns);
+  if (clock.depth === 0) clock.deadline = now() + limits.deadlineMs;
+  clock.depth++;
+}
+
+/** Ends the run started by the matching enterRun. */
+export function leaveRun(): void {
+  clock.depth = Math.max(0, clock.depth - 1);
+  if (clock.depth === 0) clock.deadline = Infinity;
+}
+
+/** Whether the run under way has passed its deadline. */
+export function deadlinePassed(): boolean { return clock.depth > 0 && now() > clock.deadline; }
+
+/** How many runs are under way (0 outside scripts). */
+export function runDepth(): number { return clock.depth; }

@@ -1,0 +1,393 @@
+// One interpreter context per open definition: the four names scripts see, proxies for params,
+// compiling and running with the shared deadline, and the handles that must be let go at the end.
+
+import type { QuickJSContext, QuickJSHandle } from 'quickjs-emscripten-core';
+import type { Json, Param, PreparedScript } from '../types';
+import { deadlinePassed, enterRun, getScriptLimits, getScriptRuntime, leaveRun, runDepth } from './engine';
+import { PRELUDE_SOURCE } from './prelude';
+import { commonBindings } from './commonBindings';
+import { isParamLike, scriptMethodsOf, type ScriptHostApp } from './hostApp';
+import { callVm, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm } from './vmValues';
+import { bindApp } from './appBindings';
+
+export const LOG = {
+  prepareError: '[!!!] SCRIPT PREPARE Error: ',
+  preparedRunError: '[!!!] PREPARED SCRIPT: RUN error: ',
+  runScriptPrepareError: 'runScript: PREPARE error: ',
+  runScriptRunError: 'runScript: RUN error: ',
+  globalNotFound: (name: string): string => `PREPARED SCRIPT: SCRIPT CALL ERROR, GLOBAL "${name}" NOT FOUND`,
+} as const;
+
+/** The property under which proxies carry their reference on the script's side. */
+const REF_KEY = '__vlmRef';
+
+interface Helpers {
+  compile: QuickJSHandle;
+  toPlain: QuickJSHandle;
+  parse: QuickJSHandle;
+  makeProto: QuickJSHandle;
+  makeProxy: QuickJSHandle;
+  dialogProto: QuickJSHandle;
+  common: QuickJSHandle;
+}
+
+interface ProtoEntry { handle: QuickJSHandle; allowed: ReadonlySet<string> }
+
+export class ScriptContext {
+  readonly ctx: QuickJSContext;
+  private closed = false;
+  /** every long-lived handle of this context, let go in close() */
+  private readonly owned = new Set<QuickJSHandle>();
+  private readonly helpers: Helpers;
+  private readonly appH: QuickJSHandle;
+  private readonly runH: QuickJSHandle;
+  private readonly refs = new Map<number, object>();
+  private readonly proxies = new Map<object, { ref: number; handle: QuickJSHandle }>();
+  private readonly protos = new Map<unknown, ProtoEntry>();
+  private readonly plainThis = new Map<object, QuickJSHandle>();
+  /** prepared scripts of this context, to be run without their result leaving the interpreter */
+  private readonly raw = new WeakMap<PreparedScript, () => QuickJSHandle | undefined>();
+  private nextRef = 1;
+
+  constructor(readonly app: ScriptHostApp) {
+    const rt = getScriptRuntime();
+    if (!rt) throw new Error('the script engine is not loaded (initScriptEngine)');
+    this.ctx = rt.newContext({ intrinsics: {
+      BaseObjects: true, Date: true, Eval: true, StringNormalize: true, RegExp: true, JSON: true,
+      Proxy: true, MapSet: true, TypedArrays: false, Promise: true,
+    } });
+    try {
+      this.helpers = this.runPrelude();
+      this.appH = this.keep(bindApp(this));
+      this.runH = this.keep(this.fn('run', (nameH) => this.runGlobal(nameH)));
+    } catch (err) {
+      this.close();
+      throw err;
+    }
+  }
+
+  isClosed(): boolean { return this.closed; }
+
+  // ---- preparing and running ----
+
+  /** A prepared script, or null (logged) when the code does not compile. */
+  getScript(thisObj: unknown, code: string): PreparedScript | null {
+    const fnH = this.compile(code, LOG.prepareError);
+    if (!fnH) return null;
+    this.owned.add(fnH);
+    const raw = (): QuickJSHandle | undefined => {
+      if (this.closed || !fnH.alive) return undefined;
+      return this.inRun(LOG.preparedRunError, () => this.invoke(fnH, thisObj));
+    };
+    const prepared: PreparedScript = () => {
+      if (this.closed || !fnH.alive) return undefined;
+      return this.inRun(LOG.preparedRunError, () => {
+        const h = this.invoke(fnH, thisObj);
+        try { return this.fromVm(h); } finally { h.dispose(); }
+      });
+    };
+    this.raw.set(prepared, raw);
+    return prepared;
+  }
+
+  /** Compiles and runs the code at once with `thisObj` as `this`; the result, or undefined. */
+  runScript(thisObj: unknown, code: string): Json | undefined {
+    if (this.closed) return undefined;
+    const fnH = this.compile(code, LOG.runScriptPrepareError);
+    if (!fnH) return undefined;
+    try {
+      return this.inRun(LOG.runScriptRunError, () => {
+        const h = this.invoke(fnH, thisObj);
+        try { return this.fromVm(h); } finally { h.dispose(); }
+      });
+    } finally {
+      fnH.dispose();
+    }
+  }
+
+  /**
+   * Runs `body` as one run: inside the deadline of the outermost run and the nesting bound.
+   * Any failure is logged with `prefix` and gives undefined.
+   */
+  inRun<T>(prefix: string, body: () => T): T | undefined {
+    if (this.closed) return undefined;
+    try {
+      enterRun();
+    } catch (err) {
+      this.app.log(prefix + hostErrorText(err));
+      return undefined;
+    }
+    try {
+      const result = body();
+      if (runDepth() === 1) this.runPendingJobs(prefix);
+      return result;
+    } catch (err) {
+      this.app.log(prefix + this.explain(hostErrorText(err)));
+      return undefined;
+    } finally {
+      leaveRun();
+    }
+  }
+
+  /** Promise reactions a run queued, before its deadline ends (there are no later turns for them). */
+  private runPendingJobs(prefix: string): void {
+    const rt = getScriptRuntime();
+    if (!rt || !rt.hasPendingJob()) return;
+    const r = rt.executePendingJobs();
+    if (r.error) {
+      const text = errorText(this.ctx, r.error);
+      r.error.dispose();
+      this.app.log(prefix + this.explain(text));
+    } else if (deadlinePassed()) {
+      // An interrupted reaction only rejects its own promise; the run still failed.
+      this.app.log(prefix + this.explain('InternalError: interrupted'));
+    }
+    if (rt.hasPendingJob()) this.app.log(`${prefix}promise reactions left over after the deadline will run with the next script`);
+  }
+
+  /** Calls a function of the interpreter as a later callback of the host (dialogs, bindObj). */
+  callBack(fnH: QuickJSHandle, thisValue: unknown, args: unknown[]): void {
+    this.inRun(LOG.preparedRunError, () => {
+      const thisH = this.toVm(thisValue);
+      const argHs = args.map((a) => this.toVm(a));
+      try {
+        callVm(this.ctx, fnH, thisH, argHs).dispose();
+      } finally {
+        thisH.dispose();
+        argHs.forEach((h) => h.dispose());
+      }
+    });
+  }
+
+  private compile(code: string, prefix: string): QuickJSHandle | null {
+    if (this.closed) {
+      this.app.log(prefix + 'the definition these scripts belong to is closed');
+      return null;
+    }
+    // Compiling runs under the deadline too: code can be crafted to do work while it compiles.
+    const fnH = this.inRun(prefix, () => {
+      const codeH = this.ctx.newString(code);
+      try { return callVm(this.ctx, this.helpers.compile, this.ctx.undefined, [codeH]); } finally { codeH.dispose(); }
+    });
+    return fnH ?? null;
+  }
+
+  private invoke(fnH: QuickJSHandle, thisObj: unknown): QuickJSHandle {
+    return callVm(this.ctx, fnH, this.thisFor(thisObj), [this.appH, this.helpers.common, this.runH]);
+  }
+
+  private runGlobal(nameH: QuickJSHandle): QuickJSHandle {
+    const name = String(this.fromVm(nameH) ?? '');
+    const table = this.app.getScript();
+    const script = table && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : null;
+    if (!script) {
+      this.app.log(LOG.globalNotFound(name));
+      return this.ctx.undefined;
+    }
+    const raw = this.raw.get(script);
+    if (raw) return raw() ?? this.ctx.undefined;
+    return this.toVm(script());
+  }
+
+  private explain(text: string): string {
+    const limits = getScriptLimits();
+    if (/\binterrupted\b/.test(text)) return `${text} (the script ran longer than ${limits.deadlineMs} ms)`;
+    if (/\bout of memory\b/.test(text)) return `${text} (scripts may use ${Math.round(limits.memoryBytes / 1048576)} MB)`;
+    return text;
+  }
+
+  // ---- values across the boundary ----
+
+  /** A handle for a host value (the caller owns it): plain data, or a proxy for a param or dialog. */
+  toVm(v: unknown): QuickJSHandle {
+    const prim = primitiveToVm(this.ctx, v);
+    if (prim) return prim;
+    if (isParamLike(v)) return this.proxyFor(v).handle.dup();
+    const dialogRef = this.dialogRef?.(v);
+    if (dialogRef !== undefined) return dialogRef;
+    let json: string | undefined;
+    try { json = JSON.stringify(v); } catch { json = undefined; }
+    if (json === undefined) return this.ctx.undefined;
+    const textH = this.ctx.newString(json);
+    try { return callVm(this.ctx, this.helpers.parse, this.ctx.undefined, [textH]); } finally { textH.dispose(); }
+  }
+
+  /** Plain data read from a handle; functions and symbols give undefined. */
+  fromVm(h: QuickJSHandle): Json | undefined {
+    const prim = primitiveFromVm(this.ctx, h);
+    if (prim !== noPrimitive) return prim;
+    if (this.ctx.typeof(h) === 'function') return undefined;
+    const textH = callVm(this.ctx, this.helpers.toPlain, this.ctx.undefined, [h]);
+    try {
+      const text = this.ctx.typeof(textH) === 'string' ? this.ctx.getString(textH) : 'null';
+      return JSON.parse(text) as Json;
+    } finally {
+      textH.dispose();
+    }
+  }
+
+  /** The host object a proxy stands for, when the handle is one of this context's proxies. */
+  refOf(h: QuickJSHandle): object | undefined {
+    if (this.ctx.typeof(h) !== 'object') return undefined;
+    const refH = this.ctx.getProp(h, REF_KEY);
+    try {
+      return this.ctx.typeof(refH) === 'number' ? this.refs.get(this.ctx.getNumber(refH)) : undefined;
+    } finally {
+      refH.dispose();
+    }
+  }
+
+  /** Gives an object a reference number that proxies carry. */
+  register(o: object): number {
+    const ref = this.nextRef++;
+    this.refs.set(ref, o);
+    return ref;
+  }
+
+  unregister(ref: number): void { this.refs.delete(ref); }
+
+  /** A new proxy object with the given prototype and reference (caller owns it). */
+  makeProxy(protoH: QuickJSHandle, ref: number): QuickJSHandle {
+    const refH = this.ctx.newNumber(ref);
+    try { return callVm(this.ctx, this.helpers.makeProxy, this.ctx.undefined, [protoH, refH]); } finally { refH.dispose(); }
+  }
+
+  get dialogProto(): QuickJSHandle { return this.helpers.dialogProto; }
+
+  /** Set by the app bindings: a proxy for a dialog that scripts opened, else undefined. */
+  dialogRef: ((v: unknown) => QuickJSHandle | undefined) | null = null;
+
+  private thisFor(thisObj: unknown): QuickJSHandle {
+    if (isParamLike(thisObj)) return this.proxyFor(thisObj).handle;
+    if (typeof thisObj === 'object' && thisObj !== null) {
+      let h = this.plainThis.get(thisObj);
+      if (!h) {
+        h = this.keep(this.ctx.newObject());
+        this.plainThis.set(thisObj, h);
+      }
+      return h;
+    }
+    return this.ctx.undefined;
+  }
+
+  private proxyFor(p: Param): { ref: number; handle: QuickJSHandle } {
+    let entry = this.proxies.get(p);
+    if (!entry) {
+      const ref = this.register(p);
+      entry = { ref, handle: this.keep(this.makeProxy(this.protoFor(p).handle, ref)) };
+      this.proxies.set(p, entry);
+    }
+    return entry;
+  }
+
+  private protoFor(p: Param): ProtoEntry {
+    const key = (p as { constructor?: unknown }).constructor ?? p;
+    let entry = this.protos.get(key);
+    if (!entry) {
+      const names = scriptMethodsOf(p);
+      const namesH = this.toVm(names);
+      try {
+        entry = { handle: this.keep(callVm(this.ctx, this.helpers.makeProto, this.ctx.undefined, [namesH])), allowed: new Set(names) };
+      } finally {
+        namesH.dispose();
+      }
+      this.protos.set(key, entry);
+    }
+    return entry;
+  }
+
+  /** A call of a param operation from a script: only the operations the param's type allows. */
+  private callParam(refH: QuickJSHandle, nameH: QuickJSHandle, argHs: QuickJSHandle[]): QuickJSHandle {
+    const target = this.ctx.typeof(refH) === 'number' ? this.refs.get(this.ctx.getNumber(refH)) : undefined;
+    const name = this.ctx.typeof(nameH) === 'string' ? this.ctx.getString(nameH) : '';
+    if (!target || !isParamLike(target)) throw new TypeError(`${name} called on something that is not a param`);
+    if (!this.protoFor(target).allowed.has(name)) throw new TypeError(`param ${target.getName()}: ${name} is not open to scripts`);
+    const method = (target as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+    const result = method.apply(target, argHs.map((h) => this.fromVm(h)));
+    return this.toVm(result);
+  }
+
+  // ---- building the context ----
+
+  /** A host function in the interpreter; host errors become script errors. Caller owns it. */
+  fn(name: string, impl: (...args: QuickJSHandle[]) => QuickJSHandle | void): QuickJSHandle {
+    return this.ctx.newFunction(name, (...args: QuickJSHandle[]) => impl(...args));
+  }
+
+  /** Keeps a handle until the context closes. */
+  keep(h: QuickJSHandle): QuickJSHandle {
+    this.owned.add(h);
+    return h;
+  }
+
+  /** Lets a kept handle go before the context closes. */
+  release(h: QuickJSHandle): void {
+    this.owned.delete(h);
+    if (h.alive) h.dispose();
+  }
+
+  private runPrelude(): Helpers {
+    const ctx = this.ctx;
+    const limits = getScriptLimits();
+    const bridge = ctx.newObject();
+    try {
+      const set = (target: QuickJSHandle, key: string, value: QuickJSHandle): void => {
+        ctx.setProp(target, key, value);
+        value.dispose();
+      };
+      set(bridge, 'maxArrayWalk', ctx.newNumber(limits.maxArrayWalk));
+      set(bridge, 'maxStringBuild', ctx.newNumber(limits.maxStringBuild));
+      set(bridge, 'refKey', ctx.newString(REF_KEY));
+      set(bridge, 'callParam', this.fn('callParam', (refH, nameH, ...argHs) => this.callParam(refH, nameH, argHs)));
+      set(bridge, 'dialogOp', this.fn('dialogOp', (refH, opH) => this.dialogOp?.(refH, opH) ?? ctx.undefined));
+      const commonH = ctx.newObject();
+      for (const [name, impl] of Object.entries(commonBindings)) {
+        set(commonH, name, this.fn(name, (...args) => this.toVm(impl(...args.map((a) => this.fromVm(a))))));
+      }
+      set(bridge, 'common', commonH);
+
+      const preludeR = ctx.evalCode(PRELUDE_SOURCE, 'prelude.js');
+      if (preludeR.error) {
+        const text = hostErrorText(preludeR.error);
+        preludeR.error.dispose();
+        throw new Error(`script prelude failed: ${text}`);
+      }
+      const preludeFn = preludeR.value;
+      let result: QuickJSHandle;
+      try { result = callVm(ctx, preludeFn, ctx.undefined, [bridge]); } finally { preludeFn.dispose(); }
+      try {
+        const get = (key: string): QuickJSHandle => this.keep(ctx.getProp(result, key));
+        return {
+          compile: get('compile'), toPlain: get('toPlain'), parse: get('parse'), makeProto: get('makeProto'),
+          makeProxy: get('makeProxy'), dialogProto: get('dialogProto'), common: get('common'),
+        };
+      } finally {
+        result.dispose();
+      }
+    } finally {
+      bridge.dispose();
+    }
+  }
+
+  /** Set by the app bindings: operations on dialog proxies. */
+  dialogOp: ((refH: QuickJSHandle, opH: QuickJSHandle) => QuickJSHandle) | null = null;
+
+  /** Lets every handle go and frees the context. Prepared scripts of it then do nothing. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const h of this.owned) {
+      try { if (h.alive) h.dispose(); } catch { /* already gone with its context */ }
+    }
+    this.owned.clear();
+    this.proxies.clear();
+    this.plainThis.clear();
+    this.refs.clear();
+    this.protos.clear();
+    try {
+      this.ctx.dispose();
+    } catch (err) {
+      this.app.log(`script context: freeing failed: ${hostErrorText(err)}`);
+    }
+  }
+}

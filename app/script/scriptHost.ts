@@ -1,0 +1,77 @@
+// The script functions of `common`: preparing and running ruleset scripts in the context of the
+// open definition. The loader opens a context before it parses a definition and the app closes
+// it when the definition goes (next load or freeGame).
+
+import type { Json, PreparedScript, ScriptTable } from '../types';
+import { getNodeAttr, getNodeContentUnHtml } from '../common/xml';
+import { isScriptEngineReady } from './engine';
+import type { ScriptHostApp } from './hostApp';
+import { LOG, ScriptContext } from './scriptContext';
+import { hostErrorText } from './vmValues';
+
+let current: ScriptContext | null = null;
+/** where to log while no context is open */
+let lastApp: ScriptHostApp | null = null;
+
+/**
+ * Opens a fresh context for the definition about to load, closing the previous one (its
+ * prepared scripts then do nothing). Needs initScriptEngine to have finished; false when not.
+ */
+export function openScriptContext(app: ScriptHostApp): boolean {
+  closeScriptContext();
+  lastApp = app;
+  if (!isScriptEngineReady()) {
+    app.log('script host: the script engine is not loaded; scripts of this definition will not run');
+    return false;
+  }
+  try {
+    current = new ScriptContext(app);
+    return true;
+  } catch (err) {
+    app.log(`script host: no context: ${hostErrorText(err)}`);
+    return false;
+  }
+}
+
+/** Closes the open context, letting go of everything its scripts held. */
+export function closeScriptContext(): void {
+  const c = current;
+  current = null;
+  c?.close();
+}
+
+/** The open context (tests and benchmarks). */
+export function getScriptContext(): ScriptContext | null { return current; }
+
+function notReady(prefix: string): void {
+  const text = prefix + 'no script context is open';
+  if (lastApp) lastApp.log(text); else console.log(text);
+}
+
+/** Compiles `code` as a function body run with `thisObj` as `this`; null (logged) on failure. */
+export function getScript(thisObj: unknown, code: string): PreparedScript | null {
+  if (!current) { notReady(LOG.prepareError); return null; }
+  return current.getScript(thisObj, String(code));
+}
+
+/** Compiles and runs `code` at once with `thisObj` as `this`; its result, or undefined. */
+export function runScript(thisObj: unknown, code: string): Json | undefined {
+  if (!current) { notReady(LOG.runScriptPrepareError); return undefined; }
+  return current.runScript(thisObj, String(code));
+}
+
+/**
+ * The script table of a list of `script` elements, by trimmed name; empty names or code are
+ * skipped, a later script of a name replaces an earlier one, a script that does not compile
+ * stands as null.
+ */
+export function parseScripts(thisObj: unknown, elements: Element[] | null | undefined): ScriptTable {
+  const table: ScriptTable = {};
+  for (const el of elements ?? []) {
+    const name = getNodeAttr(el, 'name', '');
+    const code = getNodeContentUnHtml(el).trim();
+    if (name === '' || code === '') continue;
+    table[name] = getScript(thisObj, code);
+  }
+  return table;
+}

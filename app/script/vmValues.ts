@@ -1,0 +1,83 @@
+// Moving values across the interpreter's boundary: plain data both ways (numbers, texts,
+// booleans, null, lists and records of these), and error texts out of the interpreter.
+
+import type { QuickJSContext, QuickJSHandle } from 'quickjs-emscripten-core';
+import type { Json } from '../types';
+
+/** An error thrown inside the interpreter, with its text as a script author would read it. */
+export class VmError extends Error {
+  constructor(readonly text: string) {
+    super(text);
+    this.name = 'VmError';
+  }
+}
+
+/** Calls a function of the interpreter; a thrown value becomes a VmError. Caller owns the result. */
+export function callVm(ctx: QuickJSContext, fn: QuickJSHandle, thisH: QuickJSHandle, args: QuickJSHandle[]): QuickJSHandle {
+  const r = ctx.callFunction(fn, thisH, args);
+  if (r.error) {
+    const text = errorText(ctx, r.error);
+    r.error.dispose();
+    throw new VmError(text);
+  }
+  return r.value;
+}
+
+/** "Name: message" of a thrown error, or the thrown value as text. */
+export function errorText(ctx: QuickJSContext, h: QuickJSHandle): string {
+  try {
+    if (ctx.typeof(h) === 'object') {
+      const name = readString(ctx, h, 'name');
+      const message = readString(ctx, h, 'message');
+      if (message !== undefined) return name ? `${name}: ${message}` : message;
+    }
+    const dumped: unknown = ctx.dump(h);
+    return typeof dumped === 'string' ? dumped : JSON.stringify(dumped) ?? String(dumped);
+  } catch {
+    return 'script error (its error value could not be read)';
+  }
+}
+
+function readString(ctx: QuickJSContext, h: QuickJSHandle, key: string): string | undefined {
+  const p = ctx.getProp(h, key);
+  try {
+    return ctx.typeof(p) === 'string' ? ctx.getString(p) : undefined;
+  } finally {
+    p.dispose();
+  }
+}
+
+/** The text of an error raised on the host side. */
+export function hostErrorText(err: unknown): string {
+  if (err instanceof VmError) return err.text;
+  if (err instanceof Error) return `${err.name}: ${err.message}`;
+  return String(err);
+}
+
+/** A primitive as a handle; null for lists and records (they go through JSON). */
+export function primitiveToVm(ctx: QuickJSContext, v: unknown): QuickJSHandle | null {
+  switch (typeof v) {
+    case 'undefined': return ctx.undefined;
+    case 'boolean': return v ? ctx.true : ctx.false;
+    case 'number': return ctx.newNumber(v);
+    case 'string': return ctx.newString(v);
+    case 'bigint': return ctx.newNumber(Number(v));
+    case 'function':
+    case 'symbol': return ctx.undefined;
+    default: return v === null ? ctx.null : null;
+  }
+}
+
+/** A primitive read from a handle; `noPrimitive` for objects and functions. */
+export const noPrimitive = Symbol('not a primitive');
+export function primitiveFromVm(ctx: QuickJSContext, h: QuickJSHandle): Json | undefined | typeof noPrimitive {
+  switch (ctx.typeof(h)) {
+    case 'undefined': return undefined;
+    case 'number': return ctx.getNumber(h);
+    case 'string': return ctx.getString(h);
+    case 'boolean': return ctx.dump(h) === true;
+    case 'bigint': return Number(ctx.getBigInt(h));
+    case 'symbol': return undefined;
+    default: return noPrimitive;
+  }
+}
