@@ -27,8 +27,8 @@ export default function create(app: theCharsheetApp): GameListScreen {
   let itemWeb = '';
   let dialog: Dialog | null = null;
   let root: HTMLElement | null = null;
-  /** one counter per pane, so that a late answer never overwrites a newer one */
-  const fills: Record<GameListTab, number> = { 'show-installed': 0, 'show-download': 0 };
+  /** counters of the requests, so that a late answer never overwrites a newer one */
+  const fills = { installed: 0, download: 0, badge: 0 };
 
   const langOfRequest = (): string => (filter === 'SYS' ? String(app.getConfig('LOCALE') ?? 'EN') : filter ?? 'ALL');
 
@@ -88,10 +88,10 @@ export default function create(app: theCharsheetApp): GameListScreen {
   function fillInstalled(db: dbWrapper): void {
     const target = pane('show-installed');
     if (!target) return;
-    const turn = ++fills['show-installed'];
+    const turn = ++fills.installed;
     target.replaceChildren(app.getLoader());
     db.getGameListLocal({ lang: 'ALL' }, (rows) => {
-      if (turn !== fills['show-installed']) return;
+      if (turn !== fills.installed) return;
       if (rows === false) app.log('gamelist: the installed games could not be read', 1);
       const list = rows || [];
       if (list.length === 0) {
@@ -127,7 +127,8 @@ export default function create(app: theCharsheetApp): GameListScreen {
   /** Builds the offer; shown in its pane or, with show false, only counted for the badge. */
   function fillDownload(db: dbWrapper, show: boolean): void {
     const target = show ? pane('show-download') : null;
-    const turn = ++fills['show-download'];
+    const turn = show ? ++fills.download : fills.download;
+    const badgeTurn = ++fills.badge;
     if (isOffline(app)) {
       if (target) target.innerHTML = `<p class="text-muted my-3">${app.T('GAMELIST_NOCONNECTION')}</p>`;
       setBadge(null);
@@ -135,15 +136,14 @@ export default function create(app: theCharsheetApp): GameListScreen {
     }
     if (target) target.replaceChildren(app.getLoader());
     db.getGameListWeb({ lang: langOfRequest() }, (list) => {
-      if (turn !== fills['show-download']) return;
       const records = Array.isArray(list) ? list : [];
-      if (target) {
+      if (target && turn === fills.download) {
         const group = document.createElement('div');
         group.className = 'list-group';
         for (const rec of records) group.appendChild(webRow(db, rec));
         target.replaceChildren(group);
       }
-      setBadge(records.length);
+      if (badgeTurn === fills.badge) setBadge(records.length);
     });
   }
 

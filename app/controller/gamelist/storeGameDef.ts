@@ -8,7 +8,7 @@ import { parseXML } from '../../common/xml';
 import { getDownloadFiles, getMinAppVer } from '../../ruleset/GameDef';
 import { askYesNo } from './ask';
 import { clearBusy, fadeOutRow } from './rows';
-import { openAttachedFiles } from './attachedFiles';
+import { showDownloadFilesDialog } from '../downloadfiles_dialog';
 
 /** The app's version as the decimal number definitions are compared with (1.2 for 1.2.1). */
 export function appVersionNumber(version: string): number {
@@ -53,7 +53,7 @@ export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: 
       if (!ok) { app.log(`saveGameData: ${record.name} could not be stored`, 1); cancel(); return; }
       if (row) fadeOutRow(row);
       const files: FileRecord[] = getDownloadFiles(doc, app);
-      if (files.length > 0) openAttachedFiles(app, record.id, files, doc);
+      if (files.length > 0) showDownloadFilesDialog(app, record.id, files, doc);
       done(true);
     });
   };

@@ -1,0 +1,288 @@
+// The game list against real parts: real SQLite (sqlite-wasm in memory) behind the real
+// database wrapper, the real catalogue server on loopback behind the real server client,
+// real templates, texts and dialogs on the jsdom page. Only the device's network state and
+// camera are stand-ins (jsdom has neither); opening a game is stubbed here because the
+// loader has its own tests.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { publishRuleset } from '../../server/publish/publishRuleset';
+import { TestCharsheetApp, createTestApp } from '../testing/testApp';
+import { deviceDefaults } from '../config/configKeys';
+import { dbWrapper } from '../db/dbWrapper';
+import { VLM_SCHEMA } from '../db/schema';
+import { createMemorySqlService } from '../../platform/sqlite/nodeSqlDatabase';
+import { WebWrap } from '../io/WebWrap';
+import type { NetworkState, QrScanner, QrScanResult } from '../../platform/DeviceBridge';
+import type { Completion } from '../types';
+import createGameList, { type GameListScreen } from './gamelist';
+import { findGamePageName } from './gamelist/qrInstall';
+
+let server: FastifyInstance;
+let dataDir: string;
+let base: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vellumar-gamelist-'));
+  server = await buildApp({ dataDir, clientDir: join(dataDir, 'none') });
+  const sandbox = readFileSync('catalogue/rulesets/tester_sandbox_en.xml', 'utf8');
+  await publishRuleset(server.store, { name: 'needs_newer', lang: 'EN', title: 'Needs a newer app', ver: '1.0', xml: sandbox.replace('<minappver>1.2</minappver>', '<minappver>1.3</minappver>') });
+  await publishRuleset(server.store, { name: 'no_about', lang: 'EN', title: 'No about', ver: '1.0', xml: sandbox.replace(/<about>[\s\S]*?<\/about>/, '') });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const addr = server.server.address();
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+class ListApp extends TestCharsheetApp {
+  db!: dbWrapper;
+  network: NetworkState = 'wifi';
+  scans: ((r: QrScanResult) => void)[] = [];
+  backs = 0;
+  toasts: string[] = [];
+  rateOpened = 0;
+  unopenable = new Set<string>();
+  qr: QrScanner = {
+    scan: () => new Promise((resolve) => this.scans.push(resolve)),
+    cancel: () => undefined,
+  };
+  setWeb(w: WebWrap): void { this.web = w; }
+  getDB(): dbWrapper { return this.db; }
+  getBridge() { return { getNetworkState: () => this.network, qr: this.qr }; }
+  override loadGameDef(id: number | string, done: Completion): void { setTimeout(() => done(!this.unopenable.has(String(id))), 5); }
+  override historyBack(): void { this.backs++; }
+  override showToast(message: string): void { this.toasts.push(message); }
+  override openPleaseRate(): void { this.rateOpened++; }
+}
+
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function call<T>(op: (done: (v: T) => void) => void): Promise<T> {
+  return new Promise((resolve) => op(resolve));
+}
+
+let app: ListApp;
+let screen: GameListScreen;
+
+async function freshApp(config: Record<string, string | number> = {}): Promise<void> {
+  createTestApp(); // puts the content container on the page
+  const a = new ListApp();
+  a.readConfig(() => undefined, { ...deviceDefaults({}), PLATFORM: 'ANDROID', ANDROID: true, IOS: false, UID: 'test-uid', LOCALE: 'EN', ...config });
+  a.setWeb(new WebWrap(a, { baseUrl: base }));
+  a.db = new dbWrapper(createMemorySqlService(), 'vlm.db', { log: () => undefined, getConfig: (k) => a.getConfig(k) ?? undefined, getWeb: () => a.getWeb() });
+  await call<boolean>((d) => a.db.init(VLM_SCHEMA, d));
+  app = a;
+  screen = createGameList(a);
+}
+
+const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T & HTMLElement>(sel);
+const rows = (tab: string) => [...document.querySelectorAll<HTMLElement>(`.${tab} .vlm-game-row`)];
+const titles = (tab: string) => rows(tab).map((r) => r.querySelector('.vlm-game-title')?.textContent);
+const webRow = (title: string) => rows('show-download').find((r) => r.querySelector('.vlm-game-title')?.textContent === title);
+const modalButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.modal .modal-footer button')];
+const yesNo = () => modalButtons().filter((b) => b.textContent === 'Yes' || b.textContent === 'No');
+
+async function openList(): Promise<void> {
+  screen.show([]);
+  await until(() => q('.show-installed') !== null && q('.show-installed .spinner-border') === null && q('.download-available')?.textContent !== '', 'the game list');
+}
+
+async function openDownloadTab(): Promise<void> {
+  q('[data-tab="show-download"]')?.click();
+  await until(() => rows('show-download').length > 0, 'the offer');
+}
+
+async function install(title: string): Promise<void> {
+  await openDownloadTab();
+  webRow(title)?.click();
+  await until(() => titles('show-installed').includes(title), `${title} installed`);
+}
+
+beforeEach(async () => { await freshApp(); });
+afterEach(() => {
+  screen.close();
+  for (const el of [...document.querySelectorAll('.modal, .modal-backdrop')]) el.remove();
+});
+
+describe('game list tabs', () => {
+  it('starts on the installed tab with the install help and a badge counting the offer', async () => {
+    await openList();
+    expect(q('.show-installed')?.textContent).toContain(app.T('GAMELIST_INSTALL_HELP').replace(/<[^>]+>/g, '').slice(0, 20));
+    // WEBLIST_LANG starts as SYS: the interface language, English here
+    const offer = (await (await fetch(`${base}/list/EN/`)).json()) as { data: { debug: number }[] };
+    expect(Number(q('.download-available')?.textContent)).toBe(offer.data.filter((r) => r.debug === 0).length);
+  });
+
+  it('with the filter SYS asks for the interface language; the installed tab shows every language', async () => {
+    await freshApp({ WEBLIST_LANG: 'SYS', LOCALE: 'EN' });
+    await openList();
+    await openDownloadTab();
+    expect(titles('show-download')).toContain('The Salt Roads');
+    expect(titles('show-download')).not.toContain('Соляные тракты');
+    q<HTMLAnchorElement>('.langs [data-lang="RU"]')?.click();
+    await until(() => titles('show-download').includes('Соляные тракты'), 'the Russian offer');
+    webRow('Соляные тракты')?.click();
+    await until(() => titles('show-installed').includes('Соляные тракты'), 'installed');
+    q<HTMLAnchorElement>('.langs [data-lang="EN"]')?.click();
+    await until(() => titles('show-installed').includes('Соляные тракты'), 'the refilled installed tab');
+    expect(q('.langs [data-lang="EN"]')?.classList.contains('active')).toBe(true);
+  });
+
+  it('shows debug records only in debug mode, dimmed and marked in Russian', async () => {
+    await openList();
+    await openDownloadTab();
+    expect(titles('show-download')).not.toContain("Testers' sandbox");
+    screen.close();
+    await freshApp({ DEBUG: 1, LOCALE: 'EN' });
+    await openList();
+    await openDownloadTab();
+    const row = webRow("Testers' sandbox");
+    expect(row?.style.opacity).toBe('0.8');
+    expect(row?.textContent).toContain('Отладка');
+  });
+
+  it('says there is no connection and asks nothing of the server when offline', async () => {
+    app.network = 'none';
+    screen.show([]);
+    await until(() => q('.show-installed') !== null, 'the game list');
+    q('[data-tab="show-download"]')?.click();
+    expect(q('.show-download')?.textContent).toContain(app.T('GAMELIST_NOCONNECTION'));
+  });
+});
+
+describe('downloading and updating', () => {
+  it('stores a tapped game, removes its row and switches to the installed tab', async () => {
+    await openList();
+    await install('The Salt Roads');
+    expect(q('[data-tab="show-installed"]')?.classList.contains('active')).toBe(true);
+    const stored = await call<string | false>((d) => app.db.getGameDef(rows('show-installed')[0].dataset.id ?? '', d));
+    expect(stored).toBe(readFileSync('catalogue/rulesets/salt_roads_en.xml', 'utf8').split('{{BASE_URL}}').join(''));
+  });
+
+  it.each([
+    ['Needs a newer app', true],
+    ['No about', false],
+  ])('checks the app version a definition needs: %s', async (title, refused) => {
+    await openList();
+    await openDownloadTab();
+    webRow(title)?.click();
+    if (refused) {
+      await until(() => webRow(title) === undefined && modalButtons().length > 0, 'the refusal');
+      expect(document.body.textContent).toContain(app.T('MINAPP_UPDATE_REQUIRED').slice(0, 20));
+      const local = await call<unknown[] | false>((d) => app.db.getGameListLocal({ lang: 'ALL' }, d));
+      expect(local).toEqual([]);
+    } else {
+      await until(() => titles('show-installed').includes(title), 'installed');
+    }
+  });
+
+  it('asks before replacing a version with saves; No keeps it and its saves, Yes replaces both', async () => {
+    const list = (await (await fetch(`${base}/list/EN/`)).json()) as { data: { id: number; name: string; ver: string }[] };
+    const id = list.data.find((r) => r.name === 'ember_caverns')?.id ?? 0;
+    const xml = readFileSync('catalogue/rulesets/ember_caverns_en_1.0.xml', 'utf8');
+    await call((d) => app.db.addGameDef({ id, name: 'ember_caverns', title: 'Caverns of the Ember King', ver: '1.0', lang: 'EN', desc: '', data: xml }, d));
+    await call((d) => app.db.newSaveGame(id, 'before the dragon', '{"skill":9}', d));
+    await openList();
+    await openDownloadTab();
+    const newer = () => rows('show-download').find((r) => r.textContent?.includes('1.1') && r.textContent.includes('Ember'));
+    newer()?.click();
+    await until(() => modalButtons().some((b) => b.textContent === 'No'), 'the question');
+    modalButtons().find((b) => b.textContent === 'No')?.click();
+    await until(() => newer()?.dataset.busy === undefined, 'the cancelled load');
+    expect(newer()?.querySelector('.vlm-row-icon')?.className).toContain('fa-download');
+    expect(await call((d) => app.db.isGameDefLocal(id, d))).toBe('1.0');
+    expect(await call<unknown[] | false>((d) => app.db.getGameSavesList(id, null, d))).toHaveLength(1);
+
+    newer()?.click();
+    await until(() => modalButtons().some((b) => b.textContent === 'Yes'), 'the question again');
+    modalButtons().find((b) => b.textContent === 'Yes')?.click();
+    await until(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed');
+    expect(rows('show-installed')).toHaveLength(1);
+    expect(await call<unknown[] | false>((d) => app.db.getGameSavesList(id, null, d))).toEqual([]);
+  });
+});
+
+describe('installed games', () => {
+  it('opens a game and closes the list; a game that cannot open gives a toast and a refill', async () => {
+    await openList();
+    await install('The Salt Roads');
+    const id = rows('show-installed')[0].dataset.id ?? '';
+    app.unopenable.add(id);
+    rows('show-installed')[0].click();
+    expect(rows('show-installed')[0].querySelector('.fa-spinner')).not.toBeNull();
+    await until(() => app.toasts.length > 0, 'the toast');
+    expect(app.toasts).toEqual([app.T('ERROR_OPEN_GAMEDEF')]);
+    await until(() => rows('show-installed')[0]?.querySelector('.fa-spinner') === null, 'the refill');
+    app.unopenable.clear();
+    rows('show-installed')[0].click();
+    await until(() => app.backs === 1, 'the list to close');
+  });
+
+  it('deletes a game without saves at once and asks first when it has saves', async () => {
+    await openList();
+    await install('The Salt Roads');
+    await install('Caverns of the Ember King');
+    const [first, second] = rows('show-installed');
+    first.querySelector<HTMLElement>('.vlm-game-delete')?.click();
+    await until(() => !first.isConnected, 'the row to go');
+    expect(yesNo()).toEqual([]);
+    await call((d) => app.db.newSaveGame(second.dataset.id ?? '', 'slot', '{}', d));
+    second.querySelector<HTMLElement>('.vlm-game-delete')?.click();
+    await until(() => modalButtons().some((b) => b.textContent === 'Yes'), 'the question');
+    modalButtons().find((b) => b.textContent === 'Yes')?.click();
+    await until(() => !second.isConnected, 'the second row to go');
+    expect(await call<unknown[] | false>((d) => app.db.getGameListLocal({ lang: 'ALL' }, d))).toEqual([]);
+  });
+});
+
+describe('QR install and the use counter', () => {
+  it('installs the game a scanned game page names and ignores codes without one', async () => {
+    await openList();
+    q('.vlm-gamelist-qr')?.click();
+    expect(app.getContent().style.visibility).toBe('hidden');
+    app.scans.shift()?.({ cancelled: false, text: 'https://example.org/not-a-game' });
+    await until(() => app.getContent().style.visibility === '', 'the page to come back');
+    q('.vlm-gamelist-qr')?.click();
+    app.scans.shift()?.({ cancelled: false, text: `see ${base.toUpperCase()}/ONLINE/Game/salt_roads/ now` });
+    await until(() => titles('show-installed').includes('The Salt Roads'), 'the scanned game');
+  });
+
+  it('counts each opening and asks for a rating at 5, 9, 14 and 20 until rated', async () => {
+    const opened: number[] = [];
+    for (let i = 1; i <= 21; i++) {
+      if (i === 15) app.setConfig('APP_RATED', 1);
+      screen.show([]);
+      await until(() => Number(app.getConfig('USECOUNTER')) === i, `opening ${i}`);
+      if (app.rateOpened > opened.length) opened.push(i);
+      screen.close();
+    }
+    expect(opened).toEqual([5, 9, 14]);
+  });
+});
+
+describe('game page address in a code', () => {
+  it.each([
+    ['http://cat.example.org/online/game/salt_roads/', 'salt_roads'],
+    ['HTTP://CAT.EXAMPLE.ORG/ONLINE/GAME/Salt_Roads/', 'Salt_Roads'],
+    ['scan me: http://cat.example.org/online/x/a1_b2/ thanks', 'a1_b2'],
+    ['https://cat.example.org/online/game/salt_roads/', null],
+    ['http://cat.example.org/online/g4me/salt_roads/', null],
+    ['http://cat.example.org/online/game/salt-roads/', null],
+    ['http://evil.example.org/online/game/salt_roads/', null],
+    ['http://cat.example.orgX/online/game/salt_roads/', null],
+  ])('%s gives %s', (text, name) => {
+    expect(findGamePageName(text, 'https://cat.example.org')).toBe(name);
+  });
+});
