@@ -1,0 +1,114 @@
+// Game state through the page, as a reader keeps it: the autosave across a reload and
+// across a killed browser, named slots (save, overwrite, load, delete), and a second tab.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+import { expectSaved, field, hidePage, history, installAndOpen, step, typeInto, waitForStart } from './appDriver';
+import { launchKillable } from './killableBrowser';
+
+test('values and history are back after a reload once the marker shows "ok"', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await installAndOpen(page);
+  await step(page, 'hp', '+1', 3);
+  await step(page, 'gold', '+1', 2);
+  await typeInto(page, 'hero_name', 'Ann <b>of</b> Ys');
+  await typeInto(page, 'notes', 'met the ferryman\nowes 2 gold');
+  await expectSaved(page);
+  const before = await history(page);
+  // typing into a text adds no history record; the steps do
+  expect(before.map((r) => (r as unknown[])[0])).toEqual(['hp', 'gold']);
+  await page.reload();
+  await waitForStart(page);
+  await expect(field(page, 'hp')).toHaveValue('13');
+  await expect(field(page, 'gold')).toHaveValue('2');
+  await expect(field(page, 'hero_name')).toHaveValue('Ann <b>of</b> Ys');
+  await expect(field(page, 'notes')).toHaveValue('met the ferryman\nowes 2 gold');
+  expect(await history(page)).toEqual(before);
+});
+
+test('a change followed by hiding the page survives a killed browser', async ({ server }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'vellumar-kill-'));
+  try {
+    let b = await launchKillable(profile);
+    await b.page.goto(server.url + '/');
+    await waitForStart(b.page);
+    await installAndOpen(b.page);
+    await step(b.page, 'hp', '-1', 4);
+    await b.page.waitForTimeout(300);
+    await hidePage(b.page);
+    await expectSaved(b.page); // written at once, not 5 s later
+    await b.kill();
+    b = await launchKillable(profile);
+    await b.page.goto(server.url + '/');
+    await waitForStart(b.page);
+    await expect(field(b.page, 'hp')).toHaveValue('6');
+    await b.kill();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('named slots: save, change, load back; overwrite keeps the slot; delete', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await installAndOpen(page);
+  await step(page, 'hp', '+1', 2);
+  await page.evaluate(() => (window as unknown as { vellumar: { openSaveGameDialog(): void } }).vellumar.openSaveGameDialog());
+  // no saves yet: straight to the slot name; blanks save nothing
+  const prompt = page.locator('.modal.show').filter({ hasText: 'Enter save slot name' });
+  await prompt.locator('input').fill('   ');
+  await prompt.locator('input').press('Tab');
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('.modal.show')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { vellumar: { openSaveGameDialog(): void } }).vellumar.openSaveGameDialog());
+  await prompt.locator('input').fill('Before the bridge');
+  await prompt.locator('input').press('Tab');
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Save succesfull' })).toBeVisible();
+
+  await step(page, 'hp', '+1', 5);
+  await expect(field(page, 'hp')).toHaveValue('17');
+  await page.evaluate(() => { location.hash = '#/load'; });
+  const list = page.locator('.vlm-loadgame.show');
+  const row = list.locator('.vlm-save-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('State test @');
+  await expect(row).toContainText('Before the bridge');
+  await expect(row.locator('.vlm-save-date')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+  await row.click();
+  await expect(page.getByRole('status').filter({ hasText: /^OK$/ })).toBeVisible();
+  await expect(field(page, 'hp')).toHaveValue('12');
+  await expect(page.locator('.vlm-loadgame.show')).toHaveCount(0);
+  expect(new URL(page.url()).hash).not.toBe('#/load');
+
+  // overwrite: the list of the game's saves, a tap, yes
+  await step(page, 'gold', '+1', 3);
+  await page.evaluate(() => (window as unknown as { vellumar: { openSaveGameDialog(): void } }).vellumar.openSaveGameDialog());
+  const dialog = page.locator('.modal.show').filter({ hasText: 'Save game' });
+  await dialog.locator('.vlm-save-row', { hasText: 'Before the bridge' }).click();
+  await page.locator('.modal.show').filter({ hasText: 'Overwrite existing savegame?' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Save succesfull' }).last()).toBeVisible();
+  await expect(page.locator('.modal.show')).toHaveCount(0);
+  const saves = await page.evaluate(() => new Promise<unknown>((r) => (window as unknown as { vellumar: { getDB(): { getGameSavesList(i: number, v: undefined, d: (x: unknown) => void): void } } }).vellumar.getDB().getGameSavesList(-1, undefined, r)));
+  expect(saves).toEqual([expect.objectContaining({ slotname: 'Before the bridge', saveid: '1' })]);
+
+  // delete, with the danger confirmation; closing by hand goes back
+  await page.evaluate(() => { location.hash = '#/load'; });
+  await list.locator('.vlm-save-delete').click();
+  await page.locator('.modal.show').filter({ hasText: 'Are you sure want to delete a savegame?' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(list.locator('.vlm-save-row')).toHaveCount(0);
+  await list.getByRole('button', { name: 'Close' }).first().click();
+  await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/cs/);
+});
+
+test('a second tab says that the app is open elsewhere', async ({ context, server }) => {
+  const first = await context.newPage();
+  await first.goto(server.url + '/');
+  await waitForStart(first);
+  const second = await context.newPage();
+  await second.goto(server.url + '/');
+  await expect(second.getByRole('heading', { name: 'Vellumar is open in another tab' })).toBeVisible({ timeout: 10000 });
+  await expect(second.getByRole('button', { name: 'Use it here' })).toBeVisible();
+});

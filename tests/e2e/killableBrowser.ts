@@ -1,0 +1,38 @@
+// A Chromium of our own, started as its own process group with a profile folder that
+// outlives it, so a test can kill the whole browser at once and start it again.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export interface KillableBrowser {
+  browser: Browser;
+  page: Page;
+  /** SIGKILL to the browser's whole process group; resolves once it is gone. */
+  kill(): Promise<void>;
+}
+
+export async function launchKillable(profileDir: string): Promise<KillableBrowser> {
+  const portFile = `${profileDir}/DevToolsActivePort`;
+  rmSync(portFile, { force: true });
+  const proc: ChildProcess = spawn(CHROMIUM, [
+    '--headless=new', '--no-sandbox', '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync', '--disable-quic', `--user-data-dir=${profileDir}`, '--remote-debugging-port=0', 'about:blank',
+  ], { detached: true, stdio: 'ignore' });
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  for (let i = 0; i < 400 && !existsSync(portFile); i++) await new Promise((r) => setTimeout(r, 25));
+  if (!existsSync(portFile)) { process.kill(-proc.pid!, 'SIGKILL'); throw new Error('chromium did not start'); }
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const ctx = browser.contexts()[0];
+  const page = ctx.pages()[0] ?? await ctx.newPage();
+  return {
+    browser,
+    page,
+    async kill() {
+      try { process.kill(-proc.pid!, 'SIGKILL'); } catch { /* already gone */ }
+      await exited;
+    },
+  };
+}
