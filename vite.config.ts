@@ -12,6 +12,7 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         web: resolve(import.meta.dirname, 'web.html'),
+        reader: resolve(import.meta.dirname, 'reader.html'),
       },
     },
   },

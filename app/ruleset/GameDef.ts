@@ -23,6 +23,8 @@ export class GameDef {
   private files: FileRecord[] = [];
   private fileCounter: FileCounter = { books: 0, maps: 0 };
   private dices: string[] | null = ['1d6', '2d6'];
+  /** `this` of the global scripts, kept between their runs */
+  private readonly globalThis: object = {};
 
   constructor(protected readonly app: theCharsheetApp) {}
 
@@ -80,7 +82,7 @@ export class GameDef {
       }
     }
 
-    this.script = prepareGlobalScripts(this.app, elementsAt(childElements(root, 'scripts'), 'script'));
+    this.script = prepareGlobalScripts(this.globalThis, elementsAt(childElements(root, 'scripts'), 'script'));
     this.files = getDownloadFiles(doc, this.app);
     this.fileCounter = countFiles(this.files);
     this.dices = readDiceList(doc);

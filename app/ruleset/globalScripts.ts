@@ -1,10 +1,8 @@
-// The global scripts of a definition: one plain `this` object shared by all of them for as long
-// as the definition is open.
-import type { theCharsheetApp } from '../theCharsheetApp';
+// The global scripts of a definition: one plain `this` object, made per definition, shared by
+// all of them for as long as the definition is open.
 import type { ScriptTable } from '../types';
+import { parseScripts } from '../script/scriptHost';
 
-export function prepareGlobalScripts(app: theCharsheetApp, elements: Element[]): ScriptTable {
-  // Until the script host lands, the scripts are only counted.
-  if (elements.length > 0) app.log(`gamedef: ${elements.length} global script(s) not prepared: no script host`);
-  return {};
+export function prepareGlobalScripts(sharedThis: object, elements: Element[]): ScriptTable {
+  return parseScripts(sharedThis, elements);
 }

@@ -3,6 +3,7 @@ import type { theCharsheetApp } from '../theCharsheetApp';
 import type { Completion } from '../types';
 import { GameDef } from './GameDef';
 import { parseRulesetXml } from './read';
+import { openScriptContext } from '../script/scriptHost';
 
 /** What the loader needs of the application object besides its public operations. */
 export interface LoadTarget {
@@ -27,6 +28,8 @@ export function loadGameDefData(
   };
 
   app.clearParams();
+  // The scripts of the previous definition end with it; this one gets a context of its own.
+  openScriptContext(app);
   const def = new GameDef(app);
   target.hold(def);
   try {

@@ -1,0 +1,96 @@
+// The reader page: shows the PDF named by ?file= with the viewer components, scrolled page by
+// page, and offers the embedding page its current page (window.vellumarReader).
+import * as pdfjsLib from 'pdfjs-dist';
+import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import 'pdfjs-dist/web/pdf_viewer.css';
+import './pdfViewerPage.css';
+import { TEXTS } from '../texts';
+import { isReadableUrl, type ReaderState } from './readerApi';
+
+// The viewer components read the library from this global when they are imported.
+(globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjsLib;
+pdfjsLib.GlobalWorkerOptions.workerSrc = workerSrc;
+const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
+
+const params = new URLSearchParams(location.search);
+const lang = params.get('lang') === 'RU' ? 'RU' : 'EN';
+const text = (id: string): string => TEXTS[id]?.[lang] ?? TEXTS[id]?.EN ?? id;
+
+const container = document.getElementById('viewerContainer') as HTMLDivElement;
+const message = document.querySelector<HTMLElement>('.vlm-pdf-message')!;
+const pageInput = document.querySelector<HTMLInputElement>('.vlm-pdf-page input')!;
+const countLabel = document.querySelector<HTMLElement>('.vlm-pdf-count')!;
+for (const el of document.querySelectorAll<HTMLElement>('[data-label]')) {
+  el.setAttribute('aria-label', text(el.dataset.label!));
+  el.title = text(el.dataset.label!);
+}
+
+const eventBus = new EventBus();
+const linkService = new PDFLinkService({ eventBus, externalLinkTarget: 2 /* a new window */, externalLinkRel: 'noopener noreferrer nofollow' });
+const viewer = new PDFViewer({ container, eventBus, linkService });
+linkService.setViewer(viewer);
+
+let state: ReaderState = 'loading';
+let pendingPage = 0;
+
+function showPage(page: number): void {
+  const count = viewer.pagesCount;
+  if (!count) { pendingPage = page; return; }
+  viewer.currentPageNumber = Math.min(count, Math.max(1, Math.trunc(page) || 1));
+}
+
+window.vellumarReader = {
+  getPage: () => (state === 'ready' ? viewer.currentPageNumber : 0),
+  setPage: showPage,
+  getPageCount: () => viewer.pagesCount,
+  state: () => state,
+};
+
+eventBus.on('pagesinit', () => {
+  viewer.currentScaleValue = 'page-width';
+  countLabel.textContent = String(viewer.pagesCount);
+  pageInput.max = String(viewer.pagesCount);
+  state = 'ready';
+  if (pendingPage) { showPage(pendingPage); pendingPage = 0; }
+});
+eventBus.on('pagechanging', (e: { pageNumber: number }) => { pageInput.value = String(e.pageNumber); });
+
+function fail(why: string): void {
+  state = 'error';
+  message.textContent = `${text('READER_LOAD_ERROR')} ${why}`;
+  message.hidden = false;
+}
+
+document.querySelector('.vlm-pdf-toolbar')!.addEventListener('click', (event) => {
+  const action = (event.target as HTMLElement).closest<HTMLElement>('[data-action]')?.dataset.action;
+  if (action === 'prev') viewer.previousPage();
+  else if (action === 'next') viewer.nextPage();
+  else if (action === 'zoomin') viewer.increaseScale();
+  else if (action === 'zoomout') viewer.decreaseScale();
+});
+pageInput.addEventListener('change', () => showPage(Number(pageInput.value)));
+document.addEventListener('keydown', (event) => {
+  if (event.target === pageInput) return;
+  if (event.key === 'ArrowRight' || event.key === 'PageDown') { viewer.nextPage(); event.preventDefault(); }
+  if (event.key === 'ArrowLeft' || event.key === 'PageUp') { viewer.previousPage(); event.preventDefault(); }
+});
+window.addEventListener('resize', () => {
+  if (viewer.pagesCount && viewer.currentScaleValue === 'page-width') viewer.currentScaleValue = 'page-width';
+});
+
+async function open(): Promise<void> {
+  const file = params.get('file');
+  if (!file) { fail('(no file)'); return; }
+  let url: URL;
+  try { url = new URL(file, location.href); } catch { fail('(not an address)'); return; }
+  if (!isReadableUrl(url)) { fail('(not an address the reader opens)'); return; }
+  try {
+    // Fonts are never compiled to code: a document cannot run script in the page.
+    const doc = await pdfjsLib.getDocument({ url: url.href, isEvalSupported: false, enableXfa: false, withCredentials: false }).promise;
+    viewer.setDocument(doc);
+    linkService.setDocument(doc, null);
+  } catch (err) {
+    fail(err instanceof Error ? err.message : String(err));
+  }
+}
+void open();
