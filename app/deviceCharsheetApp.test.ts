@@ -1,0 +1,232 @@
+// The device shell over real SQLite (the worker's engine, in memory). The device bridge itself
+// is a stand-in: there is no phone here, only what the shell asks of one.
+import { describe, expect, it, vi } from 'vitest';
+import { deviceCharsheetApp } from './deviceCharsheetApp';
+import { createMemorySqlService } from '../platform/sqlite/nodeSqlDatabase';
+import type { DeviceBridge, SqlService, SwipeDirection } from '../platform/DeviceBridge';
+import type { Completion, ConfigValue, Screen } from './types';
+import { sha1 } from './common/sha1';
+import { startApp } from './startup/startApp';
+import type { GameDef } from './ruleset/GameDef';
+
+interface FakeDevice {
+  bridge: DeviceBridge;
+  toasts: [string, number | undefined][];
+  exits: number;
+  swipe: ((d: SwipeDirection, e: Event) => void) | null;
+  network: 'none' | 'wifi';
+}
+
+function fakeDevice(opts: { platform?: string; language?: string | null; sql?: SqlService } = {}): FakeDevice {
+  const dev: FakeDevice = { toasts: [], exits: 0, swipe: null, network: 'wifi', bridge: null as unknown as DeviceBridge };
+  dev.bridge = {
+    ready: async () => undefined,
+    getPlatform: () => opts.platform ?? 'Android',
+    getDeviceId: async () => 'device-42',
+    getPreferredLanguage: () => (opts.language === null ? Promise.reject(new Error('unknown')) : Promise.resolve(opts.language ?? 'en-US')),
+    getNetworkState: () => dev.network,
+    showToast: (m, d) => { dev.toasts.push([m, d]); },
+    exitApp: () => { dev.exits++; },
+    historyBack: () => undefined,
+    setBackButtonHandler: () => undefined,
+    onKeyboard: () => undefined,
+    hideKeyboard: () => undefined,
+    onSwipe: (l) => { dev.swipe = l; },
+    sql: opts.sql ?? createMemorySqlService(),
+    files: {} as DeviceBridge['files'],
+    qr: {} as DeviceBridge['qr'],
+    openFileElsewhere: async () => false,
+    openExternal: () => undefined,
+    requestPersistentStorage: async () => false,
+  };
+  return dev;
+}
+
+class TestDeviceApp extends deviceCharsheetApp {
+  readonly logs: string[] = [];
+  override log(message: unknown): void { this.logs.push(String(message)); }
+  useGame(def: Partial<GameDef> | null): void { this.gameDef = def as GameDef | null; }
+}
+
+const call = <T>(op: (done: Completion<T>) => void) => new Promise<T>((resolve) => op(resolve));
+
+async function booted(dev: FakeDevice, fetchFn?: typeof fetch): Promise<TestDeviceApp> {
+  const app = new TestDeviceApp(dev.bridge, { web: { baseUrl: 'http://catalogue.test', fetch: fetchFn } });
+  await call<boolean>((d) => app.init(d));
+  await call((d) => app.readConfig(d));
+  return app;
+}
+
+async function storedConfig(app: TestDeviceApp): Promise<Record<string, string>> {
+  const map = await call<Record<string, string> | false>((d) => app.getDB().getAppConfig(d));
+  if (map === false) throw new Error('config table unreadable');
+  return map;
+}
+
+describe('readConfig', () => {
+  it('first start on a Russian device: RU without storing it, device values, hashed device id', async () => {
+    const dev = fakeDevice({ language: 'ru-RU' });
+    const app = await booted(dev);
+    expect({
+      LOCALE: app.getConfig('LOCALE'), PLATFORM: app.getConfig('PLATFORM'), ANDROID: app.getConfig('ANDROID'),
+      IOS: app.getConfig('IOS'), UID: app.getConfig('UID'), CURGAMEID: app.getConfig('CURGAMEID'),
+      SKIPTUTORIAL: app.getConfig('SKIPTUTORIAL'), ALLOW_PING: app.getConfig('ALLOW_PING'), WEB: app.getConfig('WEB'),
+    }).toEqual({
+      LOCALE: 'RU', PLATFORM: 'ANDROID', ANDROID: true, IOS: false, UID: sha1('device-42'), CURGAMEID: undefined,
+      SKIPTUTORIAL: 0, ALLOW_PING: 1, WEB: false,
+    });
+    expect((await storedConfig(app)).LOCALE).toBeUndefined();
+    expect(app.logs).toContain('Config LOAD OK');
+  });
+
+  it.each([
+    ['German in Germany', 'de-DE', undefined, 'EN'],
+    ['a failing language query', null, undefined, 'EN'],
+    ['stored AUTO with a Russian device', 'ru', 'AUTO', 'RU'],
+    ['stored RU on an English device', 'en-GB', 'RU', 'RU'],
+  ])('locale: %s', async (_n, language, stored, expected) => {
+    const sql = createMemorySqlService();
+    if (stored) {
+      const first = await booted(fakeDevice({ sql }));
+      await call((d) => first.getDB().setAppConfigValue('LOCALE', stored, d));
+    }
+    const app = await booted(fakeDevice({ sql, language }));
+    expect(app.getConfig('LOCALE')).toBe(expected);
+    if (stored) expect((await storedConfig(app)).LOCALE).toBe(stored);
+  });
+
+  it('only a stored 1 skips the tutorial', async () => {
+    const sql = createMemorySqlService();
+    const first = await booted(fakeDevice({ sql }));
+    await call((d) => first.getDB().setAppConfigValue('SKIPTUTORIAL', '2', d));
+    expect((await booted(fakeDevice({ sql }))).getConfig('SKIPTUTORIAL')).toBe(0);
+  });
+
+  it('an unreadable config table stops start-up with a full-page message', async () => {
+    const sql = createMemorySqlService();
+    const first = await booted(fakeDevice({ sql }));
+    await call((d) => first.getDB().sql('DROP TABLE vlm_config', () => d(true), () => d(false)));
+    document.body.innerHTML = '<div id="content"></div>';
+    const app = new TestDeviceApp(fakeDevice({ sql }).bridge);
+    const run = vi.spyOn(app, 'run');
+    startApp(app);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('could not read config'));
+    expect(document.querySelector('[role="alert"]')).not.toBeNull();
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('setConfig', () => {
+  it('writes through, stores null, ignores a call without a value, keeps nosave in memory', async () => {
+    const sql = createMemorySqlService();
+    const app = await booted(fakeDevice({ sql }));
+    app.setConfig('FLATMODE', 1);
+    app.setConfig('CURGAMEID', null);
+    app.setConfig('READMODE_FILE', 'book.pdf', true);
+    app.setConfig('FLATMODE');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.getConfig('FLATMODE')).toBe(1);
+    const next = await booted(fakeDevice({ sql }));
+    expect(next.getConfig('FLATMODE')).toBe('1');
+    expect(next.getConfig('CURGAMEID')).toBe('');
+    expect(next.getConfig('READMODE_FILE')).toBeUndefined();
+  });
+
+  it('a value that cannot be stored is logged and kept in memory', async () => {
+    const app = await booted(fakeDevice());
+    await call((d) => app.getDB().close(d));
+    app.setConfig('DEBUG', 1);
+    await vi.waitFor(() => expect(app.logs).toContain('setConfig (DEBUG=1) FAILED!'));
+    expect(app.getConfig('DEBUG')).toBe(1);
+  });
+});
+
+describe('swipeAction', () => {
+  function onCharsheet(app: TestDeviceApp, canMove: boolean) {
+    const incGroup = vi.fn(() => canMove);
+    const screen: Screen & { incGroup: typeof incGroup } = { show() {}, getName: () => 'charsheet', incGroup };
+    app.setCurrentPage(screen);
+    return incGroup;
+  }
+
+  it.each([
+    ['right on the first group opens the side menu', 'right', false, false, 0, { inc: [-1], open: 1, close: 0, maps: 0 }],
+    ['right elsewhere goes one group back', 'right', true, false, 0, { inc: [-1], open: 0, close: 0, maps: 0 }],
+    ['left with the menu open only closes it', 'left', true, true, 0, { inc: [], open: 0, close: 1, maps: 0 }],
+    ['left goes one group forward', 'left', true, false, 0, { inc: [1], open: 0, close: 0, maps: 0 }],
+    ['left in flat mode opens the maps', 'left', true, false, 1, { inc: [], open: 0, close: 0, maps: 1 }],
+  ] as const)('%s', async (_n, dir, canMove, menuOpen, flat, expected) => {
+    const app = await booted(fakeDevice());
+    app.setConfig('FLATMODE', flat, true);
+    const inc = onCharsheet(app, canMove);
+    const open = vi.spyOn(app, 'openSideMenu').mockImplementation(() => undefined);
+    const close = vi.spyOn(app, 'closeSideMenu').mockImplementation(() => undefined);
+    const maps = vi.spyOn(app, 'openMapMode').mockImplementation(() => undefined);
+    vi.spyOn(app, 'isSideMenuOpen').mockReturnValue(menuOpen);
+    app.swipeAction(null, dir);
+    expect({ inc: inc.mock.calls.map((c) => (c as unknown[])[0]), open: open.mock.calls.length, close: close.mock.calls.length, maps: maps.mock.calls.length }).toEqual(expected);
+  });
+
+  it('other screens ignore swipes', async () => {
+    const app = await booted(fakeDevice());
+    app.setCurrentPage({ show() {}, getName: () => 'history' });
+    const open = vi.spyOn(app, 'openSideMenu');
+    app.swipeAction(null, 'right');
+    app.swipeAction(null, 'left');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('doPingState', () => {
+  async function pingSetup(config: Record<string, ConfigValue>) {
+    const urls: string[] = [];
+    const fetchFn = (async (input: RequestInfo | URL) => {
+      urls.push(String(input));
+      return new Response(JSON.stringify({ result: 'ok', data: { r: 1 } }), { headers: { 'content-type': 'application/json' } });
+    }) as typeof fetch;
+    const dev = fakeDevice();
+    const app = await booted(dev, fetchFn);
+    await call<boolean>((d) => app.getDB().addGameDef({ id: 7, name: 'salt_roads', title: 'Salt', ver: '1', lang: 'EN', desc: '', data: '<ruleset/>' }, d));
+    app.useGame({});
+    app.setConfig('CURGAMEID', 7, true);
+    for (const [k, v] of Object.entries(config)) app.setConfig(k, v, true);
+    return { app, urls, dev };
+  }
+
+  it.each([
+    ['ALLOW_PING stored as "1" sends', { ALLOW_PING: '1' }, 1],
+    ['ALLOW_PING "0" sends none', { ALLOW_PING: '0' }, 0],
+    ['the example ruleset open sends none', { CURGAMEID: -1 }, 0],
+  ])('%s', async (_n, config, expected) => {
+    const { app, urls } = await pingSetup(config);
+    app.doPingState();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(urls).toHaveLength(expected);
+    if (expected) {
+      expect(urls[0]).toContain('charsheet=salt_roads');
+      expect(urls[0]).toContain('os=ANDROID');
+      await vi.waitFor(() => expect(app.getConfig('VIEWER')).toBe(true));
+    }
+  });
+
+  it('without a network connection the ping is skipped and logged', async () => {
+    const { app, urls, dev } = await pingSetup({});
+    dev.network = 'none';
+    app.doPingState();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(urls).toHaveLength(0);
+    expect(app.logs).toContain('Ping CANCELLED');
+  });
+});
+
+describe('toasts and exit', () => {
+  it('toasts last 3000 ms unless told; exit leaves through the device', async () => {
+    const dev = fakeDevice();
+    const app = await booted(dev);
+    app.showToast('a');
+    app.showToast('b', 5000);
+    app.exitApp();
+    expect(dev.toasts).toEqual([['a', 3000], ['b', 5000]]);
+    expect(dev.exits).toBe(1);
+  });
+});
