@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import { buildHarness } from '../../app/dice/harness/buildHarness';
+import { test as appTest } from './fixtures';
 
 const ORIGIN = 'http://dice.harness';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
@@ -107,5 +108,41 @@ test.describe('without WebGL', () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+const DICE_RULESET = `<?xml version="1.0" encoding="UTF-8"?>
+<ruleset>
+  <about><name>Dice test</name><author>Vellumar tests</author><minappver>1.0</minappver></about>
+  <charsheets>
+    <charsheet name="main" title="Main">
+      <paramgroup name="g" title="Group"><param type="int" name="hp" title="HP"><value>5</value></param></paramgroup>
+    </charsheet>
+  </charsheets>
+  <dices><mode>custom</mode><list>2d6@3,4, d20</list></dices>
+</ruleset>`;
+
+appTest.describe('in the application', () => {
+  appTest('the dice menu offers a ruleset\'s notation with its results and the alert shows them', async ({ page, server }) => {
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => window.vellumar !== undefined && location.hash.startsWith('#/cs'));
+    const skip = page.locator('.vlm-tut-skip');
+    if (await skip.isVisible()) await skip.click();
+    const loaded = await page.evaluate((xml) => new Promise((done) => window.vellumar!.loadGameDefData(9001, xml, '1', done)), DICE_RULESET);
+    expect(loaded).toBe(true);
+    // the nav bars are drawn with the charsheet
+    await page.evaluate(() => { location.hash = '#/history'; });
+    await page.waitForFunction(() => location.hash === '#/history');
+    await page.evaluate(() => { location.hash = '#/cs'; });
+    const menu = page.locator('.vlm-dice-menu:visible').first();
+    await menu.locator('[data-bs-toggle="dropdown"]').click();
+    const entry = menu.locator('[data-vlm-dice="2d6@3,4"]');
+    await expect(entry).toHaveText('Roll 2d6@3,4');
+    await entry.click();
+    await expect(page.locator('.dice-overlay')).toHaveCount(1);
+    const dialog = page.locator('.modal.show');
+    await expect(dialog).toContainText('3 + 4 = 7', { timeout: 20_000 });
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.dice-overlay')).toHaveCount(0);
   });
 });
