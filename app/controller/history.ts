@@ -44,21 +44,34 @@ export default function create(app: theCharsheetApp): HistoryScreen {
     next(0);
   }
 
-  function entryView(e: HistoryEntry, commentLabel: string, articleLabel: string): Record<string, unknown> {
-    let title: string;
+  interface Labels { comment: string; article: string; titles: Map<string, string> }
+
+  /** The title cell: ruleset markup sanitized once per param and drawing. */
+  function titleHtml(e: HistoryEntry, labels: Labels): string {
     if (e.kind === 'article') {
-      title = `<span class="visually-hidden">${escapeHtml(articleLabel)}</span><i class="fa fa-bookmark float-end" aria-hidden="true"></i>`;
-    } else {
+      return `<span class="visually-hidden">${escapeHtml(labels.article)}</span><i class="fa fa-bookmark float-end" aria-hidden="true"></i>`;
+    }
+    const key = `${e.name}\u0000${e.title}`;
+    let title = labels.titles.get(key);
+    if (title === undefined) {
       const clean = e.title.trim() === '' ? '' : sanitizeMarkup(e.title);
       title = clean.trim() === '' ? `<i>(${escapeHtml(e.name)})</i>` : clean;
+      labels.titles.set(key, title);
     }
-    return { name: e.name, title, value: e.value, num: e.num, article: e.kind === 'article', commentHtml: commentHtml(e.comment), commentLabel };
+    return title;
   }
 
-  function renderBlock(block: HistoryBlock, commentLabel: string, articleLabel: string): string {
+  function entryView(e: HistoryEntry, labels: Labels): Record<string, unknown> {
+    return {
+      name: e.name, title: titleHtml(e, labels), value: e.value, num: e.num, article: e.kind === 'article',
+      commentHtml: e.comment === '' ? '' : commentHtml(e.comment), commentLabel: labels.comment,
+    };
+  }
+
+  function renderBlock(block: HistoryBlock, labels: Labels): string {
     return app.render(tpl.history_rec ?? '', {
       stamp: block.stamp,
-      entries: block.entries.map((e) => entryView(e, commentLabel, articleLabel)),
+      entries: block.entries.map((e) => entryView(e, labels)),
     });
   }
 
@@ -73,10 +86,9 @@ export default function create(app: theCharsheetApp): HistoryScreen {
       page.innerHTML = parts.join('');
       return page;
     }
-    const commentLabel = app.T('HISTORY_COMMENT_BTN');
-    const articleLabel = app.T('HISTORY_ARTICLE');
+    const labels: Labels = { comment: app.T('HISTORY_COMMENT_BTN'), article: app.T('HISTORY_ARTICLE'), titles: new Map() };
     // one pass, one insertion: thousands of records stay quick
-    for (const block of model.blocks) parts.push(renderBlock(block, commentLabel, articleLabel));
+    for (const block of model.blocks) parts.push(renderBlock(block, labels));
     if (model.start > 0) {
       const s = summarise(model.start, model.end ?? model.start, model.playDays);
       parts.push(app.render(tpl.history_overall ?? '', {
