@@ -42,7 +42,9 @@ export type AfterRoll = (this: dice_box, notation: ThrowRequest, result: number[
 
 export const pageClock: DiceClock = {
   now: () => Date.now(),
-  frame: (cb) => requestAnimationFrame(() => cb()),
+  frame: (cb) => {
+    requestAnimationFrame(cb);
+  },
   timeout: (cb, ms) => setTimeout(cb, ms),
 };
 
@@ -77,6 +79,9 @@ export class dice_box {
   private readonly rnd: Rng;
   private readonly clock: DiceClock;
   private lastLoopId = 0;
+  /** the next frame of the current loop and the wait before it, made once per loop */
+  private nextFrame: (() => void) | null = null;
+  private nextFrameLater: (() => void) | null = null;
 
   constructor(container: HTMLElement | null, dimensions?: BoxDimensions, options: BoxOptions = {}) {
     this.makeDie = options.makeDie ?? ((type) => dieBuilders[type]());
@@ -225,9 +230,13 @@ export class dice_box {
       for (let i = 0; i < res.length; i++) shift_dice_faces(this.dices[i], values[i], res[i]);
     }
     this.callback = callback;
-    this.running = this.newLoopId();
+    const id = this.newLoopId();
+    this.running = id;
     this.last_time = 0;
-    this.__animate(this.running);
+    const next = (): void => this.__animate(id);
+    this.nextFrame = next;
+    this.nextFrameLater = () => this.clock.frame(next);
+    this.__animate(id);
   }
 
   private syncMesh(dice: DieMesh): void {
@@ -267,12 +276,11 @@ export class dice_box {
       this.callback = null;
       if (cb) cb(get_dice_values(this.dices));
     }
-    if (this.running === threadid) {
-      const next = () => this.__animate(threadid);
+    if (this.running === threadid && this.nextFrame && this.nextFrameLater) {
       if (!this.use_adapvite_timestep && measured < settings.frame_rate) {
-        this.clock.timeout(() => this.clock.frame(next), (settings.frame_rate - measured) * 1000);
+        this.clock.timeout(this.nextFrameLater, (settings.frame_rate - measured) * 1000);
       } else {
-        this.clock.frame(next);
+        this.clock.frame(this.nextFrame);
       }
     }
   }
