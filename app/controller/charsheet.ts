@@ -77,7 +77,7 @@ export default function create(app: theCharsheetApp): CharsheetScreen {
     const sheet = currentSheet();
     if (!sheet) { app.exitApp(); return; }
     const page = document.createElement('div');
-    page.className = 'vlm-charsheet vlm-paged';
+    page.className = 'vlm-charsheet vlm-paged container-fluid py-2';
     if (groupsOf(sheet).length > 0) {
       try { page.append(sheet.render(groupIndex ?? 0)); } catch (e) { page.append(failed(`group ${groupIndex}`, e)); }
     }
@@ -87,7 +87,7 @@ export default function create(app: theCharsheetApp): CharsheetScreen {
 
   const renderFlat = (): void => {
     const page = document.createElement('div');
-    page.className = 'vlm-charsheet vlm-flat';
+    page.className = 'vlm-charsheet vlm-flat container-fluid py-2';
     for (const sheet of sheetsOf()) {
       for (const group of groupsOf(sheet)) {
         const head = document.createElement('div');

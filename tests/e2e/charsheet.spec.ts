@@ -1,0 +1,117 @@
+// The built-in example on a fresh start in an English browser: the sheet drawn, its scripts,
+// the step hold prompt, the nav bars, the dice param and moving between charsheets.
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+test.use({ locale: 'en-US', viewport: { width: 412, height: 860 } });
+
+const param = (page: Page, name: string) => page.locator(`[data-param="${name}"]`);
+const valueOf = (page: Page, name: string) => param(page, name).locator('input');
+const stepButton = (page: Page, name: string, label: string) => param(page, name).locator('button', { hasText: label });
+
+async function openFresh(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  // the first start shows the tutorial over the example sheet
+  await page.locator('.vlm-tut-skip').click();
+  await expect(page.locator('.vlm-tutorial')).toHaveCount(0);
+  await expect(param(page, 'skill')).toBeVisible();
+}
+
+function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  return page.evaluate((dir) => {
+    const [x0, x1] = dir === 'left' ? [330, 80] : [80, 330];
+    const t = (x: number) => new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 400 });
+    document.body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [t(x0)], changedTouches: [t(x0)] }));
+    document.body.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [t(x1)] }));
+  }, direction);
+}
+
+test('the example sheet opens with its labels, dividers and int params in their rows', async ({ page, server }) => {
+  await openFresh(page, server.url);
+  await expect(page.locator('.vlm-param-divider h3')).toHaveText(['Welcome', 'Skill', 'Luck']);
+  await expect(param(page, 'intro_1')).toContainText('This is an example character sheet');
+  await expect(page.locator('.vlm-param-label')).toHaveCount(3);
+  // skill and its bonus share one row, half the width each; the total has a row of its own
+  const row = page.locator('#row_skill');
+  await expect(row.locator('[data-param]')).toHaveCount(2);
+  await expect(row.locator('.col-6')).toHaveCount(2);
+  await expect(valueOf(page, 'skill')).toHaveValue('7');
+  await expect(valueOf(page, 'skill_total')).toBeDisabled();
+  await expect(param(page, 'skill').locator('button')).toHaveText(['-1', '+1']);
+  await expect(param(page, 'luck').locator('button')).toHaveText(['-1', '+1', 'Test']);
+});
+
+test('"+1" on a skill value updates the total through its script', async ({ page, server }) => {
+  await openFresh(page, server.url);
+  await stepButton(page, 'skill', '+1').click();
+  await expect(valueOf(page, 'skill')).toHaveValue('8');
+  await expect(valueOf(page, 'skill_total')).toHaveValue('8');
+  await stepButton(page, 'skill_bonus', '+1').click();
+  await stepButton(page, 'skill_bonus', '+1').click();
+  await expect(valueOf(page, 'skill_total')).toHaveValue('10');
+  // typing is committed when the field is left
+  await valueOf(page, 'skill').fill('3');
+  await valueOf(page, 'skill').blur();
+  await expect(valueOf(page, 'skill_total')).toHaveValue('5');
+});
+
+test('the luck button shows whether the test succeeded, with the rolled number', async ({ page, server }) => {
+  await openFresh(page, server.url);
+  await stepButton(page, 'luck', 'Test').click();
+  const dialog = page.locator('.modal.show');
+  await expect(dialog).toContainText(/You rolled [1-6]: the test (succeeded!|failed\.)/);
+  await expect(dialog).toContainText('Luck test');
+});
+
+test('holding a step for a second asks for the amount', async ({ page, server }) => {
+  await openFresh(page, server.url);
+  const asked: { message: string; preset: string }[] = [];
+  page.on('dialog', (d) => { asked.push({ message: d.message(), preset: d.defaultValue() }); void d.accept('3'); });
+  await stepButton(page, 'skill', '+1').hover(); // waits until nothing covers the button
+  await page.mouse.down();
+  await page.waitForTimeout(1300);
+  await page.mouse.up();
+  expect(asked).toEqual([{ message: 'Enter value of increment/decrement', preset: '1' }]);
+  await expect(valueOf(page, 'skill')).toHaveValue('10');
+  await expect(valueOf(page, 'skill_total')).toHaveValue('10');
+  // the minus step adds the answer with its own sign turned: 3 on "-1" takes 3 away
+  await stepButton(page, 'skill', '-1').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(1300);
+  await page.mouse.up();
+  await expect(valueOf(page, 'skill')).toHaveValue('7');
+});
+
+test('the nav bars list both charsheets and lead to the dice param, which rolls one total', async ({ page, server }) => {
+  await openFresh(page, server.url);
+  await page.locator('.vlm-groups-toggle').click();
+  const entries = page.locator('.vlm-cs-entry');
+  await expect(entries).toHaveText(['Example', 'Dice']);
+  await entries.filter({ hasText: 'Dice' }).locator('a').click();
+  const dice = param(page, 'dice');
+  await expect(dice).toBeVisible();
+  await expect(dice.locator('button, input')).toHaveCount(5);
+  await expect(dice.locator('input')).toHaveValue('2');
+  await dice.locator('button', { hasText: 'Roll' }).click();
+  await dice.locator('button', { hasText: 'Roll' }).click(); // refused while the dice tumble
+  const total = dice.locator('.vlm-dice-total');
+  await expect(total).toHaveCount(1, { timeout: 5000 });
+  const faces = await dice.locator('.vlm-dice-result img').evaluateAll((imgs) => imgs.map((i) => Number((i as HTMLImageElement).alt)));
+  expect(faces).toHaveLength(2);
+  await expect(total).toHaveText(String(faces[0] + faces[1]));
+  await expect(total).toHaveCSS('font-weight', '700');
+});
+
+test('swipes move between the groups across charsheets; before the first the side menu opens', async ({ page, server }) => {
+  await openFresh(page, server.url);
+  await swipe(page, 'left');
+  await expect(param(page, 'dice')).toBeVisible();
+  await expect(param(page, 'skill')).toHaveCount(0);
+  await swipe(page, 'left'); // the last group stays put
+  await expect(param(page, 'dice')).toBeVisible();
+  await swipe(page, 'right');
+  await expect(param(page, 'skill')).toBeVisible();
+  await swipe(page, 'right');
+  await expect(page.locator('.offcanvas.show')).toBeVisible();
+  await expect(param(page, 'skill')).toBeVisible();
+});
