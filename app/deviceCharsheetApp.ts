@@ -11,8 +11,8 @@ import { deviceDefaults, hasValue, isStoredKey, localeFromLanguage, needsLocaleR
 import { sha1 } from './common/sha1';
 import { connectBackButton } from './common/backButton';
 import { bindDeviceGestures } from './deviceGestures';
-import { reportDbStart } from './db/storageNotice';
-import { storeAutosave } from './state/autosave';
+import { bindTakeOver, reportDbStart } from './db/storageNotice';
+import { flushAutosave, storeAutosave } from './state/autosave';
 import { loadGamesave as loadStoredGamesave } from './state/loadGamesave';
 
 /** Toasts stay this long unless told otherwise. */
@@ -58,6 +58,8 @@ export class deviceCharsheetApp extends theCharsheetApp {
     db.init(VLM_SCHEMA, (ok) => {
       this.log(ok ? 'DB INIT OK' : 'DB INIT FAILED');
       if (!reportDbStart(this, this.bridge.sql, db, ok)) return;
+      // Another tab may ask for the database: a pending autosave is written before letting go.
+      if (ok) bindTakeOver(this, this.bridge.sql, db, (done) => flushAutosave(this, done));
       callback(ok);
     });
   }
