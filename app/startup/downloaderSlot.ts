@@ -1,14 +1,14 @@
 // The attached-file downloader is its own module, loaded at start-up when the build has
-// it: app/downloader/index.ts exporting `createDownloader(app)`.
+// it: app/download/index.ts exporting `createDownloader(app)`.
 
 import type { DownloaderLike, theCharsheetApp } from '../theCharsheetApp';
 
 type DownloaderFactory = (app: theCharsheetApp) => DownloaderLike;
 
-const modules = import.meta.glob<DownloaderFactory>('../downloader/index.ts', { import: 'createDownloader' });
+const modules = import.meta.glob<DownloaderFactory>('../download/index.ts', { import: 'createDownloader' });
 
 export function loadDownloaderModule(app: theCharsheetApp, done: (downloader: DownloaderLike | null) => void): void {
-  const load = modules['../downloader/index.ts'];
+  const load = modules['../download/index.ts'];
   if (!load) { done(null); return; }
   load().then(
     (create) => {
