@@ -98,3 +98,27 @@ describe('data folder', () => {
     }
   });
 });
+
+describe('server on a real socket', () => {
+  it('answers a broken request line with 400 and goes on serving', async () => {
+    const { createConnection } = await import('node:net');
+    s = await startTestServer();
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = s.app.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : 0;
+    const raw = await new Promise<string>((resolve) => {
+      let got = '';
+      const sock = createConnection({ host: '127.0.0.1', port }, () => sock.write('GET /list/ALL/ HTTP/1.1\r\nHost: x\r\nContent-Length: nope\r\n\r\n'));
+      sock.on('data', (d) => { got += String(d); });
+      sock.on('close', () => resolve(got));
+      sock.on('error', () => resolve(got));
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400/);
+    const big = await fetch(`http://127.0.0.1:${port}/savegame/salt_roads`, {
+      method: 'POST', headers: FORM, body: saveForm(JSON.stringify({ memo: 'x'.repeat(3 * 1024 * 1024) })),
+    });
+    expect(big.status).toBe(413);
+    const list = await fetch(`http://127.0.0.1:${port}/list/ALL/`);
+    expect(list.status).toBe(200);
+  });
+});

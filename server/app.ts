@@ -119,7 +119,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     errorResponseBuilder: (_req, ctx) => new ApiError('RATE_LIMIT', `too many requests; try again in ${ctx.after}`),
   });
 
-  const limits = { ...DEFAULT_LIMITS, ...options.rateLimits };
+  const limits: RateLimits = {
+    windowMs: options.rateLimits?.windowMs ?? DEFAULT_LIMITS.windowMs,
+    saves: options.rateLimits?.saves ?? DEFAULT_LIMITS.saves,
+    pings: options.rateLimits?.pings ?? DEFAULT_LIMITS.pings,
+  };
   await app.register(catalogueRoutes);
   await app.register(saveRoutes, {
     bodyLimit: options.saveBodyLimit ?? DEFAULT_SAVE_BODY,

@@ -1,14 +1,53 @@
-// Entry of the catalogue server: reads the settings and listens.
+// Entry of the catalogue server: reads the settings from the environment and listens.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 
+const HELP = `Usage: npm start   (or: npx tsx server/main.ts)
+
+Settings (environment):
+  HOST                    address to listen on (default 127.0.0.1)
+  PORT                    port (default 8080)
+  VELLUMAR_DATA           data folder: the catalogue database (default ./data)
+  VELLUMAR_BASE_URL       public address of the server, e.g. https://cat.example.org
+                          (default: each request's own origin)
+  VELLUMAR_TRUST_PROXY    1 behind a reverse proxy that sets X-Forwarded-For/-Proto
+  VELLUMAR_RATE_SAVES     saves per client address and minute (default 60)
+  VELLUMAR_RATE_PINGS     pings per client address and minute (default 30)
+  LOG_LEVEL               log level (default info)
+`;
+
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log(HELP);
+  process.exit(0);
+}
+
+function positive(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) { console.error(`${name} must be a positive whole number, not "${raw}"`); process.exit(2); }
+  return n;
+}
+
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.VELLUMAR_DATA ?? './data');
+const baseUrl = process.env.VELLUMAR_BASE_URL?.replace(/\/+$/, '') || undefined;
 mkdirSync(dataDir, { recursive: true });
 
-const app = await buildApp({ dataDir, baseUrl: process.env.VELLUMAR_BASE_URL, logger: true });
+const app = await buildApp({
+  dataDir,
+  baseUrl,
+  logger: true,
+  trustProxy: process.env.VELLUMAR_TRUST_PROXY === '1',
+  rateLimits: { saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS') },
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => { void app.close().then(() => process.exit(0)); });
+}
 await app.listen({ host, port });
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-console.log(`Vellumar is running: open http://${shown}:${port}/ in a browser`);
+const origin = `http://${shown}:${port}`;
+console.log(`Vellumar is running: open ${origin}/ in a browser`);
+console.log(`Catalogue: ${baseUrl ?? origin}/list/ALL/   game page example: ${baseUrl ?? origin}/online/game/salt_roads/`);
