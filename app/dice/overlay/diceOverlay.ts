@@ -97,14 +97,20 @@ export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallb
       const text = resultText(result, notation.constant);
       setTimeout(() => {
         let closed = false;
-        host.alert({
-          msg: text,
-          callback: (r: DialogResult) => {
-            if (r !== false || closed) return;
-            closed = true;
-            fadeOutAndRemove();
-          },
-        });
+        try {
+          host.alert({
+            msg: text,
+            callback: (r: DialogResult) => {
+              if (r !== false || closed) return;
+              closed = true;
+              fadeOutAndRemove();
+            },
+          });
+        } catch (e) {
+          // without its message the overlay would cover the page for good
+          host.log(`makeDiceThrow: the result ${text} could not be shown: ${e instanceof Error ? e.message : String(e)}`, 1);
+          fadeOutAndRemove();
+        }
       }, RESULT_DELAY_MS);
     });
   } catch (e) {
