@@ -217,3 +217,13 @@ describe('charsheet screen: drawing', () => {
     expect(app.drawn).toHaveLength(3);
   });
 });
+
+describe('charsheet screen: position for the nav bar', () => {
+  it('is fixed as soon as a drawing is asked for, before the fade ends', () => {
+    const s = shown();
+    s.show(['1', '3']);
+    expect(s.getPageAddr()).toEqual([1, 0]);
+    s.show(['4', '1']);
+    expect(s.getPageAddr()).toEqual([0, 1]);
+  });
+});

@@ -137,6 +137,9 @@ export default function create(app: theCharsheetApp): CharsheetScreen {
       csIndex = charsheet === null ? null : readInteger(charsheet);
       groupIndex = group === null ? null : readInteger(group);
       if (noRedraw === true) return false;
+      // Fix an out-of-range position now, as the drawing will, so that the nav bar drawn
+      // right after this call already marks the page that is about to appear.
+      if (app.getGameInfo() && !isFlat()) currentSheet();
       const content = app.getContent();
       if (prefersReducedMotion()) {
         screen.render();

@@ -12,5 +12,5 @@ let counter = 0;
 /** A page-unique id for the controls of one rendering (labels point at their fields). */
 export function nextControlId(prefix: string): string {
   counter += 1;
-  return `${prefix}-${counter}`;
+  return `${prefix.replace(/[^A-Za-z0-9_-]/g, '_')}-${counter}`;
 }
