@@ -2,6 +2,9 @@
 // the step hold prompt, the nav bars, the dice param and moving between charsheets.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { installAndOpen } from './appDriver';
 
 test.use({ locale: 'en-US', viewport: { width: 412, height: 860 } });
 
@@ -114,4 +117,59 @@ test('swipes move between the groups across charsheets; before the first the sid
   await swipe(page, 'right');
   await expect(page.locator('.offcanvas.show')).toBeVisible();
   await expect(param(page, 'skill')).toBeVisible();
+});
+
+test.describe('a definition of several groups', () => {
+  const XML = readFileSync(join(import.meta.dirname, 'fixtures', 'charsheet_groups.xml'), 'utf8');
+
+  async function openGroups(page: Page, url: string): Promise<void> {
+    await openFresh(page, url);
+    await installAndOpen(page, 202, XML, 'Groups test');
+  }
+
+  test('the nav bar lists the groups of the current charsheet and swipes step through them', async ({ page, server }) => {
+    await openGroups(page, server.url);
+    await page.locator('.vlm-groups-toggle').click();
+    await expect(page.locator('.vlm-cs-entry')).toHaveText(['Hero', 'World']);
+    await expect(page.locator('.vlm-group-entry')).toHaveText(['Stats', 'Bag']);
+    await page.locator('.vlm-group-entry a', { hasText: 'Bag' }).click();
+    await expect(param(page, 'gold')).toBeVisible();
+    await expect(page).toHaveURL(/#\/cs\/0\/1$/);
+    await swipe(page, 'left');
+    await expect(param(page, 'place')).toBeVisible();
+    await swipe(page, 'right');
+    await expect(param(page, 'gold')).toBeVisible();
+    await swipe(page, 'right');
+    await expect(param(page, 'hp')).toBeVisible();
+  });
+
+  test('typed text and memo survive a redraw; the memo counts what is left', async ({ page, server }) => {
+    await openGroups(page, server.url);
+    const name = param(page, 'hero_name').locator('input');
+    await expect(name).toHaveAttribute('maxlength', '12');
+    await name.fill('Ariadne');
+    await name.press('Enter'); // swallowed: no form submission, no reload
+    await name.blur();
+    const notes = param(page, 'notes').locator('textarea');
+    await notes.pressSequentially('abcdefghijklmnopqrstuvwxyz');
+    await expect(notes).toHaveValue('abcdefghijklmnopqrst');
+    await expect(param(page, 'notes').locator('.vlm-memo-left')).toHaveText('0');
+    await notes.blur();
+    await swipe(page, 'left');
+    await expect(param(page, 'gold')).toBeVisible();
+    await swipe(page, 'right');
+    await expect(param(page, 'hero_name').locator('input')).toHaveValue('Ariadne');
+    await expect(param(page, 'notes').locator('textarea')).toHaveValue('abcdefghijklmnopqrst');
+  });
+
+  test('a script sets a label that is not fixed: it is drawn anew in place, its markup sanitized', async ({ page, server }) => {
+    await openGroups(page, server.url);
+    await page.goto(`${server.url}/#/cs/0/1`);
+    await expect(param(page, 'bag_note')).toHaveText('Nothing carried yet.');
+    const title = await page.title();
+    await param(page, 'gold').locator('button', { hasText: 'Count' }).click();
+    await expect(param(page, 'bag_note')).toHaveText('Gold: 0');
+    await expect(param(page, 'bag_note').locator('img')).toHaveCount(0);
+    expect(await page.title()).toBe(title);
+  });
 });
