@@ -13,11 +13,13 @@ export interface ThrowRequest {
 }
 
 /**
- * Upper bound on the dice of one throw. A count such as 99999999999d6 would otherwise build a list
- * that exhausts memory while a ruleset is loading; a notation asking for more dice is marked as an
+ * Upper bound on the dice of one throw. Every die is a body of the simulation, and a throw with
+ * results given in advance is rehearsed in one blocking run: beyond a few dozen dice that run
+ * takes seconds (100 d20: about 19 s here), and a count such as 99999999999d6 would build a list
+ * that exhausts memory while a ruleset is loading. A notation asking for more dice is marked as an
  * error (so the loader drops it) and keeps no more than this many entries.
  */
-export const MAX_DICE = 100;
+export const MAX_DICE = 30;
 
 export function isDieType(name: string): name is DieType {
   return (known_types as readonly string[]).includes(name);
