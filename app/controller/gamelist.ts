@@ -224,6 +224,8 @@ export default function create(app: theCharsheetApp): GameListScreen {
 
   function show(): void {
     filter ??= String(app.getConfig('WEBLIST_LANG') ?? '') || 'ALL';
+    // Asked again while it is open (the same address once more): refresh, not a second list.
+    if (dialog?.isOpen()) { fillList(lastTab); return; }
     app.loadTpl('gamelist', (main) => {
       app.loadTpl('gamelist_item_local', (local) => {
         app.loadTpl('gamelist_item_web', (web) => {

@@ -106,3 +106,25 @@ test('a newer version replaces an installed one with saves only after the questi
   await expect(installedRow(page, 'Caverns of the Ember King')).toContainText('1.1 / EN');
   expect(await savesOf(page, gameId)).toBe(0);
 });
+
+test('the fifth opening of the game list asks for a rating; an answer is kept', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  await page.evaluate(() => (window as unknown as { vellumar: { setConfig(k: string, v: number): void } }).vellumar.setConfig('USECOUNTER', 4));
+  await openGameList(page);
+  const rate = page.locator('.modal.show', { hasText: 'Please, rate this app' });
+  await expect(rate).toBeVisible();
+  await expect(rate.locator('a[target="_blank"]')).toHaveCount(3);
+  await rate.locator('.modal-footer button').nth(1).click();
+  await expect(rate).toHaveCount(0);
+  await page.reload();
+  await waitForStart(page);
+  const stored = await page.evaluate(() => {
+    const app = (window as unknown as { vellumar: { getConfig(k: string): unknown } }).vellumar;
+    return [String(app.getConfig('APP_RATED')), String(app.getConfig('USECOUNTER'))];
+  });
+  // the reload lands on the game list again (no game is open): that opening counts too
+  expect(stored[0]).toBe('1');
+  expect(Number(stored[1])).toBeGreaterThanOrEqual(5);
+});
