@@ -173,3 +173,32 @@ test.describe('a definition of several groups', () => {
     expect(await page.title()).toBe(title);
   });
 });
+
+test('hostile label markup runs nothing, embeds nothing and covers nothing', async ({ page, server }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+  await openFresh(page, server.url);
+  const title = await page.title();
+  await installAndOpen(page, 303, readFileSync(join(import.meta.dirname, 'fixtures', 'hostile_labels.xml'), 'utf8'), 'Hostile labels');
+  await expect(param(page, 'l_object')).toContainText('media');
+  const labels = page.locator('.vlm-param-label');
+  await expect(labels).toHaveCount(13);
+  await expect(labels.locator('script, iframe, form, input, object, embed, video, meta, base, style, svg, img')).toHaveCount(0);
+  // links that would run code lose their target
+  for (const id of ['jslink', 'datalink']) {
+    const href = await param(page, `l_${id}`).locator('a').getAttribute('href');
+    expect(href ?? '').not.toMatch(/^(javascript|data):/i);
+  }
+  await param(page, 'l_jslink').locator('a').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  expect(await page.title()).toBe(title);
+  expect(page.url()).not.toContain('/evil');
+  // nothing lies over the sheet: the step button is still what a tap at its centre reaches
+  const plus = param(page, 'hp').locator('button');
+  await plus.click();
+  await expect(param(page, 'hp').locator('input')).toHaveValue('11');
+  await expect(param(page, 'l_overlay').locator('div')).toHaveCSS('position', 'static');
+  await expect(param(page, 'l_overlayclass').locator('div')).toHaveCSS('position', 'static');
+});
