@@ -16,6 +16,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { saveRoutes } from './routes/saves';
 import { pingRoutes } from './routes/ping';
 import { onlinePageRoutes } from './routes/onlinePage';
+import { webBuildRoutes } from './webBuild';
 import { seedCatalogue } from './publish/seedCatalogue';
 
 declare module 'fastify' {
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(pingRoutes, { rateLimit: { max: limits.pings, timeWindow: limits.windowMs }, viewer: 1 });
   await app.register(onlinePageRoutes, { baseUrl: options.baseUrl });
+  await app.register(webBuildRoutes, { clientDir: resolve(options.clientDir ?? 'dist'), baseUrl: options.baseUrl });
 
   const filesDir = resolve(options.filesDir ?? join(CATALOGUE_DIR, 'files'));
   if (existsSync(filesDir)) {

@@ -1,0 +1,29 @@
+// The pre-init record a hosting page may define before the web build starts:
+// `window.vlm_preinit = { LOCALE, GAMEID, SLOTID }`, plus VIEWID on the read-only view page.
+// Members of other names, and values that are not texts or numbers, are ignored.
+
+export interface PreInit {
+  LOCALE?: string;
+  GAMEID?: string;
+  SLOTID?: string;
+  /** the read-only view of a save (the view page of the server) */
+  VIEWID?: string;
+}
+
+declare global {
+  interface Window { vlm_preinit?: unknown }
+}
+
+const MEMBERS = ['LOCALE', 'GAMEID', 'SLOTID', 'VIEWID'] as const;
+
+export function readPreInit(source: unknown = typeof window === 'undefined' ? undefined : window.vlm_preinit): PreInit {
+  const out: PreInit = {};
+  if (!source || typeof source !== 'object') return out;
+  const record = source as Record<string, unknown>;
+  for (const key of MEMBERS) {
+    const v = record[key];
+    if (typeof v === 'string' && v.trim() !== '') out[key] = v.trim();
+    else if (typeof v === 'number' && Number.isFinite(v)) out[key] = String(v);
+  }
+  return out;
+}

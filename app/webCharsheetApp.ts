@@ -1,0 +1,117 @@
+// The web shell: the application object of the page that the catalogue server delivers.
+// The server stands in for the database: the definition and the saved state come from it
+// and the autosave writes into the game's server slot. Nothing is stored in the browser.
+
+import { theCharsheetApp, type AppEnvironment } from './theCharsheetApp';
+import type { Completion, ConfigValue } from './types';
+import { hasValue, sameSetting, webDefaults } from './config/configKeys';
+import { getUrlParam } from './common/urlParam';
+import { rnd } from './common/random';
+import { sha1 } from './common/sha1';
+import { readPreInit, type PreInit } from './web/preinit';
+import { autoSaveText } from './state/autosave';
+import { getViewData, getViewDefinition } from './web/viewClient';
+import { makeReadOnly } from './web/readOnly';
+
+export class webCharsheetApp extends theCharsheetApp {
+  protected readonly preinit: PreInit;
+
+  constructor(env: AppEnvironment = {}, preinit: PreInit = readPreInit()) {
+    super(env);
+    this.preinit = preinit;
+  }
+
+  /** Whether this page is the read-only view of a save. */
+  isReadOnlyView(): boolean { return !!this.preinit.VIEWID; }
+
+  override readConfig(callback: Completion<Record<string, ConfigValue> | false>): void {
+    const pre = this.preinit;
+    const record = webDefaults();
+    const pathLang = getUrlParam(1);
+    const pathGame = getUrlParam(2);
+    record.LOCALE = pre.LOCALE ?? (pathLang ? pathLang.toUpperCase() : 'RU');
+    const game = pre.GAMEID ?? (this.isReadOnlyView() ? undefined : pathGame);
+    if (game !== undefined) record.CURGAMEID = game;
+    record.AUTOSAVE = pre.GAMEID ?? 0;
+    if (pre.SLOTID) record.AUTOLOAD = pre.SLOTID;
+    record.URL = `${this.getWeb().getWebUrl()}/test/`;
+    record.UID = sha1([rnd(100, 1000), rnd(100, 1000), rnd(100, 1000), rnd(100, 1000)].map(String).join(''));
+    super.readConfig(callback, record);
+  }
+
+  /** The web build never stores settings. */
+  override setConfig(name: string, value?: ConfigValue, _nosave?: boolean): void {
+    super.setConfig(name, value, true);
+  }
+
+  override bindGlobalHandlers(): void {
+    super.bindGlobalHandlers();
+    if (this.isReadOnlyView()) makeReadOnly(this.getContent());
+  }
+
+  /** Runs once the page has finished loading. */
+  override run(): void {
+    if (document.readyState === 'complete') { super.run(); return; }
+    window.addEventListener('load', () => super.run(), { once: true });
+  }
+
+  /**
+   * The definition saved with the slot when there is one, else the newest of the catalogue by
+   * name. When the server has none: the alert "Err!" and the start stops there.
+   */
+  override loadGameDef(gameId: number | string, done: Completion): void {
+    if (!hasValue(gameId)) return;
+    const web = this.getWeb();
+    if (this.preinit.VIEWID) {
+      getViewDefinition(web.getWebUrl(), this.preinit.VIEWID, (xml) => {
+        if (xml === false) { this.alert('Err!'); return; }
+        this.loadGameDefData(gameId, xml, '', done);
+      });
+      return;
+    }
+    const slot = this.getConfig('AUTOLOAD');
+    if (hasValue(slot)) {
+      web.getGameSaveData(gameId, String(slot), (xml) => {
+        if (xml === false) { this.alert('Err!'); return; }
+        this.loadGameDefData(gameId, xml, '', done);
+      });
+      return;
+    }
+    web.getGameWebActual(String(gameId), (xml, ver) => {
+      if (xml === false) { this.alert('Err!'); return; }
+      this.loadGameDefData(gameId, xml, ver ?? '', done);
+    });
+  }
+
+  /** The state saved in a server slot, applied to the open game. */
+  override loadGamesave(slot: ConfigValue, done: Completion): void {
+    const gameId = this.getConfig('CURGAMEID');
+    const apply = (data: unknown) => done(data !== false && this.loadGamesaveData(data as Parameters<theCharsheetApp['loadGamesaveData']>[0]));
+    if (this.preinit.VIEWID) { getViewData(this.getWeb().getWebUrl(), this.preinit.VIEWID, apply); return; }
+    if (!hasValue(gameId) || !hasValue(slot)) { done(false); return; }
+    this.getWeb().getGameSave(gameId as string | number, String(slot), apply);
+  }
+
+  override doPingState(): void {
+    if (!sameSetting(this.getConfig('ALLOW_PING'), 1)) return;
+    const game = this.getConfig('CURGAMEID');
+    super.doPingState(hasValue(game) ? String(game) : undefined);
+  }
+
+  /** Saves into the server slot of the game; without a slot there is nowhere to save. */
+  override autoSaveWorker(): void {
+    if (this.isReadOnlyView()) return;
+    const slot = this.getConfig('AUTOLOAD');
+    if (!hasValue(slot)) { this.setSaveState('fail'); return; }
+    const text = autoSaveText(this);
+    if (text === null) return;
+    this.getWeb().doSaveGame(this.getConfig('CURGAMEID') as string | number, text, String(slot), (result) => {
+      // A refused or failed save must not show as saved.
+      this.setSaveState(result === false ? 'fail' : 'ok');
+    });
+  }
+
+  override doAutosave(): void {
+    if (!this.isReadOnlyView()) super.doAutosave();
+  }
+}
