@@ -162,6 +162,18 @@ describe('charsheet screen: drawing', () => {
     expect(app.content.style.transition).toContain('300ms');
   });
 
+  it('leaving the screen during the fade cancels the drawing and shows the next screen at full opacity', () => {
+    const s = shown();
+    const draws = app.drawn.length;
+    s.setPage(1, 0);
+    const next = vi.fn();
+    s.hide(next);
+    vi.runAllTimers();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(app.drawn.length).toBe(draws);
+    expect(app.content.style.opacity).toBe('1');
+  });
+
   it('draws at once when the reader prefers reduced motion', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }));
     const s = create(app);

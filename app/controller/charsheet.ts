@@ -23,6 +23,7 @@ interface Sheet {
 export interface CharsheetScreen extends Screen {
   getName(): 'charsheet';
   show(address?: string[]): void;
+  hide(next: () => void): void;
   setPage(charsheet: number | null, group: number | null, noRedraw?: boolean): false;
   render(): void;
   incGroup(step: number): boolean;
@@ -159,6 +160,18 @@ export default function create(app: theCharsheetApp): CharsheetScreen {
         }
       }, FADE_OUT_MS);
       return false;
+    },
+
+    /** Leaving the screen: a drawing still waiting for its fade must not land on the next screen. */
+    hide(next: () => void): void {
+      if (fadeTimer !== null) {
+        clearTimeout(fadeTimer);
+        fadeTimer = null;
+        const content = app.getContent();
+        content.style.transition = '';
+        content.style.opacity = '1';
+      }
+      next();
     },
 
     render(): void {
