@@ -16,6 +16,11 @@ const loaders: Record<string, Loader> = {
   label: () => import('./label').then((m) => m.label),
   divider: () => import('./divider').then((m) => m.divider),
   dices6: () => import('./dices6').then((m) => m.dice6),
+  select: () => import('./select').then((m) => m.paramSelect),
+  set: () => import('./set').then((m) => m.paramSet),
+  inventory: () => import('./inventory').then((m) => m.paramInventory),
+  keywords: () => import('./keywords').then((m) => m.paramKeywords),
+  custom_inventory: () => import('./custom_inventory').then((m) => m.paramCustomInventory),
 };
 
 const obtained = new Map<string, ParamConstructor>();

@@ -1,0 +1,39 @@
+// An in-page modal that a param draws with its element (the keyword list, the record editor):
+// shown above the page while open, back inside the param's element when hidden, and closed by
+// the device's back button meanwhile.
+
+import { Modal } from 'bootstrap';
+import { inlineDialogBackBtn } from '../common/inlineDialogBackBtn';
+
+export class InPageDialog {
+  private modal: Modal | null = null;
+  private hiddenHandlers: (() => void)[] = [];
+
+  /** `element` is the `.modal` root; `home` is where it rests while hidden. */
+  constructor(readonly element: HTMLElement, private readonly home: HTMLElement) {
+    element.querySelectorAll<HTMLElement>('[data-dialog-close]').forEach((b) => b.addEventListener('click', () => this.close()));
+  }
+
+  isOpen(): boolean { return this.modal !== null; }
+
+  /** Runs once the dialog has hidden, whatever hid it. */
+  onHidden(handler: () => void): void { this.hiddenHandlers.push(handler); }
+
+  open(): void {
+    if (this.modal) return;
+    // Inside the sheet's animated containers a fixed modal could be clipped: lift it to the body.
+    document.body.appendChild(this.element);
+    const modal = new Modal(this.element, { backdrop: true, keyboard: true, focus: true });
+    this.modal = modal;
+    inlineDialogBackBtn(this.element);
+    this.element.addEventListener('hidden.bs.modal', () => {
+      modal.dispose();
+      this.modal = null;
+      if (this.home.isConnected) this.home.appendChild(this.element); else this.element.remove();
+      this.hiddenHandlers.forEach((h) => h());
+    }, { once: true });
+    modal.show();
+  }
+
+  close(): void { this.modal?.hide(); }
+}
