@@ -193,6 +193,11 @@ export function createSoftwareRenderer(): DiceRenderer | null {
         const image = materialIndex > 0 ? textureImage(mesh.material[materialIndex]) : null;
         if (image) {
           const size = (image as HTMLCanvasElement).width || 128;
+          // texture coordinates may reach past the label's square (a negative tab), where the
+          // hardware renderer repeats the edge colour: lay the die's colour underneath
+          trianglePath(o, 0.6);
+          g.fillStyle = fills[SHADES];
+          g.fill();
           drawTextured(o, image, size);
           trianglePath(o, 0);
           g.fillStyle = darks[shade];
