@@ -46,15 +46,19 @@ export function updateSaveGame(core: DbCore, saveId: number | string, data: stri
 // Look and write in one all-or-nothing batch, so two saves into one slot cannot both insert.
 export function doSaveGame(core: DbCore, gameId: number | string, saveId: number, slotname: string, data: string, done: (result: number | boolean) => void): void {
   const date = now();
+  // an existing slot keeps its game id and title: only the date and the data change
   core.batch([
     { sql: 'SELECT count(*) AS n FROM vlm_charsheets_saved WHERE saveid = ?', params: [saveId] },
-    { sql: 'UPDATE vlm_charsheets_saved SET savedate = ?, savegame = ? WHERE saveid = ?', params: [date, data, saveId] },
-    { sql: 'INSERT INTO vlm_charsheets_saved (saveid, id, ver, title, savedate, savegame) SELECT ?, ?, 0, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM vlm_charsheets_saved WHERE saveid = ?)', params: [saveId, gameId, slotname, date, data, saveId] },
+    {
+      sql: 'INSERT INTO vlm_charsheets_saved (saveid, id, ver, title, savedate, savegame) VALUES (?, ?, 0, ?, ?, ?)'
+        + ' ON CONFLICT (saveid) DO UPDATE SET savedate = excluded.savedate, savegame = excluded.savegame',
+      params: [saveId, gameId, slotname, date, data],
+    },
   ]).then(
-    ([look, update, insert]) => {
+    ([look, write]) => {
       const existed = Number(look.rows[0]?.n ?? 0) > 0;
-      if (existed) return core.deliver(done, update.rowsAffected > 0);
-      core.deliver(done, insert.rowsAffected > 0 ? saveId : false);
+      if (existed) return core.deliver(done, write.rowsAffected > 0);
+      core.deliver(done, write.rowsAffected > 0 ? saveId : false);
     },
     (e) => { core.fail('doSaveGame', e); core.deliver(done, false); },
   );
