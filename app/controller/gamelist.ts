@@ -5,7 +5,7 @@ import type { CatalogueRecord, Dialog, Screen } from '../types';
 import type { dbWrapper } from '../db/dbWrapper';
 import type { DbRow } from '../db/copyRow';
 import { getDeviceBridge, getDeviceDB, isOffline } from './gamelist/device';
-import { clearBusy, fadeOutRow, isBusy, setBusy } from './gamelist/rows';
+import { fadeOutRow, isBusy, setBusy } from './gamelist/rows';
 import { askYesNo } from './gamelist/ask';
 import { saveGameData } from './gamelist/storeGameDef';
 import { startQrScan } from './gamelist/qrInstall';
@@ -42,6 +42,16 @@ export default function create(app: theCharsheetApp): GameListScreen {
     return holder.firstElementChild as HTMLElement;
   }
 
+  /** A tap on the row, or Enter/Space while the row itself (not its delete button) has focus. */
+  function onActivate(row: HTMLElement, action: () => void): void {
+    row.addEventListener('click', action);
+    row.addEventListener('keydown', (e) => {
+      if (e.target !== row || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      action();
+    });
+  }
+
   function setBadge(count: number | null): void {
     const badge = root?.querySelector<HTMLElement>('.download-available');
     if (badge) badge.textContent = count === null ? '' : String(count);
@@ -60,8 +70,7 @@ export default function create(app: theCharsheetApp): GameListScreen {
         fillList('show-installed');
       });
     };
-    row.addEventListener('click', open);
-    row.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); open(); } });
+    onActivate(row, open);
     row.querySelector('.vlm-game-delete')?.addEventListener('click', (e) => {
       e.stopPropagation();
       if (isBusy(row)) return;
@@ -119,8 +128,7 @@ export default function create(app: theCharsheetApp): GameListScreen {
         saveGameData({ app, db, row }, rec, xml, (stored) => { if (stored) openTab('show-installed'); });
       });
     };
-    row.addEventListener('click', download);
-    row.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); download(); } });
+    onActivate(row, download);
     return row;
   }
 
