@@ -1,0 +1,138 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { paramKeywords } from './keywords';
+import { runScript } from '../script';
+import { type RecordingApp, recordingApp, scriptsReady, makeParam } from './testKit';
+
+let app: RecordingApp;
+beforeAll(scriptsReady);
+beforeEach(() => { app = recordingApp(); document.body.innerHTML = ''; });
+afterEach(() => vi.restoreAllMocks());
+
+const keywords = (inner: string) => makeParam(paramKeywords, app, inner);
+const held = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLInputElement>('.vlm-kw-text')).map((i) => i.value);
+const settle = () => new Promise((r) => setTimeout(r, 50));
+const twoGroups = `<keys title="Places"><key>k10</key><key>k2</key><key>k1</key></keys>
+  <keys group="People"><key>Bob</key><key>Ann</key></keys>`;
+
+/** Opens the dialog; gives its keyword buttons. */
+async function openDialog(el: HTMLElement): Promise<HTMLButtonElement[]> {
+  document.body.appendChild(el);
+  el.querySelector<HTMLButtonElement>('.vlm-kw-addbtn')!.click();
+  await settle();
+  return Array.from(document.querySelectorAll<HTMLButtonElement>('.vlm-kw-dialog .vlm-kw-key'));
+}
+
+describe('keywords: text mode', () => {
+  it('adds a typed keyword trimmed, keeps the field text, refuses doubles', async () => {
+    const p = await keywords('<placeholder>Codeword</placeholder>');
+    const el = p.render();
+    expect(el.querySelector('.vlm-kw-add .input-group-text')!.textContent).toBe('Codeword');
+    const field = el.querySelector<HTMLInputElement>('.vlm-kw-field')!;
+    field.value = '  Raven ';
+    el.querySelector<HTMLButtonElement>('.vlm-kw-addbtn')!.click();
+    el.querySelector<HTMLButtonElement>('.vlm-kw-addbtn')!.click();
+    expect([p.getValue(), held(el), field.value]).toEqual([['Raven'], ['Raven'], '  Raven ']);
+    expect(app.flow()).toEqual(['autosave', 'history:p=["Raven"]', 'autosave']);
+  });
+
+  it('caps the list and deletes through the row buttons', async () => {
+    const p = await keywords('<max>2</max>');
+    const el = p.render();
+    for (const k of ['a', 'b', 'c']) p.addItem(k, undefined);
+    expect(p.getValue()).toEqual(['a', 'b']);
+    const again = p.render();
+    again.querySelector<HTMLButtonElement>('.vlm-kw-del')!.click();
+    expect([p.getValue(), held(again)]).toEqual([['b'], ['b']]);
+    expect(held(el)).toEqual([]);
+  });
+});
+
+describe('keywords: list mode and its dialog', () => {
+  it('shows one group directly and several as collapsed panels in natural order', async () => {
+    const one = await keywords('<keys title="Only"><key>k10</key><key>k2</key></keys>');
+    const oneEl = one.render();
+    expect(oneEl.querySelector('.vlm-kw-field')).toBeNull();
+    expect(oneEl.querySelectorAll('.vlm-kw-group')).toHaveLength(0);
+    expect(Array.from(oneEl.querySelectorAll('.vlm-kw-key'), (b) => b.textContent!.trim())).toEqual(['k2', 'k10']);
+
+    app = recordingApp();
+    const p = await keywords(twoGroups);
+    const el = p.render();
+    const heads = Array.from(el.querySelectorAll<HTMLElement>('.vlm-kw-group-head'));
+    expect(heads.map((h) => h.textContent)).toEqual(['Places', 'People']);
+    expect(Array.from(el.querySelectorAll('.vlm-kw-panel')).map((x) => x.id)).toEqual(
+      p.getGroups().map((g) => `vlm-kw-${g.id}`));
+    expect(p.getGroups().every((g) => /^[0-9_a-z]{5}$/.test(g.id))).toBe(true);
+    expect(Array.from(el.querySelectorAll('.vlm-kw-key'), (b) => b.textContent!.trim())).toEqual(['k1', 'k2', 'k10', 'Ann', 'Bob']);
+  });
+
+  it('dims held keywords, adds a tapped one and closes; panels open on a tap', async () => {
+    const p = await keywords(twoGroups);
+    p.setValue(['k2']);
+    const el = p.render();
+    const keys = await openDialog(el);
+    expect(document.querySelector('.vlm-kw-dialog.show')).not.toBeNull();
+    expect(keys.map((k) => k.style.opacity)).toEqual(['1', '0.3', '1', '1', '1']);
+    expect(Array.from(document.querySelectorAll('.vlm-kw-panel.show'))).toHaveLength(0);
+    document.querySelector<HTMLElement>('.vlm-kw-group-head')!.click();
+    expect(document.querySelectorAll('.vlm-kw-panel.show')).toHaveLength(1);
+    keys[3].click();
+    await settle();
+    expect(p.getValue()).toEqual(['k2', 'Ann']);
+    expect(held(el)).toEqual(['k2', 'Ann']);
+    expect(document.querySelector('.vlm-kw-dialog.show')).toBeNull();
+    expect(el.contains(el.querySelector('.vlm-kw-dialog'))).toBe(true);
+  });
+
+  it('closes without change on a held keyword and shows a deleted one at full opacity next time', async () => {
+    const p = await keywords(twoGroups);
+    p.setValue(['Bob']);
+    app.reset();
+    const el = p.render();
+    let keys = await openDialog(el);
+    keys[4].click();
+    await settle();
+    expect(p.getValue()).toEqual(['Bob']);
+    expect(app.flow()).toEqual([]);
+    el.querySelector<HTMLButtonElement>('.vlm-kw-del')!.click();
+    keys = await openDialog(el);
+    expect(keys[4].style.opacity).toBe('1');
+  });
+});
+
+describe('keywords: setValue, delete-all and scripts', () => {
+  it('re-renders in place on setValue and writes history without autosave', async () => {
+    const p = await keywords('');
+    const host = document.createElement('div');
+    host.appendChild(p.render());
+    app.reset();
+    p.setValue(['x', 'x', ' y ']);
+    expect(held(host)).toEqual(['x', 'x', ' y ']);
+    expect(app.flow()).toEqual(['history:p=["x","x"," y "]']);
+    expect(p.getPlainValue()).toBe('x, x,  y ');
+  });
+
+  it('asks before removing all, and only when something is held', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const p = await keywords('');
+    const host = document.createElement('div');
+    host.appendChild(p.render());
+    host.querySelector<HTMLButtonElement>('.vlm-kw-delall')!.click();
+    expect(confirm).not.toHaveBeenCalled();
+    p.setValue(['a']);
+    app.reset();
+    host.querySelector<HTMLButtonElement>('.vlm-kw-delall')!.click();
+    expect(confirm).toHaveBeenCalledWith('Remove all?');
+    expect([p.getValue(), held(host)]).toEqual([[], []]);
+    expect(app.flow()).toEqual(['history:p=[]', 'autosave']);
+  });
+
+  it('lets scripts check for and remove keywords', async () => {
+    const p = await keywords('');
+    p.setValue(['Moon']);
+    app.reset();
+    expect(runScript(p, 'var a = this.checkFor("Moon"); this.removeKey("Moon"); return [a, this.checkFor("Moon"), this.findItem("Moon"), this.addItem("Sun"), this.addItem("Sun")]'))
+      .toEqual([true, false, null, 'Sun', null]);
+    expect(app.flow()).toEqual(['autosave', 'history:p=[]', 'autosave', 'history:p=["Sun"]']);
+  });
+});
