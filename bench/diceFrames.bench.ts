@@ -12,8 +12,8 @@ const THROWS = 5;
 
 interface Figures { work: number[]; interval: number[] }
 
-async function measure(page: Page): Promise<Figures> {
-  return page.evaluate(async (throws) => {
+async function measure(page: Page, notation: string): Promise<Figures> {
+  return page.evaluate(async ([throws, notation]) => {
     const work: number[] = [];
     const interval: number[] = [];
     const raf = window.requestAnimationFrame.bind(window);
@@ -27,12 +27,12 @@ async function measure(page: Page): Promise<Figures> {
     });
     for (let i = 0; i < throws; i++) {
       last = 0;
-      await new Promise<void>((resolve) => window.makeDiceThrow('10d6', () => resolve()));
+      await new Promise<void>((resolve) => window.makeDiceThrow(notation, () => resolve()));
       (document.querySelector('.dice-overlay') as HTMLElement).click();
       await new Promise((r) => setTimeout(r, 400));
     }
     return { work, interval };
-  }, THROWS);
+  }, [THROWS, notation] as const);
 }
 
 const pct = (xs: number[], p: number): number => {
@@ -44,7 +44,7 @@ export default async function (): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vellumar-dice-bench-'));
   try {
     const pagePath = relative(dir, await buildHarness(dir));
-    console.log(`10 d6, ${THROWS} throws each          frame work ms median / p95    frame interval ms median / p95`);
+    console.log(`10 d6, ${THROWS} throws each                  frame work ms median / p95    frame interval ms median / p95`);
     for (const [name, args] of [['hardware (SwiftShader)', []], ['2D path (no WebGL)', ['--disable-gpu', '--disable-software-rasterizer']]] as const) {
       const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [...args] });
       try {
@@ -54,8 +54,10 @@ export default async function (): Promise<void> {
           return route.fulfill({ body: readFileSync(join(dir, path)), contentType: extname(path) === '.html' ? 'text/html' : 'text/javascript' });
         });
         await page.goto(`${ORIGIN}/${pagePath}`);
-        const f = await measure(page);
-        console.log(`${name.padEnd(34)} ${pct(f.work, 0.5).toFixed(2).padStart(8)} / ${pct(f.work, 0.95).toFixed(2).padStart(6)}    ${pct(f.interval, 0.5).toFixed(2).padStart(15)} / ${pct(f.interval, 0.95).toFixed(2).padStart(6)}   (${f.work.length} frames)`);
+        for (const [label, notation] of [['', '10d6'], [', results given', '10d6@1,2,3,4,5,6,1,2,3,4']] as const) {
+        const f = await measure(page, notation);
+        console.log(`${(name + label).padEnd(38)} ${pct(f.work, 0.5).toFixed(2).padStart(8)} / ${pct(f.work, 0.95).toFixed(2).padStart(6)}    ${pct(f.interval, 0.5).toFixed(2).padStart(15)} / ${pct(f.interval, 0.95).toFixed(2).padStart(6)}   (${f.work.length} frames)`);
+        }
       } finally {
         await browser.close();
       }

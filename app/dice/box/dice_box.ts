@@ -48,6 +48,9 @@ export const pageClock: DiceClock = {
   timeout: (cb, ms) => setTimeout(cb, ms),
 };
 
+/** seconds a frame may come early in fixed stepping without waiting */
+const FRAME_JITTER = 0.001;
+
 // scratch objects: the animation loop allocates nothing
 const scratchAxis = new Vec3();
 
@@ -277,7 +280,9 @@ export class dice_box {
       if (cb) cb(get_dice_values(this.dices));
     }
     if (this.running === threadid && this.nextFrame && this.nextFrameLater) {
-      if (!this.use_adapvite_timestep && measured < settings.frame_rate) {
+      // a frame that came early waits for the rest of its step; a millisecond of jitter in the
+      // display's own rhythm does not count, or a 60 Hz screen would show every other frame late
+      if (!this.use_adapvite_timestep && measured < settings.frame_rate - FRAME_JITTER) {
         this.clock.timeout(this.nextFrameLater, (settings.frame_rate - measured) * 1000);
       } else {
         this.clock.frame(this.nextFrame);
