@@ -113,6 +113,29 @@ describe('dice box', () => {
   });
 });
 
+describe('animation stepping', () => {
+  it.each([
+    // time since the last frame (ms) -> the steps that one frame takes
+    [50, [1 / 60, 1 / 60, 50 / 1000 - 2 / 60]],
+    [16, [16 / 1000]],
+    [4000, [1 / 60]],
+  ])('adaptive: a frame %i ms after the last takes steps %j', (gap, expected) => {
+    const clock = virtualClock();
+    const box = makeBox(4, { clock });
+    box.prepare_dices_for_roll(startVectors(box, 'd6'));
+    const steps: number[] = [];
+    const step = box.world.step.bind(box.world);
+    box.world.step = (dt: number) => { steps.push(dt); step(dt); };
+    box.last_time = clock.time;
+    clock.time += gap;
+    box.running = 42;
+    box.__animate(42);
+    expect(steps).toHaveLength(expected.length);
+    steps.forEach((dt, i) => expect(dt).toBeCloseTo(expected[i], 9));
+    box.dispose();
+  });
+});
+
 function startVectors(box: dice_box, notation: string) {
   let out: Parameters<dice_box['prepare_dices_for_roll']>[0] = [];
   box.start_throw(() => parse_notation(notation), (vectors) => { out = vectors; }, () => {});
