@@ -20,6 +20,7 @@ import type { NetworkState, QrScanner, QrScanResult } from '../../platform/Devic
 import type { Completion } from '../types';
 import createGameList, { type GameListScreen } from './gamelist';
 import { findGamePageName } from './gamelist/qrInstall';
+import { saveGameData } from './gamelist/storeGameDef';
 
 let server: FastifyInstance;
 let dataDir: string;
@@ -30,6 +31,8 @@ beforeAll(async () => {
   server = await buildApp({ dataDir, clientDir: join(dataDir, 'none') });
   const sandbox = readFileSync('catalogue/rulesets/tester_sandbox_en.xml', 'utf8');
   await publishRuleset(server.store, { name: 'needs_newer', lang: 'EN', title: 'Needs a newer app', ver: '1.0', xml: sandbox.replace('<minappver>1.2</minappver>', '<minappver>1.3</minappver>') });
+  // straight into the store: publishing would refuse it, an older server might not have
+  await server.store.publish({ name: 'not_xml', lang: 'EN', title: 'Not XML', ver: '1.0', desc: '', debug: 0, xml: '<ruleset><charsheets>' });
   await publishRuleset(server.store, { name: 'no_about', lang: 'EN', title: 'No about', ver: '1.0', xml: sandbox.replace(/<about>[\s\S]*?<\/about>/, '') });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.server.address();
@@ -172,20 +175,37 @@ describe('downloading and updating', () => {
   });
 
   it.each([
-    ['Needs a newer app', true],
-    ['No about', false],
-  ])('checks the app version a definition needs: %s', async (title, refused) => {
+    ['Needs a newer app', 'refused'],
+    ['Not XML', 'unfetched'],
+    ['No about', 'stored'],
+  ])('checks a fetched definition before storing it: %s is %s', async (title, outcome) => {
     await openList();
     await openDownloadTab();
     webRow(title)?.click();
-    if (refused) {
-      await until(() => webRow(title) === undefined && modalButtons().length > 0, 'the refusal');
-      expect(document.body.textContent).toContain(app.T('MINAPP_UPDATE_REQUIRED').slice(0, 20));
-      const local = await call<unknown[] | false>((d) => app.db.getGameListLocal({ lang: 'ALL' }, d));
-      expect(local).toEqual([]);
-    } else {
+    if (outcome === 'stored') {
       await until(() => titles('show-installed').includes(title), 'installed');
+      return;
     }
+    if (outcome === 'refused') {
+      await until(() => webRow(title) === undefined, 'the row to go');
+      await until(() => document.body.textContent?.includes(app.T('MINAPP_UPDATE_REQUIRED').slice(0, 20)) ?? false, 'the message');
+    } else {
+      await until(() => app.toasts.length > 0, 'the toast');
+      expect(app.toasts).toEqual(['Unknown error']);
+      expect(webRow(title)?.querySelector('.fa-spinner')).not.toBeNull();
+    }
+    const local = await call<unknown[] | false>((d) => app.db.getGameListLocal({ lang: 'ALL' }, d));
+    expect(local).toEqual([]);
+  });
+
+  it('drops the row of a text that does not parse, silently', async () => {
+    const row = document.createElement('div');
+    document.body.appendChild(row);
+    const rec = { id: 999, name: 'broken', title: 'Broken', ver: '1', lang: 'EN', desc: '', debug: 0 };
+    const stored = await call<boolean>((d) => saveGameData({ app, db: app.db, row }, rec, '<ruleset><charsheets>', d));
+    expect(stored).toBe(false);
+    expect(row.isConnected).toBe(false);
+    expect(document.querySelectorAll('.modal')).toHaveLength(0);
   });
 
   it('asks before replacing a version with saves; No keeps it and its saves, Yes replaces both', async () => {
