@@ -52,6 +52,7 @@ export default function create(app: theCharsheetApp): SaveDialog {
       const slot = hasValue(known) ? String(known) : null;
       app.getWeb().doSaveGame(gameId as string | number, snapshot, slot, (slotId, viewId) => {
         if (slotId === false || slotId === '') {
+          app.setSaveState('fail');
           app.alert(app.T('SAVEGAME_ERROR'));
           return;
         }

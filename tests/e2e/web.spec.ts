@@ -1,0 +1,93 @@
+// The web build: play a catalogue game online, save it to the server, reopen the play link in
+// a fresh browser, and look at the read-only view.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+/** The text field of the first whole-number param of the shown group, with its +1 button. */
+function firstInt(page: Page) {
+  const row = page.locator('#content .input-group').filter({ has: page.getByRole('button', { name: '+1' }) }).first();
+  return { input: row.locator('input'), plus: row.getByRole('button', { name: '+1' }) };
+}
+
+test.describe('web build', () => {
+  test('play online, save, reopen the play link elsewhere, and view the sheet read-only', async ({ page, server, browser }) => {
+    await page.goto(`${server.url}/test/play/EN/salt_roads/`);
+    await expect(page).toHaveURL(/#\/cs$/);
+    const { input, plus } = firstInt(page);
+    const before = Number(await input.inputValue());
+    await plus.click();
+    await plus.click();
+    await expect(input).toHaveValue(String(before + 2));
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#vlm-side-menu').getByRole('button', { name: 'Save' }).click();
+    const result = page.locator('.modal.show .vlm-savegame-result');
+    await expect(result).toContainText('Game saved succesfully');
+    const playLink = await result.locator('a[href*="/test/play/"]').getAttribute('href');
+    const viewLink = await result.locator('a[href*="/widget/view/"]').getAttribute('href');
+    expect(playLink).toMatch(/\/test\/play\/EN\/salt_roads\/[0-9a-f]{32}\/$/);
+    expect(viewLink).toMatch(/\/widget\/view\/[0-9a-f]{32}\/$/);
+    await expect(result.locator('input[data-select-all]')).toHaveValue(/\[vlmview\]|\/widget\/view\//);
+    await page.locator('.modal.show').getByRole('button', { name: 'Ok' }).click();
+
+    // A fresh browser: the saved state is back, and a later change goes into the same slot.
+    const other = await browser.newContext();
+    const second = await other.newPage();
+    await second.goto(playLink!);
+    const again = firstInt(second);
+    await expect(again.input).toHaveValue(String(before + 2));
+    await again.plus.click();
+    await expect(second.locator('.vlm-save-state [data-save-state="work"]')).toBeVisible();
+    await expect(second.locator('.vlm-save-state [data-save-state="ok"]')).toBeVisible({ timeout: 10_000 });
+    const slot = /\/([0-9a-f]{32})\/$/.exec(playLink!)![1];
+    const stored = await (await fetch(`${server.url}/loadgame/salt_roads/${slot}/`)).json() as { data: Record<string, unknown> };
+    expect(Object.values(stored.data)).toContain(before + 3);
+    await other.close();
+
+    // The read-only view shows the newest state with every control disabled.
+    const view = await browser.newPage();
+    await view.goto(viewLink!);
+    const shown = firstInt(view);
+    await expect(shown.input).toHaveValue(String(before + 3));
+    await expect(shown.input).toBeDisabled();
+    await expect(shown.plus).toBeDisabled();
+    await expect(view.locator('.vlm-menu-btn')).toBeHidden();
+    await view.close();
+  });
+
+  test('a play link of an unknown slot says "Err!" and stops with the spinner shown', async ({ page, server }) => {
+    await page.goto(`${server.url}/test/play/EN/salt_roads/${'0'.repeat(32)}/`);
+    await expect(page.locator('.modal.show')).toContainText('Err!');
+    await expect(page.locator('#content .vlm-loader')).toBeVisible();
+  });
+
+  test('a game named by the pre-init record only: no state, and the first change ends in "fail"', async ({ page, server }) => {
+    await page.addInitScript(() => { (window as unknown as { vlm_preinit: unknown }).vlm_preinit = { GAMEID: 'salt_roads', LOCALE: 'EN', EXTRA: 1 }; });
+    await page.goto(`${server.url}/test/`);
+    await expect(page).toHaveURL(/#\/cs$/);
+    const { plus } = firstInt(page);
+    await plus.click();
+    await expect(page.locator('.vlm-save-state [data-save-state="work"]')).toBeVisible();
+    await expect(page.locator('.vlm-save-state [data-save-state="fail"]')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('no game in the address: the example ruleset opens in Russian', async ({ page, server }) => {
+    await page.goto(`${server.url}/test/`);
+    await expect(page).toHaveURL(/#\/cs$/);
+    expect(await page.evaluate(() => [window.vellumar?.getConfig('LOCALE'), window.vellumar?.getConfig('CURGAMEID')])).toEqual(['RU', -1]);
+    await expect(page.locator('.modal.show')).toHaveCount(0);
+  });
+
+  test('a refused web save shows the error and "fail", and keeps the values', async ({ page, server }) => {
+    await page.goto(`${server.url}/test/play/EN/salt_roads/`);
+    const { input, plus } = firstInt(page);
+    await plus.click();
+    const value = await input.inputValue();
+    await page.route('**/savegame/**', (route) => route.fulfill({ status: 429, contentType: 'application/json', body: '{"result":"error","data":{"message":"slow down"}}' }));
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#vlm-side-menu').getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.modal.show')).toContainText('Error occured');
+    await expect(page.locator('.vlm-save-state [data-save-state="fail"]')).toBeVisible();
+    await expect(input).toHaveValue(value);
+  });
+});
