@@ -21,6 +21,7 @@ import type { Completion } from '../types';
 import createGameList, { type GameListScreen } from './gamelist';
 import { findGamePageName } from './gamelist/qrInstall';
 import { saveGameData } from './gamelist/storeGameDef';
+import { connectBackButton } from '../common/backButton';
 
 let server: FastifyInstance;
 let dataDir: string;
@@ -75,6 +76,9 @@ async function until(check: () => boolean, what: string, ms = 5000): Promise<voi
 function call<T>(op: (done: (v: T) => void) => void): Promise<T> {
   return new Promise((resolve) => op(resolve));
 }
+
+let backPress: (() => void) | null = null;
+connectBackButton((h) => { backPress = h; });
 
 let app: ListApp;
 let screen: GameListScreen;
@@ -274,6 +278,14 @@ describe('QR install and the use counter', () => {
     expect(app.getContent().style.visibility).toBe('hidden');
     app.scans.shift()?.({ cancelled: false, text: 'https://example.org/not-a-game' });
     await until(() => app.getContent().style.visibility === '', 'the page to come back');
+    // the back button cancels a scan, and leaves the list open
+    let cancelled = 0;
+    app.qr.cancel = () => { cancelled++; app.scans.shift()?.({ cancelled: true, text: null }); };
+    q('.vlm-gamelist-qr')?.click();
+    backPress?.();
+    expect(cancelled).toBe(1);
+    await until(() => app.getContent().style.visibility === '', 'the page to come back again');
+    expect(q('.vlm-gamelist')?.isConnected).toBe(true);
     q('.vlm-gamelist-qr')?.click();
     app.scans.shift()?.({ cancelled: false, text: `see ${base.toUpperCase()}/ONLINE/Game/salt_roads/ now` });
     await until(() => titles('show-installed').includes('The Salt Roads'), 'the scanned game');

@@ -3,6 +3,7 @@
 import type { theCharsheetApp } from '../../theCharsheetApp';
 import type { QrScanner } from '../../../platform/DeviceBridge';
 import type { Dialog } from '../../types';
+import { pushBackHandler } from '../../common/backButton';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -40,10 +41,13 @@ export interface QrScanContext {
 export function startQrScan(ctx: QrScanContext): void {
   const { app, scanner } = ctx;
   const restore = stepAside(app, ctx.dialog);
+  // While the camera shows, the back button cancels the scan (not the list hidden behind it).
+  const releaseBack = pushBackHandler(() => scanner.cancel());
   let done = false;
   const finish = () => {
     if (done) return false;
     done = true;
+    releaseBack();
     restore();
     return true;
   };
