@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dice6 } from './dices6';
+import { MAX_ROLL_DICE, dice6 } from './dices6';
 import { type RecordingApp, recordingApp, scriptsReady, commit, makeParam } from './testKit';
 
 let app: RecordingApp;
@@ -123,5 +123,17 @@ describe('dice6: rolling', () => {
     expect(cb).toHaveBeenCalledTimes(1);
     const t = cb.mock.calls[0][0] as number;
     expect(n === 0 ? t === 0 : t >= 2 && t <= 12).toBe(true);
+  });
+
+  it('a count from a save or script beyond any sense throws at most MAX_ROLL_DICE dice', async () => {
+    const p = await makeParam(dice6, app);
+    p.setValue(1e9);
+    const el = p.render();
+    vi.useFakeTimers();
+    p.doThrow(() => undefined);
+    expect(dice(el)).toHaveLength(MAX_ROLL_DICE);
+    vi.advanceTimersByTime(5000);
+    expect(p.isRolling()).toBe(false);
+    expect(app.logLines().some((l) => l.includes(`${MAX_ROLL_DICE} thrown`))).toBe(true);
   });
 });
