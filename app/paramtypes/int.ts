@@ -120,7 +120,9 @@ export class paramInt extends ParamBase {
         return this.renderHtml('param_int_btn', { idx: i, cls: 'btn-outline-secondary vlm-step', label: c.step < 0 ? String(c.step) : `+${c.step}` });
       }
       const label = c.button.label !== '' ? sanitizeMarkup(c.button.label) : '';
-      return this.renderHtml('param_int_btn', { idx: i, cls: 'btn-outline-primary vlm-script-btn', label, icon: label === '' ? c.button.icon : '' });
+      // An icon alone says nothing to a screen reader: name the button after its param.
+      const ariaLabel = label === '' ? plainText(this.title) : '';
+      return this.renderHtml('param_int_btn', { idx: i, cls: 'btn-outline-primary vlm-script-btn', label, icon: label === '' ? c.button.icon : '', ariaLabel });
     };
     const left = [
       ...shown.filter((b) => b.align === 'left').map((button) => btnHtml({ kind: 'script', button })),
@@ -211,4 +213,11 @@ function readBound(element: Element, tag: 'min' | 'max', def: number): IntBound 
   if (getNodeAttr(nodes[0], 'type', '') === 'ref') return { kind: 'ref', name: text };
   const n = readInteger(text);
   return { kind: 'num', value: n ?? def };
+}
+
+/** The text of ruleset markup, without its tags. */
+function plainText(markup: string): string {
+  const d = document.createElement('div');
+  d.innerHTML = sanitizeMarkup(markup);
+  return (d.textContent ?? '').trim();
 }
