@@ -103,12 +103,17 @@ test('named slots: save, change, load back; overwrite keeps the slot; delete', a
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/cs/);
 });
 
-test('a second tab says that the app is open elsewhere', async ({ context, server }) => {
+test('a second tab says that the app is open elsewhere, and taking over keeps a pending change', async ({ context, server }) => {
   const first = await context.newPage();
   await first.goto(server.url + '/');
   await waitForStart(first);
+  await installAndOpen(first);
   const second = await context.newPage();
   await second.goto(server.url + '/');
   await expect(second.getByRole('heading', { name: 'Vellumar is open in another tab' })).toBeVisible({ timeout: 10000 });
-  await expect(second.getByRole('button', { name: 'Use it here' })).toBeVisible();
+  await step(first, 'gold', '+1', 7); // its autosave is still pending when the second tab takes over
+  await second.getByRole('button', { name: 'Use it here' }).click();
+  await expect(first.getByRole('heading', { name: 'Vellumar is now open in another tab' })).toBeVisible({ timeout: 10000 });
+  await waitForStart(second);
+  await expect(field(second, 'gold')).toHaveValue('7');
 });

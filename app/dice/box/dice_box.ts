@@ -13,6 +13,7 @@ import { generate_vectors, type Rng, type StartVector, type XY } from './startVe
 import { check_if_throw_finished } from './stopRule';
 import { get_dice_values, shift_dice_faces } from './diceValues';
 import { nullRenderer, type DiceRenderer } from '../render/DiceRenderer';
+import { createPageRenderer } from '../render/pageRenderer';
 import type { DieType } from '../settings';
 
 export interface BoxDimensions {
@@ -28,7 +29,7 @@ export interface DiceClock {
 }
 
 export interface BoxOptions {
-  /** makes the renderer; default: the page's choice of hardware or software renderer */
+  /** makes the renderer; default: the page's choice of hardware or 2D renderer (none outside a page) */
   renderer?: () => DiceRenderer;
   /** makes a die of a type; default: the builders with label materials */
   makeDie?: (type: DieType) => DieMesh;
@@ -41,7 +42,7 @@ export type BeforeRoll = (this: dice_box, vectors: StartVector[], notation: Thro
 export type AfterRoll = (this: dice_box, notation: ThrowRequest, result: number[]) => void;
 
 export const pageClock: DiceClock = {
-  now: () => Date.now(),
+  now: () => performance.now(),
   frame: (cb) => {
     requestAnimationFrame(cb);
   },
@@ -90,7 +91,7 @@ export class dice_box {
     this.makeDie = options.makeDie ?? ((type) => dieBuilders[type]());
     this.rnd = options.random ?? Math.random;
     this.clock = options.clock ?? pageClock;
-    this.renderer = (options.renderer ?? nullRenderer)();
+    this.renderer = (options.renderer ?? (typeof document === 'undefined' ? nullRenderer : createPageRenderer))();
     if (container && this.renderer.domElement) container.appendChild(this.renderer.domElement);
     this.reinit(container, dimensions);
 

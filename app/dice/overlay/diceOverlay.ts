@@ -4,7 +4,6 @@ import { dice_box, type BoxDimensions, type BoxOptions } from '../box/dice_box';
 import { cachedGeometries } from '../geometry/dieGeometries';
 import { cachedMaterials } from '../geometry/dieMaterials';
 import { parse_notation, type ThrowRequest } from '../notation';
-import { createPageRenderer } from '../render/pageRenderer';
 import { resultText } from './resultText';
 
 /** What the overlay needs of the application: its message dialog and its log. */
@@ -76,7 +75,7 @@ export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallb
   try {
     // the overlay covers the window before the box measures it
     onResize();
-    box = new dice_box(overlay, dims, { renderer: createPageRenderer, ...boxOptions });
+    box = new dice_box(overlay, dims, boxOptions);
     const request = (): ThrowRequest => parse_notation(dices ? dices : '2d6');
     box.start_throw(request, (_vectors, _notation, roll) => {
       overlay.style.visibility = 'visible';
