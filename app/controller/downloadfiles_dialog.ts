@@ -2,8 +2,8 @@
 // the device yet; files another game brought along are only linked to the new game.
 import type { theCharsheetApp } from '../theCharsheetApp';
 import type { FileRecord } from '../types';
-import type { DownloadRecord } from '../downloader/downloadManager';
-import { deviceSide } from '../downloader/deviceSide';
+import type { DownloadRecord } from '../download/downloadManager';
+import { deviceSide } from '../download/deviceSide';
 import { htmlToElement } from '../paramtypes/htmlToElement';
 
 const TICKED = 'fa-check-square-o';

@@ -4,8 +4,8 @@
 import type { theCharsheetApp } from '../theCharsheetApp';
 import type { Screen } from '../types';
 import { isConfigOn } from '../paramtypes/configFlag';
-import { deviceSide } from '../downloader/deviceSide';
-import { resolveFileUrl } from '../downloader';
+import { deviceSide } from '../download/deviceSide';
+import { resolveFileUrl } from '../download/fileUrl';
 
 const SLIDE_IN_MS = 500;
 const SLIDE_OUT_MS = 600;

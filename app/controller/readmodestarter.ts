@@ -7,8 +7,8 @@ import type { Dialog, Screen } from '../types';
 import { pushBackHandler } from '../common/backButton';
 import { isConfigOn } from '../paramtypes/configFlag';
 import { htmlToElement } from '../paramtypes/htmlToElement';
-import { deviceSide } from '../downloader/deviceSide';
-import { resolveFileUrl } from '../downloader';
+import { deviceSide } from '../download/deviceSide';
+import { resolveFileUrl } from '../download/fileUrl';
 import { frameReader, viewerAddress } from '../reader/readerApi';
 
 /** A book as read mode sees it: a downloaded file (device) or an attached file (web). */

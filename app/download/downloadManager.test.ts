@@ -76,7 +76,7 @@ describe('downloadManager', () => {
     dm.start([file('/files/a.pdf'), file('http://x.test/b.png', true, 'png'), file('/c.png', true, 'png')]);
     await idle();
     expect(fetched.map((f) => f.url)).toEqual(['http://catalogue.test/files/a.pdf', 'http://x.test/b.png', 'http://catalogue.test/c.png']);
-    expect(toasts).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_DOWNLOAD_OK {"size":2}']);
+    expect(toasts).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_DOWNLOAD_OK {"size":"2"}']);
     // the record keeps the definition's url as its identity, with a fresh local name
     expect(recorded.map(([g, i]) => [g, i.url])).toEqual([[3, '/files/a.pdf'], [3, 'http://x.test/b.png'], [3, '/c.png']]);
     for (const [, info] of recorded) {
@@ -90,7 +90,7 @@ describe('downloadManager', () => {
     const { dm, toasts, idle } = harness(store);
     dm.start([file('/a')]);
     await idle();
-    expect(toasts.at(-1)).toBe('DOWNLOADFILES_DOWNLOAD_OK {"size":3}');
+    expect(toasts.at(-1)).toBe('DOWNLOADFILES_DOWNLOAD_OK {"size":"3"}');
   });
 
   it('drops a failed file, goes on after the pause, and records only what arrived', async () => {
@@ -98,7 +98,7 @@ describe('downloadManager', () => {
     const { dm, toasts, recorded, idle } = harness(store, 250);
     dm.start([file('/bad'), file('/good')]);
     await idle();
-    expect(toasts).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_FILE_ERROR', 'DOWNLOADFILES_DOWNLOAD_OK {"size":1}']);
+    expect(toasts).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_FILE_ERROR', 'DOWNLOADFILES_DOWNLOAD_OK {"size":"1"}']);
     expect(recorded.map(([, i]) => i.url)).toEqual(['/good']);
     expect(fetched[1].at - fetched[0].at).toBeGreaterThanOrEqual(245);
   });
@@ -114,7 +114,7 @@ describe('downloadManager', () => {
     broken = false;
     dm.start([file('/two')]);
     await idle();
-    expect(toasts.slice(2)).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_DOWNLOAD_OK {"size":0}']);
+    expect(toasts.slice(2)).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_DOWNLOAD_OK {"size":"0"}']);
     expect(fetched.map((f) => f.url)).toEqual(['http://catalogue.test/one', 'http://catalogue.test/two']);
   });
 
@@ -126,7 +126,7 @@ describe('downloadManager', () => {
     dm.start([file('/c')]);
     await idle();
     expect(fetched.map((f) => f.url.slice(-2))).toEqual(['/a', '/b', '/c']);
-    expect(toasts).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_DOWNLOAD_OK {"size":0}']);
+    expect(toasts).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_DOWNLOAD_OK {"size":"0"}']);
   });
 });
 

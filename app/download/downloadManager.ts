@@ -5,7 +5,7 @@ import type { FileFolder, FileStore } from '../../platform/DeviceBridge';
 import type { DownloadedFileEntry } from '../db/dbCore';
 import type { DownloadedFileInfo } from '../db/downloads';
 import type { FileRecord } from '../types';
-import { createDownloadsFolderAccess, type DownloadsFolderAccess } from '../download/downloadsFolder';
+import { createDownloadsFolderAccess, type DownloadsFolderAccess } from './downloadsFolder';
 import { pickLocalName } from './localName';
 import type { ProgressSink } from './progressView';
 
@@ -110,7 +110,7 @@ export class downloadManager implements DownloadsFolderAccess {
     const rec = this.queue.shift();
     if (!rec) {
       this.deps.progress?.done();
-      this.deps.toast('DOWNLOADFILES_DOWNLOAD_OK', { size: Math.round(this.bytes / MB) });
+      this.deps.toast('DOWNLOADFILES_DOWNLOAD_OK', { size: String(Math.round(this.bytes / MB)) });
       this.active = false;
       this.bytes = 0;
       return;

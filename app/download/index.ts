@@ -1,22 +1,16 @@
 // The downloader as the start-up loads it: wired to the device bridge's file store, the local
 // database and the app's toasts. The web build has no file store, so every folder request fails.
+import '../../assets/styles/download.css';
 import type { theCharsheetApp } from '../theCharsheetApp';
 import { deviceSide } from './deviceSide';
 import { downloadManager } from './downloadManager';
 import { createProgressPanel } from './progressView';
+import { resolveFileUrl } from './fileUrl';
+
+export { resolveFileUrl } from './fileUrl';
 
 export { downloadManager } from './downloadManager';
 export type { DownloadRecord } from './downloadManager';
-
-/** Relative file addresses in a definition are the catalogue's: resolve them against its base URL. */
-export function resolveFileUrl(app: theCharsheetApp, url: string): string {
-  let base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
-  try {
-    const web = app.getWeb().getWebUrl();
-    if (web) base = `${web.replace(/\/+$/, '')}/`;
-  } catch { /* no server client: the page's own address */ }
-  try { return new URL(url, base).href; } catch { return url; }
-}
 
 export function createDownloader(app: theCharsheetApp): downloadManager {
   const device = deviceSide(app);

@@ -22,10 +22,11 @@ export function formatMb(bytes: number): string {
 }
 
 export function progressText(s: ProgressState, T: (id: string, values?: Record<string, unknown>) => string): string {
+  // texts, not numbers: the text lookup leaves a 0 out
   const values = {
-    title: s.title, index: s.index, count: s.count, loaded: formatMb(s.loaded),
+    title: s.title, index: String(s.index), count: String(s.count), loaded: formatMb(s.loaded),
     total: s.total === null ? '' : formatMb(s.total),
-    percent: s.total ? Math.min(100, Math.floor((s.loaded / s.total) * 100)) : 0,
+    percent: String(s.total ? Math.min(100, Math.floor((s.loaded / s.total) * 100)) : 0),
   };
   return T(s.total ? 'DOWNLOADFILES_PROGRESS' : 'DOWNLOADFILES_PROGRESS_NOTOTAL', values);
 }

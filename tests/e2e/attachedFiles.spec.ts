@@ -1,0 +1,133 @@
+// Books and maps as a reader meets them, in real Chromium against the real server and its seed
+// catalogue: the attached files dialog, the downloads with their progress, the book beside the
+// sheet, the map, and the files leaving the device with the last game that used them.
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { skipTutorial, waitForStart } from './appDriver';
+
+const installedRow = (page: Page, title: string) => page.locator('.show-installed .vlm-game-row', { hasText: title });
+const offeredRow = (page: Page, title: string) => page.locator('.show-download .vlm-game-row', { hasText: title });
+
+async function openGameList(page: Page): Promise<void> {
+  await page.evaluate(() => { location.hash = '#/gamelist'; });
+  await expect(page.locator('.modal.show .vlm-gamelist')).toBeVisible();
+  await page.locator('[data-tab="show-download"]').click();
+}
+
+/** The names in the downloads folder (the browser's private file system of the origin). */
+function folderNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const app = (window as unknown as { vellumar: { getBridge(): { files: { getDownloadsFolder(): Promise<{ list(): Promise<string[]> }> } } } }).vellumar;
+    return (await app.getBridge().files.getDownloadsFolder()).list();
+  });
+}
+
+async function installWithFiles(page: Page, title: string): Promise<void> {
+  await openGameList(page);
+  await offeredRow(page, title).click();
+  const dialog = page.locator('.modal.show', { hasText: 'Download additional files?' });
+  await expect(dialog.locator('.vlm-downloadfile')).toHaveText([/The Salt Roads: a primer\s*pdf/i, /Map of the Salt Coast\s*png/i]);
+  await dialog.locator('.modal-footer button', { hasText: 'Download files' }).click();
+}
+
+const readerFrame = (page: Page) => page.frameLocator('.vlm-reader iframe');
+async function readerPage(page: Page): Promise<number> {
+  return page.evaluate(() => (document.querySelector('.vlm-reader iframe') as HTMLIFrameElement).contentWindow!.vellumarReader!.getPage());
+}
+
+test.use({ viewport: { width: 1280, height: 720 } });
+
+test('a reader downloads a book and a map, reads beside the sheet and opens the map', async ({ page, server }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => { if (process.env.DEBUG_E2E) console.log('PAGE', m.text()); });
+  // the book arrives slowly enough to watch its progress
+  await page.route('**/files/salt_roads_primer.pdf', async (route) => {
+    const response = await route.fetch();
+    await new Promise((r) => setTimeout(r, 1200));
+    await route.fulfill({ response });
+  });
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+
+  await installWithFiles(page, 'The Salt Roads');
+  await expect(page.locator('.toast', { hasText: 'Files being downloaded...' })).toBeVisible();
+  await expect(page.locator('.vlm-download-progress')).toContainText('The Salt Roads: a primer (1/2)');
+  await expect(page.locator('.toast', { hasText: /Download succesful \(0 MB\)/ })).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('.vlm-download-progress')).toHaveCount(0);
+  expect(await folderNames(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^[0-9_a-z]{10}\.pdf$/), expect.stringMatching(/^[0-9_a-z]{10}\.png$/)]));
+
+  await installedRow(page, 'The Salt Roads').click();
+  await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
+  const bookButton = page.locator('.vlm-reader-btn');
+  await expect(bookButton).toBeVisible();
+
+  // the one book opens at once, in the left 60% between the bars
+  await bookButton.click();
+  await expect(page.locator('body')).toHaveClass(/readmode/);
+  await expect.poll(() => page.evaluate(() => (document.querySelector('.vlm-reader iframe') as HTMLIFrameElement | null)?.contentWindow?.vellumarReader?.state())).toBe('ready');
+  const box = (await page.locator('.vlm-reader').boundingBox())!;
+  expect(Math.round(box.width)).toBe(768);
+  expect(box.x).toBe(0);
+  const sheet = (await page.locator('#content').boundingBox())!;
+  expect(Math.round(sheet.x)).toBe(768);
+
+  await readerFrame(page).locator('[data-action="next"]').click();
+  await readerFrame(page).locator('[data-action="next"]').click();
+  await expect.poll(() => readerPage(page)).toBe(3);
+
+  // the sheet stays usable beside the book
+  const name = page.locator('#content [data-param="hero_name"] input');
+  await name.fill('Ana of Yellowport');
+  await name.blur();
+  await expect(name).toHaveValue('Ana of Yellowport');
+  await expect(page.locator('body')).toHaveClass(/readmode/);
+
+  // closed by the back button, kept in the page, and reopened at the same page
+  await page.goBack();
+  await expect(page.locator('body')).not.toHaveClass(/readmode/);
+  await expect(page.locator('.vlm-reader')).toBeHidden();
+  await bookButton.click();
+  await expect(page.locator('body')).toHaveClass(/readmode/);
+  await expect(page.locator('.vlm-reader')).toHaveCount(1);
+  await expect.poll(() => readerPage(page)).toBe(3);
+  await page.goBack();
+  await expect(page.locator('body')).not.toHaveClass(/readmode/);
+
+  // the map from the bottom bar
+  await page.locator('a[href="#/mapview"]').click();
+  const map = page.locator('#MapView img');
+  await expect(map).toBeVisible();
+  await expect(map).toHaveAttribute('alt', 'Map of the Salt Coast');
+  expect(await map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+test('a second game sharing the files links them; the files go with the last game that used them', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  await page.evaluate(() => (window as unknown as { vellumar: { setConfig(k: string, v: string): void } }).vellumar.setConfig('WEBLIST_LANG', 'ALL'));
+  await installWithFiles(page, 'The Salt Roads');
+  await expect(page.locator('.toast', { hasText: /Download succesful/ })).toBeVisible({ timeout: 15000 });
+  const names = await folderNames(page);
+  expect(names).toHaveLength(2);
+
+  // the Russian edition names the same files: nothing is offered or fetched again
+  await page.locator('[data-tab="show-download"]').click();
+  await offeredRow(page, 'Соляные тракты').click();
+  await expect(installedRow(page, 'Соляные тракты')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('.modal.show', { hasText: 'Download additional files?' })).toHaveCount(0);
+  expect(await folderNames(page)).toEqual(names);
+
+  await page.locator('[data-tab="show-installed"]').click();
+  await installedRow(page, 'The Salt Roads').locator('.vlm-game-delete').click();
+  await expect(installedRow(page, 'The Salt Roads')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await folderNames(page)).toEqual(names);
+  await installedRow(page, 'Соляные тракты').locator('.vlm-game-delete').click();
+  await expect(installedRow(page, 'Соляные тракты')).toHaveCount(0);
+  await expect.poll(() => folderNames(page)).toEqual([]);
+});
