@@ -140,11 +140,13 @@ export function createQrScanner(env: QrScannerEnv = {}): QrScanner {
           }
         },
         (e: unknown) => {
-          const name = e instanceof Error ? e.name : '';
-          const message = e instanceof Error ? e.message : String(e);
+          // DOMExceptions are not Errors everywhere: read their name and message as they come.
+          const err = (typeof e === 'object' && e !== null ? e : {}) as { name?: unknown; message?: unknown };
+          const name = typeof err.name === 'string' ? err.name : '';
+          const message = typeof err.message === 'string' ? err.message : String(e);
           if (DENIED.has(name)) finish({ cancelled: true, text: null });
           else if (NO_CAMERA.has(name)) fail(cameraUnavailable(message || name));
-          else fail(e instanceof Error ? e : new Error(message));
+          else fail(e instanceof Error ? e : Object.assign(new Error(message), { name: name || 'Error' }));
         },
       );
     });
