@@ -8,7 +8,7 @@ import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import { dbWrapper } from '../db/dbWrapper';
 import { VLM_SCHEMA } from '../db/schema';
 import { openMemoryDatabase } from '../../platform/sqlite/nodeSqlDatabase';
-import type { HistoryRecord, Json, Param } from '../types';
+import type { HistoryRecord, Json, Param, SaveRecord } from '../types';
 
 /** A param that keeps what it is given and runs the change flow of the real ones. */
 class StubParam implements Param {
@@ -108,7 +108,7 @@ describe('the save record', () => {
   it('a param that rejects its value is logged and the others still load; a broken history is tidied', () => {
     const app = createTestApp();
     const [, good] = withParams(app, [['bad', 'text', '', true], ['good', 'text', '']]);
-    expect(app.loadGamesaveData({ bad: 1, good: 'yes', _history: [['x', 1, 5], 'junk', [7, null, 'nan']] as unknown as HistoryRecord[] })).toBe(true);
+    expect(app.loadGamesaveData({ bad: 1, good: 'yes', _history: [['x', 1, 5], 'junk', [7, null, 'nan']] } as unknown as SaveRecord)).toBe(true);
     expect(good.value).toBe('yes');
     expect(app.logs).toContain('Error while setting value bad in LOADING: bad value');
     expect(app.getGameHistory()).toEqual([['x', 1, 5, ''], ['7', null, 0, '']]);

@@ -20,7 +20,7 @@ function startWriters(page: Page, run: number): Promise<void> {
   return page.evaluate(({ run, pad, gameId }) => {
     type Db = {
       doSaveGame(g: number, s: number, t: string, d: string, done: (r: unknown) => void): void;
-      newSaveGame(g: number, t: string, d: string, done: (r: unknown) => void): void;
+      newSaveGame(g: number, t: string, d: string, done: (r: number | false) => void): void;
       updateSaveGame(s: number | string, d: string, done: (r: unknown) => void): void;
     };
     const app = (window as unknown as { vellumar: { getDB(): Db; setValueByName(n: string, v: string): void; getSavegameData(): unknown } }).vellumar;
