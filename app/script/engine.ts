@@ -33,6 +33,10 @@ export function initScriptEngine(options: Partial<ScriptLimits> = {}): Promise<v
   return loading;
 }
 
+// Start fetching at once: the shell awaits initScriptEngine before the first definition loads,
+// and an early start keeps that wait short. A failure here is reported by that call.
+if (typeof window !== 'undefined' && !import.meta.env?.VITEST) initScriptEngine().catch(() => undefined);
+
 /** Whether the interpreter has loaded. */
 export function isScriptEngineReady(): boolean { return runtime !== null; }
 
