@@ -35,7 +35,7 @@ const median = (xs: number[]): number => {
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
 };
 
-interface Figures { ok: boolean; loadMs: number; drawMs: number; parseMs: number }
+interface Figures { ok: boolean; loadMs: number; drawMs: number; parseMs: number; scriptErrors: number }
 
 export default async function (): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vellumar-ruleset-bench-'));
@@ -57,6 +57,7 @@ export default async function (): Promise<void> {
       for (let i = 0; i < WARMUP + RUNS; i++) {
         const f = await page.evaluate((text) => window.rulesetHarness.loadOnce(text), xml);
         if (!f.ok) throw new Error('the generated definition did not load');
+        if (f.scriptErrors > 0) throw new Error(`${f.scriptErrors} onchange scripts were not prepared`);
         if (i >= WARMUP) runs.push(f);
       }
       const load = median(runs.map((r) => r.loadMs));

@@ -13,6 +13,7 @@ export async function buildRulesetHarness(outDir: string): Promise<string> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
+      chunkSizeWarningLimit: 1500,
       rollupOptions: { input: { harness: resolve(import.meta.dirname, 'ruleset-harness.html') } },
     },
   });
