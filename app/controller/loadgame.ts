@@ -23,6 +23,8 @@ export default function create(app: theCharsheetApp): LoadGameScreen {
   let closingByRoute = false;
   let afterHide: (() => void) | null = null;
   let fills = 0;
+  let opening = false;
+  let hideGuard: ReturnType<typeof setTimeout> | null = null;
 
   function list(): HTMLElement | null { return root?.querySelector<HTMLElement>('.vlm-loadgame-list') ?? null; }
 
@@ -36,13 +38,19 @@ export default function create(app: theCharsheetApp): LoadGameScreen {
         root = elementOf(html);
         document.body.appendChild(root);
         modal = new Modal(root, { backdrop: true, keyboard: true, focus: true });
-        root.addEventListener('shown.bs.modal', () => { shown = true; });
+        root.addEventListener('shown.bs.modal', () => {
+          shown = true;
+          opening = false;
+          // the route changed while the dialog was still opening: close it now
+          if (closingByRoute) modal?.hide();
+        });
         root.addEventListener('hidden.bs.modal', () => {
           shown = false;
           const byRoute = closingByRoute;
           closingByRoute = false;
           const next = afterHide;
           afterHide = null;
+          if (hideGuard) { clearTimeout(hideGuard); hideGuard = null; }
           if (next) next();
           if (!byRoute) app.historyBack();
         });
@@ -109,14 +117,22 @@ export default function create(app: theCharsheetApp): LoadGameScreen {
       if (!hasValue(app.getConfig('CURGAMEID'))) { app.historyBack(); return; }
       build(() => {
         fillList();
+        if (!shown) opening = true;
         modal?.show();
       });
     },
     hide(next: () => void): void {
-      if (!modal || !root || (!shown && !root.classList.contains('show'))) { next(); return; }
+      if (!modal || !root || (!shown && !opening)) { next(); return; }
       closingByRoute = true;
       afterHide = next;
-      modal.hide();
+      // the next screen never waits on an animation that does not end
+      hideGuard = setTimeout(() => {
+        hideGuard = null;
+        const n = afterHide;
+        afterHide = null;
+        n?.();
+      }, 1500);
+      if (!opening) modal.hide();
     },
     fillList,
   };

@@ -29,7 +29,12 @@ export async function installAndOpen(page: Page, id = STATE_GAME_ID, xml = STATE
     const app = (window as unknown as { vellumar: VApp }).vellumar;
     app.getDB().addGameDef({ id, name: `state_${id}`, title, ver: '1.0', lang: 'EN', desc: '', data: xml }, (stored) => {
       if (!stored) { resolve(false); return; }
-      app.loadGameDef(id, (loaded) => { if (loaded) app.redirect('#/cs/0/0'); resolve(loaded); });
+      // through another address, so that the charsheet screen is shown anew for the new game
+      app.loadGameDef(id, (loaded) => {
+        if (!loaded) { resolve(false); return; }
+        app.redirect('#/setup');
+        setTimeout(() => { app.redirect('#/cs/0/0'); resolve(true); }, 50);
+      });
     });
   }), { id, xml, title });
   expect(ok).toBe(true);

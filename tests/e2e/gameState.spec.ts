@@ -117,3 +117,31 @@ test('a second tab says that the app is open elsewhere, and taking over keeps a 
   await waitForStart(second);
   await expect(field(second, 'gold')).toHaveValue('7');
 });
+
+test('the load screen lists every installed game\'s saves; one of another game opens that game', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await installAndOpen(page, 201, undefined, 'Alpha quest');
+  await step(page, 'gold', '+1', 4);
+  const save = (slot: string) => page.evaluate((slot) => new Promise((r) => {
+    const app = (window as unknown as { vellumar: { getSavegameData(): unknown; getConfig(k: string): unknown; getDB(): { newSaveGame(g: unknown, n: string, d: string, cb: (x: unknown) => void): void } } }).vellumar;
+    app.getDB().newSaveGame(app.getConfig('CURGAMEID'), slot, JSON.stringify(app.getSavegameData()), r);
+  }), slot);
+  await save('alpha slot');
+  await installAndOpen(page, 202, undefined, 'Beta quest');
+  await save('beta slot');
+  await expect(field(page, 'gold')).toHaveValue('0');
+  await page.evaluate(() => { location.hash = '#/load'; });
+  const rows = page.locator('.vlm-loadgame.show .vlm-save-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: 'beta slot' })).toContainText('Beta quest @');
+  // the back button closes the screen and goes back, as closing it by hand does
+  await page.goBack();
+  await expect(page.locator('.vlm-loadgame.show')).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/cs/);
+  await page.evaluate(() => { location.hash = '#/load'; });
+  await rows.filter({ hasText: 'alpha slot' }).click();
+  await expect(page.getByRole('status').filter({ hasText: /^OK$/ })).toBeVisible();
+  await expect(field(page, 'gold')).toHaveValue('4');
+  expect(String(await page.evaluate(() => (window as unknown as { vellumar: { getConfig(k: string): unknown } }).vellumar.getConfig('CURGAMEID')))).toBe('201');
+});
