@@ -137,3 +137,16 @@ test('downloads stream into the folder with progress; failures leave no partial 
   }, filesUrl);
   expect(result).toEqual({ bytes: BODY.length, size: BODY.length, last: 1, errors: ['HTTP', 'STALLED'], badName: 'BAD_NAME', listed: ['abc.pdf'], url: 'blob:', removed: [true, false], exists: false });
 });
+
+test('exit lets the database go and, where the window stays, shows that the app has ended', async ({ context }) => {
+  const page = await context.newPage();
+  await open(page);
+  await page.evaluate(async () => { await (window as unknown as W).harness.bridge.sql.open('exit-test.db'); });
+  const other = await context.newPage();
+  await open(other);
+  const busy = await other.evaluate(() => (window as unknown as W).harness.bridge.sql.open('exit-test.db').then(() => 'opened', (e: { code?: string }) => e.code));
+  expect(busy).toBe('BUSY');
+  await page.evaluate(() => (window as unknown as W).harness.bridge.exitApp('Vellumar is closed'));
+  if (!page.isClosed()) await expect(page.getByText('Vellumar is closed')).toBeVisible();
+  await other.evaluate(() => (window as unknown as W).harness.bridge.sql.waitUntilFree('exit-test.db'));
+});
