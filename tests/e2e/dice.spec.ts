@@ -65,7 +65,10 @@ test.describe('with WebGL', () => {
 
   test('a hundred throws in a row keep working on the hardware renderer', async ({ harness }) => {
     test.setTimeout(300_000);
-    // Browsers allow only a few live WebGL contexts: every overlay must give its context back.
+    // Browsers allow only a few live WebGL contexts and drop the oldest beyond that, with a warning:
+    // every overlay must give its context back.
+    const warnings: string[] = [];
+    harness.on('console', (m) => { if (/WebGL/i.test(m.text()) && /context/i.test(m.text())) warnings.push(m.text()); });
     const report = await harness.evaluate(async () => {
       const out: { values: number[]; webgl: boolean }[] = [];
       for (let i = 0; i < 100; i++) {
@@ -86,6 +89,7 @@ test.describe('with WebGL', () => {
     expect(report.out.every((r) => r.values.length === 1 && r.values[0] >= 1 && r.values[0] <= 6)).toBe(true);
     expect(report.out.every((r) => r.webgl)).toBe(true);
     expect(report.left).toBe(0);
+    expect(warnings).toEqual([]);
     expect(await throwAndRead(harness, '2d6@6,6')).toBe('6 + 6 = 12');
   });
 });
