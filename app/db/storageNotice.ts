@@ -18,10 +18,11 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
 /** A warning bar at the top of the page, kept until the reader dismisses it. */
 export function showNotDurableBanner(app: NoticeTexts, textId = 'DB_NOT_DURABLE', doc: Document = document): HTMLElement {
   doc.getElementById('vlm-storage-banner')?.remove();
-  const bar = el(doc, 'div', 'alert alert-warning d-flex align-items-center m-0 rounded-0 py-2 px-3 position-relative');
+  // over the top bar, which is fixed too: it must not hide behind it
+  const bar = el(doc, 'div', 'alert alert-warning d-flex align-items-center m-0 rounded-0 py-2 px-3 position-fixed top-0 start-0 w-100 shadow');
   bar.id = 'vlm-storage-banner';
   bar.setAttribute('role', 'alert');
-  bar.style.zIndex = '1100';
+  bar.style.zIndex = '1090';
   const text = el(doc, 'div', 'flex-grow-1 small', app.T(textId));
   const close = el(doc, 'button', 'btn-close ms-2');
   close.type = 'button';
