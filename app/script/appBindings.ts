@@ -4,6 +4,7 @@
 import type { QuickJSHandle } from 'quickjs-emscripten-core';
 import type { Dialog, DialogParams, DialogResult, Json } from '../types';
 import type { ScriptContext } from './scriptContext';
+import { getScriptLimits, runSerial } from './engine';
 
 const DIALOG_TEXT_KEYS = ['title', 'msg', 'type', 'value_type', 'placeholder'] as const;
 const DIALOG_HOOKS = ['onshown', 'onhide', 'onhidden'] as const;
@@ -104,7 +105,16 @@ export function bindApp(sc: ScriptContext): QuickJSHandle {
     return params;
   };
 
-  const openDialog = (open: (p: DialogParams) => Dialog) => (h?: QuickJSHandle): QuickJSHandle => {
+  // Dialogs and toasts opened by the run under way; a script looping over alert stops here.
+  const opened = { serial: -1, count: 0 };
+  const countOpened = (what: string): void => {
+    if (opened.serial !== runSerial()) { opened.serial = runSerial(); opened.count = 0; }
+    const max = getScriptLimits().maxDialogsPerRun;
+    if (++opened.count > max) throw new RangeError(`${what}: a script may open at most ${max} dialogs and toasts per run`);
+  };
+
+  const openDialog = (open: (p: DialogParams) => Dialog, what: string) => (h?: QuickJSHandle): QuickJSHandle => {
+    countOpened(what);
     const kept = new Kept();
     const dialog = track(open(dialogParams(h, kept)));
     return sc.toVm(dialog);
@@ -115,10 +125,11 @@ export function bindApp(sc: ScriptContext): QuickJSHandle {
     getValueByName: (nameH) => sc.toVm(app.getValueByName(text(nameH))),
     setValueByName: (nameH, valueH) => { app.setValueByName(text(nameH), plain(valueH)); return ctx.undefined; },
     updateHistory: (nameH, valueH) => { app.updateHistory(text(nameH), plain(valueH)); return ctx.undefined; },
-    alert: openDialog((p) => app.alert(p)),
-    confirm: openDialog((p) => app.confirm(p)),
-    prompt: openDialog((p) => app.prompt(p)),
+    alert: openDialog((p) => app.alert(p), 'app.alert'),
+    confirm: openDialog((p) => app.confirm(p), 'app.confirm'),
+    prompt: openDialog((p) => app.prompt(p), 'app.prompt'),
     showCustomDialog: (titleH, bodyH, btnsH, cbH) => {
+      countOpened('app.showCustomDialog');
       const kept = new Kept();
       const btns = plain(btnsH);
       const cb = kept.fn(cbH);
@@ -137,6 +148,7 @@ export function bindApp(sc: ScriptContext): QuickJSHandle {
       return ctx.undefined;
     },
     showToast: (msgH, durationH) => {
+      countOpened('app.showToast');
       const d = plain(durationH);
       app.showToast(text(msgH), typeof d === 'number' ? d : undefined);
       return ctx.undefined;

@@ -63,7 +63,7 @@ const now = (): number => (typeof performance !== 'undefined' ? performance.now(
 
 // ---- the run clock: one deadline from the outermost run in, shared by nested runs ----
 
-const clock = { depth: 0, deadline: Infinity };
+const clock = { depth: 0, deadline: Infinity, serial: 0 };
 
 export class ScriptNestingError extends Error {
   constructor(max: number) {
@@ -75,7 +75,10 @@ export class ScriptNestingError extends Error {
 /** Starts a run; throws ScriptNestingError when runs already nest as deeply as allowed. */
 export function enterRun(): void {
   if (clock.depth >= limits.maxNestedRuns) throw new ScriptNestingError(limits.maxNestedRuns);
-  if (clock.depth === 0) clock.deadline = now() + limits.deadlineMs;
+  if (clock.depth === 0) {
+    clock.deadline = now() + limits.deadlineMs;
+    clock.serial++;
+  }
   clock.depth++;
 }
 
@@ -87,6 +90,9 @@ export function leaveRun(): void {
 
 /** Whether the run under way has passed its deadline. */
 export function deadlinePassed(): boolean { return clock.depth > 0 && now() > clock.deadline; }
+
+/** A number that changes with every outermost run (for counts kept per run). */
+export function runSerial(): number { return clock.serial; }
 
 /** How many runs are under way (0 outside scripts). */
 export function runDepth(): number { return clock.depth; }

@@ -54,6 +54,16 @@ describe('hostile scripts end with a run error', () => {
   });
 });
 
+describe('scripts that flood the page', () => {
+  it('opens at most a few dialogs per run', () => {
+    document.body.innerHTML = '';
+    expect(runScript({}, 'for (;;) app.alert("again")')).toBeUndefined();
+    expect(lastLog()).toMatch(/RangeError: app.alert: a script may open at most 5/);
+    expect(document.querySelectorAll('.modal')).toHaveLength(5);
+    expect(runScript({}, 'app.showToast("next run may open its own"); return 1')).toBe(1);
+  });
+});
+
 describe('escapes reach nothing of the page', () => {
   it.each([
     ['the global object', 'return [typeof globalThis.window, typeof globalThis.document, typeof globalThis.fetch]', ['undefined', 'undefined', 'undefined']],

@@ -17,6 +17,8 @@ export interface ScriptLimits {
   maxArrayWalk: number;
   /** the longest string that repeat/padStart/padEnd will build */
   maxStringBuild: number;
+  /** dialogs and toasts one outermost run may open: a loop must not bury the page under modals */
+  maxDialogsPerRun: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ScriptLimits> = Object.freeze({
@@ -26,4 +28,5 @@ export const DEFAULT_LIMITS: Readonly<ScriptLimits> = Object.freeze({
   maxNestedRuns: 40,
   maxArrayWalk: 1 << 21,
   maxStringBuild: 1 << 23,
+  maxDialogsPerRun: 5,
 });
