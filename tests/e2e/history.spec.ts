@@ -13,7 +13,7 @@ const START = new Date('2018-03-07T21:05:00');
 
 async function toParagraph(page: Page, n: number): Promise<void> {
   // what a ruleset script does when the reader moves to a paragraph
-  await page.evaluate((p) => window.vellumar.setValueByName('article', p), n);
+  await page.evaluate((p) => window.vellumar!.setValueByName('article', p), n);
 }
 
 async function openHistory(page: Page): Promise<void> {

@@ -31,7 +31,7 @@ test.describe('tutorial', () => {
     await expect(page.locator('body')).not.toHaveClass(/freeze/);
     await expect(page).toHaveURL(/#\/cs/);
     await expect(page.locator('#content')).toContainText('This is an example character sheet');
-    await expect.poll(() => page.evaluate(() => window.vellumar.getConfig('SKIPTUTORIAL'))).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.vellumar!.getConfig('SKIPTUTORIAL'))).toBe(1);
 
     // still there from the side menu: back does nothing on page 1, forward on page 2 ends it
     await openMenuEntry(page, 'tutorial');
@@ -77,7 +77,7 @@ test.describe('options', () => {
     await dialog.locator('input[name="FLATMODE"]').check();
     await dialog.locator('input[name="DEBUG"]').check();
     await dialog.locator('input[name="ALLOW_PING"]').uncheck();
-    const running = () => page.evaluate(() => ['WEBLIST_LANG', 'READMODE', 'FLATMODE', 'DEBUG', 'ALLOW_PING'].map((k) => String(window.vellumar.getConfig(k))));
+    const running = () => page.evaluate(() => ['WEBLIST_LANG', 'READMODE', 'FLATMODE', 'DEBUG', 'ALLOW_PING'].map((k) => String(window.vellumar!.getConfig(k))));
     expect(await running()).toEqual(['ALL', 'PREV', '1', '1', '0']);
 
     await dialog.locator('.modal-footer button').click();
@@ -86,7 +86,7 @@ test.describe('options', () => {
     await page.reload();
     // the settings come back from the database at start-up
     await expect.poll(running).toEqual(['ALL', 'PREV', '1', '1', '0']);
-    await page.evaluate(() => window.vellumar.showDialogModule('options'));
+    await page.evaluate(() => window.vellumar!.showDialogModule('options'));
     const again = page.locator('.modal.show').filter({ has: page.locator('.vlm-options') });
     await expect(again.locator('select[name="WEBLIST_LANG"]')).toHaveValue('ALL');
     await expect(again.locator('select[name="OPEN_READ_MODE"]')).toHaveValue('PREV');
@@ -96,7 +96,7 @@ test.describe('options', () => {
 
     // one-page mode on and off again leaves it at 0
     await again.locator('input[name="FLATMODE"]').uncheck();
-    expect(await page.evaluate(() => window.vellumar.getConfig('FLATMODE'))).toBe(0);
+    expect(await page.evaluate(() => window.vellumar!.getConfig('FLATMODE'))).toBe(0);
   });
 
   test('a language change reloads the app in the other language, only then', async ({ page, server }) => {
@@ -119,7 +119,7 @@ test.describe('options', () => {
     await reloaded;
     await expect(page.locator('#vlm-side-menu [data-vlm-entry="options"]')).toHaveText('Настройки');
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBeUndefined();
-    await page.evaluate(() => window.vellumar.showDialogModule('options'));
+    await page.evaluate(() => window.vellumar!.showDialogModule('options'));
     const reopened = page.locator('.modal.show').filter({ has: page.locator('.vlm-options') });
     await expect(reopened.locator('select[name="APP_LANG"]')).toHaveValue('RU');
     await expect(reopened.locator('.modal-title')).toHaveText('Настройки');
