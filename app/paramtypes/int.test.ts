@@ -69,6 +69,22 @@ describe('int: setValue change flow', () => {
     expect(app.calls).toEqual([['autosave'], ['history', 'p', 3], ['log', 'onchange 3']]);
   });
 
+  it("an onchange that sets another int runs that int's whole flow before setValue returns", async () => {
+    const b = await int('<scripts><script name="onchange"><![CDATA[app.log("b=" + this.getValue())]]></script></scripts>', 'b');
+    const a = await int(`<scripts><script name="onchange"><![CDATA[app.setValueByName('b', this.getValue() * 2); app.log('a done')]]></script></scripts>`, 'a');
+    a.setValue(4);
+    expect(b.getValue()).toBe(8);
+    expect(app.calls).toEqual([['autosave'], ['history', 'a', 4], ['autosave'], ['history', 'b', 8], ['log', 'b=8'], ['log', 'a done']]);
+  });
+
+  it('an onchange that fails leaves the value stored, the autosave asked and the history written', async () => {
+    const p = await int(`<scripts><script name="onchange"><![CDATA[app.getValueByName('nobody');]]></script></scripts>`);
+    p.setValue(6);
+    expect(p.getValue()).toBe(6);
+    expect(app.flow()).toEqual(['autosave', 'history:p=6']);
+    expect(app.logLines().some((l) => l.startsWith('[!!!] PREPARED SCRIPT: RUN error: '))).toBe(true);
+  });
+
   it('inc adds to the value through setValue', async () => {
     const p = await int('<max>10</max><value>8</value>');
     p.inc(5);
