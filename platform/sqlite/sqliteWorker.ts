@@ -37,7 +37,10 @@ async function open(name: string, memoryOnly: boolean): Promise<SqlReply> {
   if (!memoryOnly && storage && typeof storage.getDirectory === 'function') {
     try {
       const pool = await installPool(sqlite3);
+      await pool.reserveMinimumCapacity(6);
       const db = new pool.OpfsSAHPoolDb('/' + name) as unknown as OoDb;
+      // temporary tables and sorts stay in memory instead of taking files of the pool
+      db.exec({ sql: 'PRAGMA temp_store = MEMORY', rowMode: 'object', resultRows: [] });
       engine.attach(db, true);
       return { ok: true, durable: true };
     } catch (e) {
