@@ -117,6 +117,7 @@ export class paramSet extends ParamBase {
       items: this.value.map((f, pos) => ({
         pos,
         on: f === 1 ? 'true' : 'false',
+        isOn: f === 1,
         role: radio ? 'radio' : 'checkbox',
         mark: this.markClass(f === 1),
         title: this.titles[pos] ? sanitizeMarkup(this.titles[pos]) : '',
@@ -166,6 +167,7 @@ export class paramSet extends ParamBase {
     if (!b) return;
     const on = this.value[i] === 1;
     b.setAttribute('aria-checked', on ? 'true' : 'false');
+    b.classList.toggle('active', on);
     const icon = b.querySelector('.vlm-set-mark');
     if (icon) icon.className = `fa ${this.markClass(on)} vlm-set-mark`;
   }
