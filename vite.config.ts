@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 export default defineConfig({
   appType: 'mpa',
   publicDir: 'public',
+  plugins: [serviceWorkerPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -60,6 +60,13 @@ export class deviceCharsheetApp extends theCharsheetApp {
       if (!reportDbStart(this, this.bridge.sql, db, ok)) return;
       // Another tab may ask for the database: a pending autosave is written before letting go.
       if (ok) bindTakeOver(this, this.bridge.sql, db, (done) => flushAutosave(this, done));
+      // Ask the browser to keep what is stored; the options say so when it refuses.
+      if (ok && db.isDurable()) {
+        this.bridge.requestPersistentStorage().then(
+          (kept) => this.setConfig('STORAGE_PERSISTENT', kept, true),
+          () => this.setConfig('STORAGE_PERSISTENT', false, true),
+        );
+      }
       callback(ok);
     });
   }
@@ -166,7 +173,8 @@ export class deviceCharsheetApp extends theCharsheetApp {
     loadStoredGamesave(this, this.db?.isOpen() ? this.db : null, slot as number | string, done);
   }
 
-  override exitApp(): void { this.bridge.exitApp(this.T('APP_CLOSED')); }
+  /** Writes a pending autosave first: closing lets the database go. */
+  override exitApp(): void { flushAutosave(this, () => this.bridge.exitApp(this.T('APP_CLOSED'))); }
   override historyBack(): void { this.bridge.historyBack(); }
   override openExternal(url: string): void { this.bridge.openExternal(url); }
 }

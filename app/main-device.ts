@@ -4,6 +4,10 @@ import { createBrowserBridge } from '../platform/browserBridge';
 import { deviceCharsheetApp } from './deviceCharsheetApp';
 import { createInstance } from './startup/instance';
 import { startApp } from './startup/startApp';
+import { registerServiceWorker } from './startup/appUpdate';
 
 const bridge = createBrowserBridge();
-void createInstance(bridge.ready(), () => new deviceCharsheetApp(bridge)).then((app) => startApp(app));
+void createInstance(bridge.ready(), () => new deviceCharsheetApp(bridge)).then((app) => {
+  startApp(app);
+  if (import.meta.env.PROD) registerServiceWorker(app);
+});

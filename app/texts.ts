@@ -209,6 +209,12 @@ export const TEXTS: Record<string, TextEntry> = {
   TUTORIAL_SKIP: { EN: 'Skip', RU: 'Пропустить' },
   A11Y_COMMUNITY: { EN: 'Readers community', RU: 'Сообщество читателей' },
   A11Y_NEWS: { EN: 'News', RU: 'Новости' },
+  APP_UPDATE_READY: { EN: 'A new version of Vellumar is ready.', RU: 'Готова новая версия Vellumar.' },
+  APP_UPDATE_RELOAD: { EN: 'Reload', RU: 'Перезапустить' },
+  STORAGE_NOT_PERSISTENT: {
+    EN: 'This browser may clear the app\'s data when space runs low: install the app or allow it to keep its data.',
+    RU: 'Браузер может удалить данные приложения при нехватке места: установите приложение или разрешите ему хранить данные.',
+  },
 
   // Local database: storage that is not kept, the app open in another tab, the app closed.
   DB_NOT_DURABLE: {
