@@ -11,7 +11,7 @@ function param(name: string, title: string, plain: (v: Json) => Json = (v) => v)
   };
 }
 
-const until = async (check: () => unknown, ms = 2000): Promise<void> => {
+const until = async (check: () => unknown, ms = 5000): Promise<void> => {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');

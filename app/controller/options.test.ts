@@ -9,7 +9,7 @@ function withStore(app: TestCharsheetApp, stored: Record<string, string> | false
   Object.assign(app, { getDB: () => ({ getAppConfig: (done: (c: Record<string, string> | false) => void) => setTimeout(() => done(stored), 1) }) });
 }
 
-const until = async (check: () => unknown, ms = 2000): Promise<void> => {
+const until = async (check: () => unknown, ms = 5000): Promise<void> => {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');

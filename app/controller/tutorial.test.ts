@@ -5,6 +5,13 @@ import create from './tutorial';
 
 // jsdom has no Web Animations: every step ends at once, which is what reduced motion gives too.
 const settle = () => new Promise((r) => setTimeout(r, 20));
+const until = async (check: () => unknown, ms = 5000): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
 
 let app: TestCharsheetApp;
 let events: string[];
@@ -26,7 +33,7 @@ async function open(config: Record<string, ConfigValue> = {}) {
   const set = vi.spyOn(app, 'setConfig');
   const screen = create(app);
   screen.show([]);
-  await settle();
+  await until(() => screen.getPageNumber() === 1);
   return { screen, redirect, set };
 }
 
@@ -84,7 +91,7 @@ describe('tutorial', () => {
     click('.vlm-tut-forward');
     await settle();
     screen.show([]);
-    await settle();
+    await until(() => screen.getPageNumber() === 1);
     expect(document.querySelectorAll('.vlm-tutorial')).toHaveLength(1);
     expect(screen.getPageNumber()).toBe(1);
     expect(events).toEqual(['show.bs.modal', 'hidden.bs.modal', 'show.bs.modal']);
