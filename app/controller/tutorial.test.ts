@@ -86,6 +86,23 @@ describe('tutorial', () => {
     expect(redirect).not.toHaveBeenCalled();
   });
 
+  it('pages with the arrow keys and skips with Escape', async () => {
+    const { screen } = await open({ CURGAMEID: -1 });
+    const key = (k: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k }));
+    key('ArrowRight');
+    await settle();
+    expect(screen.getPageNumber()).toBe(2);
+    key('ArrowLeft');
+    await settle();
+    expect(screen.getPageNumber()).toBe(1);
+    key('Escape');
+    await settle();
+    expect(document.querySelector('.vlm-tutorial')).toBeNull();
+    key('ArrowRight');
+    await settle();
+    expect(document.querySelector('.vlm-tutorial')).toBeNull();
+  });
+
   it('builds afresh when opened twice, leaving nothing of the first', async () => {
     const { screen } = await open({ CURGAMEID: -1 });
     click('.vlm-tut-forward');

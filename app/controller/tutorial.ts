@@ -97,11 +97,20 @@ export default function create(app: theCharsheetApp): TutorialScreen {
     await startPage(pageNum);
   }
 
+  // keyboards: arrows page, Escape skips
+  function onKey(event: KeyboardEvent): void {
+    if (!root) return;
+    if (event.key === 'ArrowRight') { event.preventDefault(); void forward(); }
+    else if (event.key === 'ArrowLeft') { event.preventDefault(); void back(); }
+    else if (event.key === 'Escape') { event.preventDefault(); end(); }
+  }
+
   /** Takes the tutorial off the page; the fade runs on an element nobody else holds. */
   function teardown(fade: boolean): Promise<void> {
     const el = root;
     if (!el) return Promise.resolve();
     root = null;
+    document.removeEventListener('keydown', onKey);
     busy = false;
     document.body.classList.remove('freeze');
     announce('hide.bs.modal');
@@ -141,6 +150,7 @@ export default function create(app: theCharsheetApp): TutorialScreen {
     el.querySelector('.vlm-tut-back')?.addEventListener('click', () => { void back(); });
     el.querySelector('.vlm-tut-forward')?.addEventListener('click', () => { void forward(); });
     el.querySelector('.vlm-tut-skip')?.addEventListener('click', () => end());
+    document.addEventListener('keydown', onKey);
     el.querySelector<HTMLElement>('.vlm-tut-forward')?.focus();
     void forward();
   }
