@@ -77,6 +77,12 @@ describe('escapes reach nothing of the page', () => {
     expect(runScript({}, code)).toEqual(expected);
   });
 
+  it('never runs code that closes the function body early while preparing', () => {
+    expect(runScript({}, 'return 1 }); app.log("ran while compiling"); (function () { return 2')).toBeUndefined();
+    expect(app.logs).not.toContain('ran while compiling');
+    expect(lastLog()).toMatch(/^runScript: PREPARE error: SyntaxError/);
+  });
+
   it('never loads a module through import()', () => {
     runScript({}, 'import("https://example.com/x.js").then(function () { app.log("loaded") }, function (e) { app.log("refused") })');
     expect(app.logs).not.toContain('loaded');

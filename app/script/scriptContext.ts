@@ -7,7 +7,7 @@ import { deadlinePassed, enterRun, getScriptLimits, getScriptRuntime, leaveRun, 
 import { PRELUDE_SOURCE } from './prelude';
 import { commonBindings } from './commonBindings';
 import { isParamLike, scriptMethodsOf, type ScriptHostApp } from './hostApp';
-import { callVm, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm } from './vmValues';
+import { VmError, callVm, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm } from './vmValues';
 import { bindApp } from './appBindings';
 
 export const LOG = {
@@ -166,10 +166,26 @@ export class ScriptContext {
     }
     // Compiling runs under the deadline too: code can be crafted to do work while it compiles.
     const fnH = this.inRun(prefix, () => {
+      this.checkBody(code);
       const codeH = this.ctx.newString(code);
       try { return callVm(this.ctx, this.helpers.compile, this.ctx.undefined, [codeH]); } finally { codeH.dispose(); }
     });
     return fnH ?? null;
+  }
+
+  /**
+   * The interpreter's Function constructor pastes the body between its own braces, so a body
+   * such as `}); x(); (function () {` would run `x()` while compiling. A body that also compiles
+   * inside a function declaration cannot close that brace early; compiling alone runs nothing.
+   */
+  private checkBody(code: string): void {
+    const r = this.ctx.evalCode(`function body(app, common, run) {\n${code}\n}`, 'script.js', { compileOnly: true });
+    if (r.error) {
+      const text = errorText(this.ctx, r.error);
+      r.error.dispose();
+      throw new VmError(text);
+    }
+    r.value.dispose();
   }
 
   private invoke(fnH: QuickJSHandle, thisObj: unknown): QuickJSHandle {
