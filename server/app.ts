@@ -17,6 +17,7 @@ import { saveRoutes } from './routes/saves';
 import { pingRoutes } from './routes/ping';
 import { onlinePageRoutes } from './routes/onlinePage';
 import { webBuildRoutes } from './webBuild';
+import type { TlsFiles } from './tls';
 import { seedCatalogue } from './publish/seedCatalogue';
 
 declare module 'fastify' {
@@ -56,6 +57,8 @@ export interface AppOptions {
   saveBodyLimit?: number;
   /** trust X-Forwarded-* from a reverse proxy (for client addresses and the page origin) */
   trustProxy?: boolean;
+  /** serve HTTPS with this certificate and key (see tls.ts) */
+  https?: TlsFiles;
 }
 
 const CATALOGUE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
@@ -89,7 +92,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: DEFAULT_BODY,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors: onFrameworkError,
-  });
+    // The instance is used the same way over TLS; only the listening server differs.
+    ...(options.https ? { https: options.https } : {}),
+  } as FastifyServerOptions);
   const store = options.store ?? new SqliteStore(options.dataDir);
   app.decorate('store', store);
   app.addHook('onClose', async () => { await store.close(); });
