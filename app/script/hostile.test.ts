@@ -77,10 +77,14 @@ describe('escapes reach nothing of the page', () => {
     expect(runScript({}, code)).toEqual(expected);
   });
 
-  it('never runs code that closes the function body early while preparing', () => {
-    expect(runScript({}, 'return 1 }); app.log("ran while compiling"); (function () { return 2')).toBeUndefined();
-    expect(app.logs).not.toContain('ran while compiling');
+  it.each([
+    ['a closed call', 'return 1 }); globalThis.ran = 1; (function () { return 2'],
+    ['a comma expression', '} + (globalThis.ran = 1), function () {'],
+    ['an object member', '}, x: (globalThis.ran = 1), y() {'],
+  ])('never runs code that closes the function body early while preparing: %s', (_name, code) => {
+    expect(runScript({}, code)).toBeUndefined();
     expect(lastLog()).toMatch(/^runScript: PREPARE error: SyntaxError/);
+    expect(runScript({}, 'return typeof globalThis.ran')).toBe('undefined');
   });
 
   it('never loads a module through import()', () => {

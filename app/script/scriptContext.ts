@@ -175,17 +175,20 @@ export class ScriptContext {
 
   /**
    * The interpreter's Function constructor pastes the body between its own braces, so a body
-   * such as `}); x(); (function () {` would run `x()` while compiling. A body that also compiles
-   * inside a function declaration cannot close that brace early; compiling alone runs nothing.
+   * such as `} + x(), function () {` would run `x()` while compiling. A body that closes the
+   * function early cannot go on validly both after a function declaration and after a method in
+   * an object literal (nor inside the constructor's parentheses); compiling these runs nothing.
    */
   private checkBody(code: string): void {
-    const r = this.ctx.evalCode(`function body(app, common, run) {\n${code}\n}`, 'script.js', { compileOnly: true });
-    if (r.error) {
-      const text = errorText(this.ctx, r.error);
-      r.error.dispose();
-      throw new VmError(text);
+    for (const wrapped of [`function body(app, common, run) {\n${code}\n}`, `({ body(app, common, run) {\n${code}\n} })`]) {
+      const r = this.ctx.evalCode(wrapped, 'script.js', { compileOnly: true });
+      if (r.error) {
+        const text = errorText(this.ctx, r.error);
+        r.error.dispose();
+        throw new VmError(text);
+      }
+      r.value.dispose();
     }
-    r.value.dispose();
   }
 
   private invoke(fnH: QuickJSHandle, thisObj: unknown): QuickJSHandle {
