@@ -38,6 +38,8 @@ function releaseSharedGpuCopies(): void {
 export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallback | undefined, host: OverlayHost, boxOptions: BoxOptions = {}): void {
   const overlay = document.createElement('div');
   overlay.className = 'dice-overlay';
+  // the dice are a picture; the result is told by the message dialog
+  overlay.setAttribute('aria-hidden', 'true');
   Object.assign(overlay.style, {
     position: 'fixed', top: '0', left: '0', zIndex: '1050',
     visibility: 'hidden', opacity: '0', transition: `opacity ${FADE_MS}ms ease`,
