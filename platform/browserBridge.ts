@@ -96,7 +96,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
       a.href = url;
       a.target = '_blank';
       a.rel = 'noopener';
-      if (name) a.download = '';
+      // the browser shows what it can (PDFs, pictures) and offers the rest as a download
       a.click();
       return true;
     },
