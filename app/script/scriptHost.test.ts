@@ -175,6 +175,32 @@ describe('dialog callbacks', () => {
     expect(app.logs).toContain('answer Yes for 9');
   });
 
+  it('opens and hides a custom dialog through the proxy it returns', async () => {
+    runScript({}, `var d = app.showCustomDialog("Pick", "<b>one</b><script>x()</script>", ["A", "B"], function (r) { app.log("picked " + r); });
+      app.log("open " + d.isOpen()); this.dialog = d;`);
+    const host = {};
+    runScript(host, 'this.d = app.showCustomDialog("Second", "two")');
+    expect(document.querySelector('.modal-body b')?.textContent).toBe('one');
+    expect(document.querySelector('.modal-body script')).toBeNull();
+    runScript(host, 'app.hideCustomDialog(this.d)');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(Array.from(document.querySelectorAll('.modal-title'), (t) => t.textContent)).toEqual(['Pick']);
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.modal-footer button')).find((b) => b.textContent === 'B')!.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.logs).toContain('open true');
+    expect(app.logs).toContain('picked B');
+  });
+
+  it('hands a prompt callback the typed value', async () => {
+    runScript({}, 'app.prompt({ msg: "Name?", callback: function (r, v) { app.log("got " + r + " " + v); } })');
+    const input = document.querySelector<HTMLInputElement>('.modal input')!;
+    input.value = 'Mira';
+    input.dispatchEvent(new Event('change'));
+    document.querySelector<HTMLButtonElement>('.modal-footer button')!.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.logs).toContain('got Ok Mira');
+  });
+
   it('does nothing when the callback comes after its definition has closed', () => {
     runScript({}, 'app.alert({ msg: "hi", callback: function (r) { app.log("late " + r); } })');
     closeScriptContext();
