@@ -223,8 +223,8 @@ export const TEXTS: Record<string, TextEntry> = {
   },
   DB_BUSY: { EN: 'Vellumar is open in another tab', RU: 'Vellumar открыт в другой вкладке' },
   DB_BUSY_HELP: {
-    EN: 'Only one tab can use your charsheets at a time. Close the other tab, or move Vellumar here.',
-    RU: 'Листы персонажей можно открыть только в одной вкладке. Закройте другую вкладку или перенесите Vellumar сюда.',
+    EN: 'Only one tab can use your charsheets at a time. Close the other tab and Vellumar opens here, or move it here now.',
+    RU: 'Листы персонажей можно открыть только в одной вкладке. Закройте другую вкладку, и Vellumar откроется здесь, или перенесите его сюда сейчас.',
   },
   DB_TAKE_OVER: { EN: 'Use it here', RU: 'Открыть здесь' },
   DB_TAKE_OVER_WAIT: { EN: 'Waiting for the other tab to let go…', RU: 'Ждём, пока другая вкладка освободит данные…' },

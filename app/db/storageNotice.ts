@@ -63,8 +63,12 @@ function moveHere(app: NoticeTexts, sql: SqlService, name: string, b: HTMLButton
 }
 
 export function showDbBusyScreen(app: NoticeTexts, sql: SqlService, name = DB_NAME, doc: Document = document, reload: () => void = () => location.reload()): HTMLElement {
+  let started = false;
+  const once = () => { if (!started) { started = true; reload(); } };
+  // once the other tab lets go by itself (it was closed), the app starts here
+  void sql.waitUntilFree(name).then(once);
   return fullPage(doc, 'vlm-db-busy', app.T('DB_BUSY'), app.T('DB_BUSY_HELP'), app.T('DB_TAKE_OVER'),
-    (b, status) => moveHere(app, sql, name, b, status, reload));
+    (b, status) => moveHere(app, sql, name, b, status, once));
 }
 
 export function showDbMovedScreen(app: NoticeTexts, sql: SqlService, name = DB_NAME, doc: Document = document, reload: () => void = () => location.reload()): HTMLElement {

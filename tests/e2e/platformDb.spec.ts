@@ -45,3 +45,12 @@ test('without durable storage it works in memory and says so on the page', async
   await expect(page.getByRole('alert')).toContainText('DB_NOT_DURABLE');
   expect(await page.evaluate(() => new Promise((r) => (window as unknown as H).harness.db.doSaveGame(0, 0, 'AUTOSAVE', '{}', r)))).toBe(0);
 });
+
+test('a waiting tab starts by itself once the other tab is closed', async ({ context }) => {
+  const one = await context.newPage();
+  expect((await openHarness(one)).ok).toBe(true);
+  const two = await context.newPage();
+  expect((await openHarness(two)).error).toBe('BUSY');
+  await one.close();
+  await expect.poll(() => two.evaluate(() => (window as unknown as { harnessReady?: Promise<{ ok: boolean }> }).harnessReady?.then((r) => r.ok) ?? false), { timeout: 15000 }).toBe(true);
+});
