@@ -2,11 +2,12 @@
 // compiling and running with the shared deadline, and the handles that must be let go at the end.
 
 import type { QuickJSContext, QuickJSHandle } from 'quickjs-emscripten-core';
-import type { Json, Param, PreparedScript } from '../types';
+import type { Json, PreparedScript } from '../types';
 import { deadlinePassed, enterRun, getScriptLimits, getScriptRuntime, leaveRun, runDepth } from './engine';
 import { PRELUDE_SOURCE } from './prelude';
 import { commonBindings } from './commonBindings';
-import { isParamLike, scriptMethodsOf, type ScriptHostApp } from './hostApp';
+import { isParamLike, type ScriptHostApp } from './hostApp';
+import { ProxyTable, REF_KEY } from './proxyTable';
 import { VmError, callVm, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm } from './vmValues';
 import { bindApp } from './appBindings';
 
@@ -18,8 +19,6 @@ export const LOG = {
   globalNotFound: (name: string): string => `PREPARED SCRIPT: SCRIPT CALL ERROR, GLOBAL "${name}" NOT FOUND`,
 } as const;
 
-/** The property under which proxies carry their reference on the script's side. */
-const REF_KEY = '__vlmRef';
 
 interface Helpers {
   compile: QuickJSHandle;
@@ -31,8 +30,6 @@ interface Helpers {
   common: QuickJSHandle;
 }
 
-interface ProtoEntry { handle: QuickJSHandle; allowed: ReadonlySet<string> }
-
 export class ScriptContext {
   readonly ctx: QuickJSContext;
   private closed = false;
@@ -41,13 +38,10 @@ export class ScriptContext {
   private readonly helpers: Helpers;
   private readonly appH: QuickJSHandle;
   private readonly runH: QuickJSHandle;
-  private readonly refs = new Map<number, object>();
-  private readonly proxies = new Map<object, { ref: number; handle: QuickJSHandle }>();
-  private readonly protos = new Map<unknown, ProtoEntry>();
+  private readonly proxies: ProxyTable;
   private readonly plainThis = new Map<object, QuickJSHandle>();
   /** prepared scripts of this context, to be run without their result leaving the interpreter */
   private readonly raw = new WeakMap<PreparedScript, () => QuickJSHandle | undefined>();
-  private nextRef = 1;
 
   constructor(readonly app: ScriptHostApp) {
     const rt = getScriptRuntime();
@@ -56,6 +50,7 @@ export class ScriptContext {
       BaseObjects: true, Date: true, Eval: true, StringNormalize: true, RegExp: true, JSON: true,
       Proxy: true, MapSet: true, TypedArrays: false, Promise: true,
     } });
+    this.proxies = new ProxyTable(this);
     try {
       this.helpers = this.runPrelude();
       this.appH = this.keep(bindApp(this));
@@ -221,7 +216,7 @@ export class ScriptContext {
   toVm(v: unknown): QuickJSHandle {
     const prim = primitiveToVm(this.ctx, v);
     if (prim) return prim;
-    if (isParamLike(v)) return this.proxyFor(v).handle.dup();
+    if (isParamLike(v)) return this.proxies.proxyFor(v).handle.dup();
     const dialogRef = this.dialogRef?.(v);
     if (dialogRef !== undefined) return dialogRef;
     let json: string | undefined;
@@ -246,38 +241,22 @@ export class ScriptContext {
   }
 
   /** The host object a proxy stands for, when the handle is one of this context's proxies. */
-  refOf(h: QuickJSHandle): object | undefined {
-    if (this.ctx.typeof(h) !== 'object') return undefined;
-    const refH = this.ctx.getProp(h, REF_KEY);
-    try {
-      return this.ctx.typeof(refH) === 'number' ? this.refs.get(this.ctx.getNumber(refH)) : undefined;
-    } finally {
-      refH.dispose();
-    }
-  }
-
+  refOf(h: QuickJSHandle): object | undefined { return this.proxies.refOf(h); }
   /** Gives an object a reference number that proxies carry. */
-  register(o: object): number {
-    const ref = this.nextRef++;
-    this.refs.set(ref, o);
-    return ref;
-  }
-
-  unregister(ref: number): void { this.refs.delete(ref); }
-
+  register(o: object): number { return this.proxies.register(o); }
+  unregister(ref: number): void { this.proxies.unregister(ref); }
   /** A new proxy object with the given prototype and reference (caller owns it). */
-  makeProxy(protoH: QuickJSHandle, ref: number): QuickJSHandle {
-    const refH = this.ctx.newNumber(ref);
-    try { return callVm(this.ctx, this.helpers.makeProxy, this.ctx.undefined, [protoH, refH]); } finally { refH.dispose(); }
-  }
+  makeProxy(protoH: QuickJSHandle, ref: number): QuickJSHandle { return this.proxies.makeProxy(protoH, ref); }
 
   get dialogProto(): QuickJSHandle { return this.helpers.dialogProto; }
+  /** The prelude's makers of proxies and their prototypes. */
+  get proxyMakers(): { makeProxy: QuickJSHandle; makeProto: QuickJSHandle } { return this.helpers; }
 
   /** Set by the app bindings: a proxy for a dialog that scripts opened, else undefined. */
   dialogRef: ((v: unknown) => QuickJSHandle | undefined) | null = null;
 
   private thisFor(thisObj: unknown): QuickJSHandle {
-    if (isParamLike(thisObj)) return this.proxyFor(thisObj).handle;
+    if (isParamLike(thisObj)) return this.proxies.proxyFor(thisObj).handle;
     if (typeof thisObj === 'object' && thisObj !== null) {
       let h = this.plainThis.get(thisObj);
       if (!h) {
@@ -287,43 +266,6 @@ export class ScriptContext {
       return h;
     }
     return this.ctx.undefined;
-  }
-
-  private proxyFor(p: Param): { ref: number; handle: QuickJSHandle } {
-    let entry = this.proxies.get(p);
-    if (!entry) {
-      const ref = this.register(p);
-      entry = { ref, handle: this.keep(this.makeProxy(this.protoFor(p).handle, ref)) };
-      this.proxies.set(p, entry);
-    }
-    return entry;
-  }
-
-  private protoFor(p: Param): ProtoEntry {
-    const key = (p as { constructor?: unknown }).constructor ?? p;
-    let entry = this.protos.get(key);
-    if (!entry) {
-      const names = scriptMethodsOf(p);
-      const namesH = this.toVm(names);
-      try {
-        entry = { handle: this.keep(callVm(this.ctx, this.helpers.makeProto, this.ctx.undefined, [namesH])), allowed: new Set(names) };
-      } finally {
-        namesH.dispose();
-      }
-      this.protos.set(key, entry);
-    }
-    return entry;
-  }
-
-  /** A call of a param operation from a script: only the operations the param's type allows. */
-  private callParam(refH: QuickJSHandle, nameH: QuickJSHandle, argHs: QuickJSHandle[]): QuickJSHandle {
-    const target = this.ctx.typeof(refH) === 'number' ? this.refs.get(this.ctx.getNumber(refH)) : undefined;
-    const name = this.ctx.typeof(nameH) === 'string' ? this.ctx.getString(nameH) : '';
-    if (!target || !isParamLike(target)) throw new TypeError(`${name} called on something that is not a param`);
-    if (!this.protoFor(target).allowed.has(name)) throw new TypeError(`param ${target.getName()}: ${name} is not open to scripts`);
-    const method = (target as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-    const result = method.apply(target, argHs.map((h) => this.fromVm(h)));
-    return this.toVm(result);
   }
 
   // ---- building the context ----
@@ -357,7 +299,7 @@ export class ScriptContext {
       set(bridge, 'maxArrayWalk', ctx.newNumber(limits.maxArrayWalk));
       set(bridge, 'maxStringBuild', ctx.newNumber(limits.maxStringBuild));
       set(bridge, 'refKey', ctx.newString(REF_KEY));
-      set(bridge, 'callParam', this.fn('callParam', (refH, nameH, ...argHs) => this.callParam(refH, nameH, argHs)));
+      set(bridge, 'callParam', this.fn('callParam', (refH, nameH, ...argHs) => this.proxies.callParam(refH, nameH, argHs)));
       set(bridge, 'dialogOp', this.fn('dialogOp', (refH, opH) => this.dialogOp?.(refH, opH) ?? ctx.undefined));
       const commonH = ctx.newObject();
       for (const [name, impl] of Object.entries(commonBindings)) {
@@ -401,8 +343,6 @@ export class ScriptContext {
     this.owned.clear();
     this.proxies.clear();
     this.plainThis.clear();
-    this.refs.clear();
-    this.protos.clear();
     try {
       this.ctx.dispose();
     } catch (err) {
