@@ -27,6 +27,7 @@ import { updateHistory as updateGameHistory } from './state/history';
 import { getSavegameData as buildSavegameData, loadGamesaveData as applyGamesaveData } from './state/saveData';
 import { setSaveState as showSaveState } from './state/saveState';
 import { autoSaveText, doAutosave as requestAutosave } from './state/autosave';
+import { closeScriptContext } from './script/scriptHost';
 
 export const CONSTS = { TUTORIAL_GAMEID: -1, AUTOSAVE_SLOTID: 0 } as const;
 
@@ -342,6 +343,7 @@ export class theCharsheetApp {
   isSideMenuOpen(): boolean { return this.sideMenu?.isOpen() ?? false; }
   /** Closes the open game. The history is kept. */
   freeGame(): void {
+    closeScriptContext();
     this.gameDef = null;
     this.paramByName.clear();
     this.setConfig('CURGAMEID', null);

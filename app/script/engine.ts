@@ -40,6 +40,9 @@ if (typeof window !== 'undefined' && !import.meta.env?.VITEST) initScriptEngine(
 /** Whether the interpreter has loaded. */
 export function isScriptEngineReady(): boolean { return runtime !== null; }
 
+/** The load under way, or null when none is (not started, finished or failed). */
+export function scriptEngineLoading(): Promise<void> | null { return runtime ? null : loading; }
+
 /** The runtime, or null before initScriptEngine has finished. */
 export function getScriptRuntime(): QuickJSRuntime | null { return runtime; }
 

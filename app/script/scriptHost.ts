@@ -4,7 +4,7 @@
 
 import type { Json, PreparedScript, ScriptTable } from '../types';
 import { getNodeAttr, getNodeContentUnHtml } from '../common/xml';
-import { isScriptEngineReady } from './engine';
+import { isScriptEngineReady, scriptEngineLoading } from './engine';
 import type { ScriptHostApp } from './hostApp';
 import { LOG, ScriptContext } from './scriptContext';
 import { hostErrorText } from './vmValues';
@@ -12,18 +12,33 @@ import { hostErrorText } from './vmValues';
 let current: ScriptContext | null = null;
 /** where to log while no context is open */
 let lastApp: ScriptHostApp | null = null;
+/** the app whose context waits for the engine to finish loading */
+let waiting: ScriptHostApp | null = null;
+/** changes with every open and close: scripts of an earlier definition never run */
+let generation = 0;
 
 /**
  * Opens a fresh context for the definition about to load, closing the previous one (its
- * prepared scripts then do nothing). Needs initScriptEngine to have finished; false when not.
+ * prepared scripts then do nothing). While the engine is still loading, the context opens as
+ * soon as it has loaded and scripts prepared meanwhile compile at their first run; false when
+ * the engine is neither loaded nor loading.
  */
 export function openScriptContext(app: ScriptHostApp): boolean {
   closeScriptContext();
   lastApp = app;
-  if (!isScriptEngineReady()) {
+  if (isScriptEngineReady()) return createContext(app);
+  const pending = scriptEngineLoading();
+  if (!pending) {
     app.log('script host: the script engine is not loaded; scripts of this definition will not run');
     return false;
   }
+  waiting = app;
+  const gen = generation;
+  pending.then(() => { if (gen === generation) ensureContext(); }, () => undefined);
+  return true;
+}
+
+function createContext(app: ScriptHostApp): boolean {
   try {
     current = new ScriptContext(app);
     return true;
@@ -33,8 +48,18 @@ export function openScriptContext(app: ScriptHostApp): boolean {
   }
 }
 
+/** Opens the context that waited for the engine, once it has loaded. */
+function ensureContext(): void {
+  if (current || !waiting || !isScriptEngineReady()) return;
+  const app = waiting;
+  waiting = null;
+  createContext(app);
+}
+
 /** Closes the open context, letting go of everything its scripts held. */
 export function closeScriptContext(): void {
+  generation++;
+  waiting = null;
   const c = current;
   current = null;
   c?.close();
@@ -48,14 +73,32 @@ function notReady(prefix: string): void {
   if (lastApp) lastApp.log(text); else console.log(text);
 }
 
+/** A script prepared before the engine had loaded: it compiles at its first run. */
+function deferredScript(thisObj: unknown, code: string): PreparedScript {
+  const gen = generation;
+  let prepared: PreparedScript | null | undefined;
+  return () => {
+    if (gen !== generation) return undefined;
+    ensureContext();
+    if (prepared === undefined) {
+      if (!current) { notReady(LOG.preparedRunError); return undefined; }
+      prepared = current.getScript(thisObj, code);
+    }
+    return prepared ? prepared() : undefined;
+  };
+}
+
 /** Compiles `code` as a function body run with `thisObj` as `this`; null (logged) on failure. */
 export function getScript(thisObj: unknown, code: string): PreparedScript | null {
+  ensureContext();
+  if (!current && waiting) return deferredScript(thisObj, String(code));
   if (!current) { notReady(LOG.prepareError); return null; }
   return current.getScript(thisObj, String(code));
 }
 
 /** Compiles and runs `code` at once with `thisObj` as `this`; its result, or undefined. */
 export function runScript(thisObj: unknown, code: string): Json | undefined {
+  ensureContext();
   if (!current) { notReady(LOG.runScriptPrepareError); return undefined; }
   return current.runScript(thisObj, String(code));
 }
