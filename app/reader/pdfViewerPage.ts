@@ -74,8 +74,13 @@ document.addEventListener('keydown', (event) => {
   if (event.key === 'ArrowRight' || event.key === 'PageDown') { viewer.nextPage(); event.preventDefault(); }
   if (event.key === 'ArrowLeft' || event.key === 'PageUp') { viewer.previousPage(); event.preventDefault(); }
 });
+// A new width fits the pages to it again and keeps the reader on the page they were on. While the
+// frame is hidden it has no width at all: nothing to fit then.
 window.addEventListener('resize', () => {
-  if (viewer.pagesCount && viewer.currentScaleValue === 'page-width') viewer.currentScaleValue = 'page-width';
+  if (!viewer.pagesCount || viewer.currentScaleValue !== 'page-width' || container.clientWidth === 0) return;
+  const page = viewer.currentPageNumber;
+  viewer.currentScaleValue = 'page-width';
+  viewer.scrollPageIntoView({ pageNumber: page });
 });
 
 async function open(): Promise<void> {

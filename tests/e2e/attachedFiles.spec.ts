@@ -60,6 +60,7 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
 
   await installedRow(page, 'The Salt Roads').click();
   await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
+  await expect(page.locator('#content [data-param="hero_name"]')).toBeVisible();
   const bookButton = page.locator('.vlm-reader-btn');
   await expect(bookButton).toBeVisible();
 
@@ -84,6 +85,13 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await expect(name).toHaveValue('Ana of Yellowport');
   await expect(page.locator('body')).toHaveClass(/readmode/);
 
+  // portrait: the book covers the width and the page does not scroll; landscape again: side by side
+  await page.setViewportSize({ width: 400, height: 800 });
+  await expect.poll(async () => Math.round((await page.locator('.vlm-reader').boundingBox())!.width)).toBe(400);
+  expect(await page.evaluate(() => getComputedStyle(document.body).overflowY)).toBe('hidden');
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await expect.poll(async () => Math.round((await page.locator('.vlm-reader').boundingBox())!.width)).toBe(768);
+
   // closed by the back button, kept in the page, and reopened at the same page
   await page.goBack();
   await expect(page.locator('body')).not.toHaveClass(/readmode/);
@@ -101,6 +109,11 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await expect(map).toBeVisible();
   await expect(map).toHaveAttribute('alt', 'Map of the Salt Coast');
   expect(await map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // a tap closes the view and hands the picture to another app (in a browser: a new tab)
+  const handedOver = page.context().waitForEvent('page');
+  await map.click();
+  await expect(page).toHaveURL(/#\/cs/);
+  expect((await handedOver).url()).toMatch(/^blob:/);
   expect(errors).toEqual([]);
 });
 
