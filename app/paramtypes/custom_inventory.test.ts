@@ -146,6 +146,19 @@ describe('custom inventory: records', () => {
   });
 });
 
+describe('custom inventory: fields of other types', () => {
+  it('shows each field\'s plain form in the rows', async () => {
+    const p = await ci(`<record>
+      <param type="select" name="kind" title="Kind"><values><value id="w">Wolf</value><value id="o">Owl</value></values></param>
+      <param type="set" name="marks" title="Marks"><len>3</len><items><item id="0">A</item><item id="2">C</item></items></param>
+      <param type="keywords" name="tags" title="Tags"/>
+    </record>`);
+    p.addRec({ kind: 'o', marks: [1, 0, 1], tags: ['shy', 'old'] });
+    expect(rows(p.render())).toEqual(['Kind: Owl; Marks: A, C; Tags: shy, old']);
+    expect(p.getValue()).toEqual([{ kind: 'o', marks: [1, 0, 1], tags: ['shy', 'old'] }]);
+  });
+});
+
 describe('custom inventory: scripts', () => {
   it('gives scripts records as plain data and its fields as params', async () => {
     const p = await ci();
