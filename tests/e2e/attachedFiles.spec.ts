@@ -144,3 +144,30 @@ test('a second game sharing the files links them; the files go with the last gam
   await expect(installedRow(page, 'Соляные тракты')).toHaveCount(0);
   await expect.poll(() => folderNames(page)).toEqual([]);
 });
+
+test('a failed file is dropped while the others arrive; a book whose file vanished is forgotten', async ({ page, server }) => {
+  await page.route('**/files/salt_roads_map.png', (route) => route.abort('failed'));
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  await installWithFiles(page, 'The Salt Roads');
+  await expect(page.locator('.toast', { hasText: 'File error' })).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('.toast', { hasText: /Download succesful/ })).toBeVisible({ timeout: 15000 });
+  const names = await folderNames(page);
+  expect(names).toEqual([expect.stringMatching(/\.pdf$/)]);
+
+  // the book's file disappears from the folder behind the app's back
+  await page.evaluate(async (name) => {
+    const app = (window as unknown as { vellumar: { getBridge(): { files: { getDownloadsFolder(): Promise<{ remove(n: string): Promise<boolean> }> } } } }).vellumar;
+    await (await app.getBridge().files.getDownloadsFolder()).remove(name);
+  }, names[0]);
+  await installedRow(page, 'The Salt Roads').click();
+  await expect(page.locator('#content [data-param="hero_name"]')).toBeVisible();
+  await page.locator('.vlm-reader-btn').click();
+  await expect.poll(() => page.evaluate(() => new Promise<number>((resolve) => {
+    const app = (window as unknown as { vellumar: { findDownloadedFiles(t: string, cb: (rows: unknown[]) => void): void } }).vellumar;
+    app.findDownloadedFiles('ebook', (rows) => resolve(rows.length));
+  }))).toBe(0);
+  await expect(page.locator('body')).not.toHaveClass(/readmode/);
+  await expect(page.locator('.vlm-reader')).toHaveCount(0);
+});
