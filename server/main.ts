@@ -34,19 +34,36 @@ const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.VELLUMAR_DATA ?? './data');
 const baseUrl = process.env.VELLUMAR_BASE_URL?.replace(/\/+$/, '') || undefined;
-mkdirSync(dataDir, { recursive: true });
+try {
+  mkdirSync(dataDir, { recursive: true });
+} catch (e) {
+  console.error(`Vellumar cannot create the data folder ${dataDir}: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 
-const app = await buildApp({
-  dataDir,
-  baseUrl,
-  logger: true,
-  trustProxy: process.env.VELLUMAR_TRUST_PROXY === '1',
-  rateLimits: { saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS') },
-});
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({
+    dataDir,
+    baseUrl,
+    logger: true,
+    trustProxy: process.env.VELLUMAR_TRUST_PROXY === '1',
+    rateLimits: { saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS') },
+  });
+} catch (e) {
+  console.error(`Vellumar cannot start with the data folder ${dataDir}: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => { void app.close().then(() => process.exit(0)); });
 }
-await app.listen({ host, port });
+try {
+  await app.listen({ host, port });
+} catch (e) {
+  console.error(`Vellumar cannot listen on ${host}:${port}: ${e instanceof Error ? e.message : String(e)}`);
+  await app.close();
+  process.exit(1);
+}
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 const origin = `http://${shown}:${port}`;
 console.log(`Vellumar is running: open ${origin}/ in a browser`);

@@ -160,6 +160,12 @@ describe('game list tabs', () => {
     expect(row?.textContent).toContain('Отладка');
   });
 
+  it('hides the QR button in the web build', async () => {
+    await freshApp({ WEB: 1, DEVICE: 0 });
+    await openList();
+    expect(q('.vlm-gamelist-qr')?.closest('.d-none')).not.toBeNull();
+  });
+
   it('says there is no connection and asks nothing of the server when offline', async () => {
     app.network = 'none';
     screen.show([]);
