@@ -64,6 +64,7 @@ describe('one definition', () => {
     const r = await s.app.inject({ method: 'GET', url: `/get/${rec?.id}/` });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/^application\/xml/);
+    expect(r.headers['content-security-policy']).toContain('sandbox');
     const file = readFileSync('catalogue/rulesets/salt_roads_en.xml', 'utf8').split('{{BASE_URL}}').join('');
     expect(r.body).toBe(file);
   });

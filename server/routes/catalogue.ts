@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors';
 import { DEF_ID_RE, FILTER_RE } from '../forms';
 import { catalogueList, newestOf } from '../catalogueOrder';
+import { sendRuleset } from './xmlReply';
 
 export interface CatalogueRecordReply {
   id: number;
@@ -33,6 +34,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const newest = newestOf(await app.store.findOfferedByGame(Number(id)));
     const def = newest ? await app.store.getVersion(newest.versionId) : null;
     if (!def) throw new ApiError('NO_DEFINITION');
-    return reply.type('application/xml; charset=utf-8').send(def.xml);
+    return sendRuleset(reply, def.xml);
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import { ApiError } from '../errors';
 import { DEF_ID_RE, HEX40_RE, NAME_RE, SLOT_RE, newSecretId } from '../forms';
 import { newestOf } from '../catalogueOrder';
+import { sendRuleset } from './xmlReply';
 import type { DefinitionEntry } from '../store/CatalogueStore';
 
 export interface SaveRoutesOptions {
@@ -87,6 +88,6 @@ export async function saveRoutes(app: FastifyInstance, opts: SaveRoutesOptions):
     if (!save) throw new ApiError('NO_SLOT');
     const def = await app.store.getVersion(save.definitionId);
     if (!def) throw new ApiError('NO_DEFINITION');
-    return reply.type('application/xml; charset=utf-8').send(def.xml);
+    return sendRuleset(reply, def.xml);
   });
 }
