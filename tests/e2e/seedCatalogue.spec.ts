@@ -40,3 +40,28 @@ test('every seed ruleset loads and draws all its groups cleanly', async ({ page,
   }
   expect(problems).toEqual([]);
 });
+
+test('the scripts of the seed games run: totals follow their parts, the luck test reports its roll', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  const open = async (name: string) => {
+    const rec = (await server.app.store.findOfferedByName(name)).sort((a, b) => b.versionId - a.versionId)[0];
+    const def = await server.app.store.getVersion(rec.versionId);
+    const ok = await page.evaluate(({ id, xml, ver }) => new Promise<boolean>((resolve) => {
+      const app = (window as unknown as { vellumar: VApp }).vellumar;
+      app.loadGameDefData(id, xml, ver, (done) => { if (done) app.redirect('#/cs/0/0'); resolve(done); });
+    }), { id: rec.id, xml: def?.xml ?? '', ver: rec.ver });
+    expect(ok).toBe(true);
+  };
+  await open('param_showcase');
+  await page.locator('[data-param="base"] button', { hasText: '+1' }).click();
+  await expect(page.locator('[data-param="total"] input')).toHaveValue('6');
+  await page.locator('[data-param="bonus"] button', { hasText: '+1' }).click();
+  await expect(page.locator('[data-param="total"] input')).toHaveValue('7');
+
+  await open('ember_caverns');
+  await page.locator('[data-param="luck"] button:has(.fa-balance-scale)').click();
+  await expect(page.locator('.modal.show')).toContainText(/rolled \d+/);
+  await expect(page.locator('[data-param="luck"] input')).toHaveValue('8');
+});
