@@ -157,9 +157,9 @@ test('every type behaves through the page, scripts see plain values, the save lo
   const reloaded = await page.evaluate(({ id, record, names }) => new Promise<Record<string, Json>>((resolve) => {
     const app = (window as unknown as { vellumar: VApp }).vellumar;
     app.loadGameDef(id, () => {
-      app.loadGamesaveData(record);
+      app.loadGamesaveData(record as Record<string, Json>);
       resolve(Object.fromEntries(names.map((n) => [n, app.getValueByName(n)])));
     });
-  }), { id: GAME_ID, record: saved, names });
+  }), { id: GAME_ID, record: saved as Record<string, unknown>, names });
   expect(reloaded).toEqual(Object.fromEntries(names.map((n) => [n, saved[n]])));
 });
