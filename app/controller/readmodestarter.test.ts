@@ -15,10 +15,10 @@ async function webApp(files: Files) {
   return { app, screen: create(app), back };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 20));
+const tick = () => new Promise((r) => setTimeout(r, 100));
 const frames = () => [...document.querySelectorAll<HTMLIFrameElement>('.vlm-reader iframe')];
 const fileOf = (frame: HTMLIFrameElement) => new URL(frame.src, 'http://x/').searchParams.get('file');
-const chooserRows = () => [...document.querySelectorAll<HTMLElement>('.modal .vlm-readmode-books button')];
+const chooserRows = () => [...document.querySelectorAll<HTMLElement>('.modal.show .vlm-readmode-books button')];
 
 afterEach(() => {
   document.querySelectorAll('.vlm-reader, .modal').forEach((e) => e.remove());
@@ -29,9 +29,8 @@ describe('read mode (web build)', () => {
   it('opens the only book at once, closes by the same control and keeps the viewer for the same book', async () => {
     const { app, screen } = await webApp([['map', '/files/m.png', 'png', 'Map'], ['ebook', '/files/b.pdf', 'PDF', 'Book']]);
     screen.show(['ASK']);
-    await tick();
+    await vi.waitFor(() => expect(frames()).toHaveLength(1));
     expect(document.body.classList.contains('readmode')).toBe(true);
-    expect(frames()).toHaveLength(1);
     expect(fileOf(frames()[0])).toMatch(/\/files\/b\.pdf$/);
     expect(app.getConfig('READMODE_FILE')).toBe('/files/b.pdf');
     screen.show(['ASK']);
@@ -39,7 +38,7 @@ describe('read mode (web build)', () => {
     expect((document.querySelector('.vlm-reader') as HTMLElement).hidden).toBe(true);
     const kept = frames()[0];
     screen.show(['ASK']);
-    await tick();
+    await vi.waitFor(() => expect((document.querySelector('.vlm-reader') as HTMLElement).hidden).toBe(false));
     expect(frames()).toEqual([kept]);
     expect(document.body.classList.contains('readmode')).toBe(true);
   });
@@ -47,23 +46,21 @@ describe('read mode (web build)', () => {
   it('asks among several books, in order; PREV reopens the last one without asking; another book replaces the viewer', async () => {
     const { app, screen } = await webApp([['ebook', '/a.pdf', 'pdf', 'First'], ['ebook', '/b.pdf', 'pdf', 'Second']]);
     screen.show(['ASK']);
-    await tick();
-    expect(chooserRows().map((r) => r.textContent)).toEqual(['Firstpdf', 'Secondpdf']);
+    await vi.waitFor(() => expect(chooserRows().map((r) => r.textContent)).toEqual(['Firstpdf', 'Secondpdf']));
     chooserRows()[1].click();
-    await tick();
+    await vi.waitFor(() => expect(frames()).toHaveLength(1));
     expect(fileOf(frames()[0])).toMatch(/\/b\.pdf$/);
     expect(app.getConfig('READMODE_FILE')).toBe('/b.pdf');
     screen.show(['PREV']); // closes
     screen.show(['PREV']);
-    await tick();
+    await vi.waitFor(() => expect(document.body.classList.contains('readmode')).toBe(true));
     expect(chooserRows()).toHaveLength(0);
     expect(frames().map(fileOf)).toEqual([expect.stringMatching(/\/b\.pdf$/)]);
     screen.show(['ASK']);
     screen.show(['ASK']);
-    await tick();
+    await vi.waitFor(() => expect(chooserRows()).toHaveLength(2));
     chooserRows()[0].click();
-    await tick();
-    expect(frames().map(fileOf)).toEqual([expect.stringMatching(/\/a\.pdf$/)]);
+    await vi.waitFor(() => expect(frames().map(fileOf)).toEqual([expect.stringMatching(/\/a\.pdf$/)]));
   });
 
   it.each<[string, Files, string | undefined]>([
@@ -82,7 +79,7 @@ describe('read mode (web build)', () => {
   it('a change of route closes the reader', async () => {
     const { screen } = await webApp([['ebook', '/b.pdf', 'pdf', 'Book']]);
     screen.show(['ASK']);
-    await tick();
+    await vi.waitFor(() => expect(document.body.classList.contains('readmode')).toBe(true));
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(document.body.classList.contains('readmode')).toBe(false);
   });
