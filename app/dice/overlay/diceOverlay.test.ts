@@ -69,6 +69,23 @@ describe('dice overlay', () => {
     expect(alerts).toHaveLength(0);
   });
 
+  it('follows window resizes but keeps the play area chosen at the start', async () => {
+    document.body.classList.add('wnd-portrait');
+    const { h } = host();
+    let box: { w: number; h: number; cw: number } | null = null;
+    runDiceThrow('d6', function () { box = this; }, h, boxOptions());
+    const overlay = document.querySelector<HTMLElement>('.dice-overlay')!;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 900 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
+    window.dispatchEvent(new Event('resize'));
+    expect(overlay.style.width).toBe('900px');
+    expect(overlay.style.height).toBe('400px');
+    await until(() => box !== null);
+    expect({ w: box!.w, h: box!.h }).toEqual({ w: 300, h: 600 });
+    overlay.click();
+    await until(() => document.querySelector('.dice-overlay') === null);
+  });
+
   it.each([
     ['wnd-portrait', 300, 600],
     ['', 600, 300],

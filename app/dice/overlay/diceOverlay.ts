@@ -78,6 +78,7 @@ export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallb
     // the overlay covers the window before the box measures it
     onResize();
     box = new dice_box(overlay, dims, boxOptions);
+    window.addEventListener('resize', onResize);
     const request = (): ThrowRequest => parse_notation(dices ? dices : '2d6');
     box.start_throw(request, (_vectors, _notation, roll) => {
       overlay.style.visibility = 'visible';
