@@ -62,10 +62,11 @@ export default function create(app: theCharsheetApp): LoadGameScreen {
   function row(entry: SaveEntry): HTMLElement {
     const el = elementOf(app.render(itemTpl, { ...entry, DELETE: app.T('A11Y_DELETE') }));
     let busy = false;
+    const opener = el.querySelector<HTMLElement>('.vlm-save-open') ?? el;
     onActivate(el, () => {
       if (busy) return;
       busy = true;
-      el.setAttribute('aria-busy', 'true');
+      opener.setAttribute('aria-busy', 'true');
       const icon = el.querySelector('.vlm-row-icon');
       if (icon) icon.className = 'spinner-border spinner-border-sm me-2 vlm-row-icon';
       const finish = (ok: boolean) => {
@@ -76,7 +77,7 @@ export default function create(app: theCharsheetApp): LoadGameScreen {
         if (!loaded) { finish(false); return; }
         app.loadGamesave(entry.saveid, (ok) => finish(ok));
       });
-    });
+    }, opener);
     const del = el.querySelector<HTMLElement>('.vlm-save-delete');
     del?.addEventListener('click', (e) => {
       e.stopPropagation();
@@ -94,7 +95,6 @@ export default function create(app: theCharsheetApp): LoadGameScreen {
         },
       });
     });
-    del?.addEventListener('keydown', (e) => e.stopPropagation());
     return el;
   }
 

@@ -29,11 +29,11 @@ export function elementOf(html: string): HTMLElement {
   return (holder.firstElementChild as HTMLElement | null) ?? holder;
 }
 
-/** A tap or Enter/Space on a row. */
-export function onActivate(el: HTMLElement, run: (ev: Event) => void): void {
+/** A tap on the row, or Enter/Space on its focusable part (the row itself when none is given). */
+export function onActivate(el: HTMLElement, run: (ev: Event) => void, focusable: HTMLElement = el): void {
   el.addEventListener('click', run);
-  el.addEventListener('keydown', (e) => {
-    if (e.target !== el || (e.key !== 'Enter' && e.key !== ' ')) return;
+  focusable.addEventListener('keydown', (e) => {
+    if (e.target !== focusable || (e.key !== 'Enter' && e.key !== ' ')) return;
     e.preventDefault();
     run(e);
   });
