@@ -11,6 +11,7 @@ vi.mock('../paramtypes/registry', async () => (await import('./standInParams')).
 const fixture = (name: string): string => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
 const deep = 'charsheet error: error in param group: error in param: ';
 
+// entity-bomb.xml is left to the browser test: only a real browser's parser expands entities.
 // [fixture, validator text (a RegExp where it is the parser's own message), the log line of the failed load]
 const cases: [string, string | RegExp, string | RegExp][] = [
   ['not-xml.xml', /./, /^GameDef failed: ./],
