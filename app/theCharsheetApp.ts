@@ -393,8 +393,8 @@ export class theCharsheetApp {
   openReadMode(): void {
     const mode = this.getConfig('READMODE');
     if (this.getConfig('WEB')) this.showDialogModule('readmodestarter', [hasValue(mode) ? String(mode) : 'ASK']);
+    // While the reader is open the address already is that one: its screen then closes it.
     else if (location.hash === `#/read/${mode ?? ''}`) this.showDialogModule('readmodestarter', [String(mode ?? '')]);
-    // (while the reader is open the address already is that one: its screen then closes it)
     else this.redirect(`#/read/${mode ?? ''}`);
   }
   openSaveGameDialog(): void {
