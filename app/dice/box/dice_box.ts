@@ -78,6 +78,9 @@ export class dice_box {
   callback: ((result: number[]) => void) | null = null;
   /** set by dispose: nothing runs or draws any more */
   disposed = false;
+  /** told when a frame fails; the loop has ended then and the roll will not complete */
+  onerror: ((error: unknown) => void) | null = null;
+  private failed = false;
 
   private readonly makeDie: (type: DieType) => DieMesh;
   private readonly rnd: Rng;
@@ -143,7 +146,22 @@ export class dice_box {
 
   draw(): void {
     if (this.disposed || !this.camera) return;
-    this.renderer.render(this.scene, this.camera);
+    try {
+      this.renderer.render(this.scene, this.camera);
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+
+  /** A frame or a drawing failed: the loop ends, and the owner hears of it once. */
+  private fail(error: unknown): void {
+    this.running = false;
+    this.rolling = false;
+    const onerror = this.onerror;
+    this.onerror = null;
+    if (onerror) onerror(error);
+    else if (!this.failed) console.error(error);
+    this.failed = true;
   }
 
   private newLoopId(): number {
@@ -256,6 +274,14 @@ export class dice_box {
   }
 
   __animate(threadid: number): void {
+    try {
+      this.animateFrame(threadid);
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+
+  private animateFrame(threadid: number): void {
     if (this.disposed || this.running !== threadid) return;
     const time = this.clock.now();
     let time_diff = (time - this.last_time) / 1000;

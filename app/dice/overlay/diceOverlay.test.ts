@@ -86,6 +86,16 @@ describe('dice overlay', () => {
     await until(() => document.querySelector('.dice-overlay') === null);
   });
 
+  it('a frame that fails ends the overlay and is logged, so the page is not covered for good', async () => {
+    const { h, logs } = host();
+    let draws = 0;
+    // drawing works while the box is built and cleared, then the context goes
+    const failing = () => ({ ...nullRenderer(), render() { if (++draws > 4) throw new Error('context gone'); } });
+    runDiceThrow('d6', undefined, h, { ...boxOptions(), renderer: failing });
+    await until(() => document.querySelector('.dice-overlay') === null);
+    expect(logs.join('\n')).toMatch(/throw stopped: context gone/);
+  });
+
   it.each([
     ['wnd-portrait', 300, 600],
     ['', 600, 300],

@@ -19,9 +19,6 @@ const RESULT_DELAY_MS = 1000;
 const PORTRAIT: BoxDimensions = { w: 300, h: 600 };
 const LANDSCAPE: BoxDimensions = { w: 600, h: 300 };
 
-/** Overlays now on the page (for tests and for checking that nothing is left behind). */
-export let liveOverlays = 0;
-
 /**
  * The GPU copies of the shared geometries and label textures belong to the renderer that drew
  * them; disposing tells every renderer to drop its copies (and its listeners on them), while the
@@ -45,7 +42,6 @@ export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallb
     visibility: 'hidden', opacity: '0', transition: `opacity ${FADE_MS}ms ease`,
   });
   document.body.appendChild(overlay);
-  liveOverlays++;
 
   // the orientation of the play area is chosen once per throw
   const dims = document.body.classList.contains('wnd-portrait') ? PORTRAIT : LANDSCAPE;
@@ -66,7 +62,6 @@ export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallb
     box = null;
     releaseSharedGpuCopies();
     overlay.remove();
-    liveOverlays--;
   };
 
   const fadeOutAndRemove = (): void => {
@@ -78,6 +73,10 @@ export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallb
     // the overlay covers the window before the box measures it
     onResize();
     box = new dice_box(overlay, dims, boxOptions);
+    box.onerror = (e) => {
+      host.log(`makeDiceThrow: the throw stopped: ${e instanceof Error ? e.message : String(e)}`, 1);
+      fadeOutAndRemove();
+    };
     window.addEventListener('resize', onResize);
     const request = (): ThrowRequest => parse_notation(dices ? dices : '2d6');
     box.start_throw(request, (_vectors, _notation, roll) => {
