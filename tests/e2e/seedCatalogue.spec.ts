@@ -4,7 +4,7 @@ import { test, expect } from './fixtures';
 import { skipTutorial, waitForStart } from './appDriver';
 
 interface Rec { id: number; name: string; ver: string }
-interface Sheet { getParamGroups(): unknown[] }
+interface Sheet { getName(): string }
 interface VApp {
   loadGameDefData(id: number, xml: string, ver: string, done: (ok: boolean) => void): void;
   getGameInfo(): { getCharsheets(): Sheet[] } | null;
@@ -23,18 +23,25 @@ test('every seed ruleset loads and draws all its groups cleanly', async ({ page,
   expect(all.length).toBeGreaterThanOrEqual(9);
   for (const rec of all) {
     const def = await server.app.store.getVersion(rec.versionId);
-    const groups = await page.evaluate(({ id, xml, ver }) => new Promise<number[] | null>((resolve) => {
+    // per charsheet, per group: the name of the group's first named param
+    const groups = await page.evaluate(({ id, xml, ver }) => new Promise<string[][] | null>((resolve) => {
       const app = (window as unknown as { vellumar: VApp }).vellumar;
+      const doc = new DOMParser().parseFromString(xml, 'application/xml');
+      const firsts = [...doc.querySelectorAll('charsheets > charsheet')].map((cs) => [...cs.querySelectorAll(':scope > paramgroup')]
+        .map((g) => g.querySelector(':scope > param[name]:not([type="divider"])')?.getAttribute('name')?.trim() ?? ''));
       app.loadGameDefData(id, xml, ver, (ok) => {
         const info = app.getGameInfo();
-        resolve(ok && info ? info.getCharsheets().map((c) => c.getParamGroups().length) : null);
+        resolve(ok && info && info.getCharsheets().length === firsts.length ? firsts : null);
       });
     }), { id: rec.id, xml: def?.xml ?? '', ver: rec.ver });
     expect(groups, `${rec.name} ${rec.ver} loads`).not.toBeNull();
-    for (const [c, count] of (groups ?? []).entries()) {
-      for (let g = 0; g < count; g++) {
+    await page.evaluate(() => (window as unknown as { vellumar: VApp }).vellumar.redirect('#/history'));
+    await page.waitForFunction(() => location.hash === '#/history');
+    for (const [c, names] of (groups ?? []).entries()) {
+      for (const [g, name] of names.entries()) {
         await page.evaluate((to) => (window as unknown as { vellumar: VApp }).vellumar.redirect(to), `#/cs/${c}/${g}`);
-        await expect(page.locator('[data-param]').first(), `${rec.name} group ${c}/${g}`).toBeVisible();
+        await page.waitForFunction((to) => location.hash === to, `#/cs/${c}/${g}`);
+        await expect(page.locator(`#content [data-param="${name}"]`).first(), `${rec.name} group ${c}/${g}`).toBeVisible();
       }
     }
   }
@@ -50,9 +57,13 @@ test('the scripts of the seed games run: totals follow their parts, the luck tes
     const def = await server.app.store.getVersion(rec.versionId);
     const ok = await page.evaluate(({ id, xml, ver }) => new Promise<boolean>((resolve) => {
       const app = (window as unknown as { vellumar: VApp }).vellumar;
-      app.loadGameDefData(id, xml, ver, (done) => { if (done) app.redirect('#/cs/0/0'); resolve(done); });
+      app.loadGameDefData(id, xml, ver, resolve);
     }), { id: rec.id, xml: def?.xml ?? '', ver: rec.ver });
     expect(ok).toBe(true);
+    // leave the sheet and come back, so that it is drawn for the new game
+    await page.evaluate(() => (window as unknown as { vellumar: VApp }).vellumar.redirect('#/history'));
+    await page.waitForFunction(() => location.hash === '#/history');
+    await page.evaluate(() => (window as unknown as { vellumar: VApp }).vellumar.redirect('#/cs/0/0'));
   };
   await open('param_showcase');
   await page.locator('[data-param="base"] button', { hasText: '+1' }).click();
@@ -64,4 +75,11 @@ test('the scripts of the seed games run: totals follow their parts, the luck tes
   await page.locator('[data-param="luck"] button:has(.fa-balance-scale)').click();
   await expect(page.locator('.modal.show')).toContainText(/rolled \d+/);
   await expect(page.locator('[data-param="luck"] input')).toHaveValue('8');
+  await page.locator('.modal.show .modal-footer button').first().click();
+
+  // a button script calling a global script
+  await open('salt_roads');
+  await page.evaluate(() => (window as unknown as { vellumar: VApp }).vellumar.redirect('#/cs/0/2'));
+  await page.locator('[data-param="ticks"] button', { hasText: 'Count' }).click();
+  await expect(page.locator('.modal.show')).toContainText('Boxes ticked: 0');
 });
