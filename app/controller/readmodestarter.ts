@@ -50,6 +50,15 @@ export default function create(app: theCharsheetApp): Screen & { start(mode: str
 
   const isOpen = (): boolean => document.body.classList.contains(READ_CLASS);
 
+  /**
+   * Reached by its route, the screen leaves the address again whenever the reader ends up closed,
+   * so that going back never lands on it and reopens a book, and the next tap on the book button
+   * is an address change. Started directly, there is no address to leave.
+   */
+  function leaveRoute(): void {
+    if (!split && location.hash.startsWith('#/read')) app.historyBack();
+  }
+
   // A change of route closes the reader (the router also hides the screen when it was routed to).
   const onRouteChange = (): void => { if (isOpen()) close(); };
 
@@ -122,15 +131,19 @@ export default function create(app: theCharsheetApp): Screen & { start(mode: str
     const device = deviceSide(app);
     if (!device) return;
     device.getDB().checkDownloadedFile(book.url, (rec) => {
-      if (!rec) { app.log(`readmode: ${book.url} is no longer downloaded`); return; }
-      if (ext !== 'PDF' && ext !== 'FB2') return;
+      if (!rec) { app.log(`readmode: ${book.url} is no longer downloaded`); closeChooser(); leaveRoute(); return; }
+      if (ext !== 'PDF' && ext !== 'FB2') { closeChooser(); leaveRoute(); return; }
       app.setConfig('READMODE_FILE', book.url, true);
       closeChooser();
-      if (ext === 'FB2') return; // no reader for this kind of book
+      if (ext === 'FB2') { leaveRoute(); return; } // no reader for this kind of book
       if (kept && kept.key === book.url) { openPDF(null, book.url, book.title, null); return; }
       rec.localfile.getUrl().then(
-        (url) => { if (url) openPDF(url, book.url, book.title, url); else app.log(`readmode: ${book.url} cannot be read`); },
-        (err: unknown) => app.log(`readmode: ${book.url} cannot be read: ${String(err)}`),
+        (url) => {
+          if (url) { openPDF(url, book.url, book.title, url); return; }
+          app.log(`readmode: ${book.url} cannot be read`);
+          leaveRoute();
+        },
+        (err: unknown) => { app.log(`readmode: ${book.url} cannot be read: ${String(err)}`); leaveRoute(); },
       );
     });
   }
@@ -141,12 +154,13 @@ export default function create(app: theCharsheetApp): Screen & { start(mode: str
       const again = books.find((b) => b.url === prev);
       if (again) { openBook(again); return; }
     }
-    if (books.length === 0) return;
+    if (books.length === 0) { leaveRoute(); return; }
     if (books.length === 1) {
       if (!isWeb()) app.showToast(books[0].title, TOAST_MS);
       openBook(books[0]);
       return;
     }
+    let picked = false;
     const list = document.createElement('div');
     list.className = 'list-group vlm-readmode-books';
     for (const book of books) {
@@ -160,23 +174,20 @@ export default function create(app: theCharsheetApp): Screen & { start(mode: str
       ext.className = 'badge text-bg-secondary ms-2 text-uppercase';
       ext.textContent = book.ext;
       row.append(title, ext);
-      row.addEventListener('click', () => openBook(book));
+      row.addEventListener('click', () => { picked = true; openBook(book); });
       list.appendChild(row);
     }
-    const cancel = app.T('READMODE_CHOOSE_BOOK_CANCEL');
-    const byRoute = !split;
-    chooser = app.showCustomDialog(app.T('READMODE_CHOOSE_BOOK_HEADER'), list, [cancel], (result) => {
+    // Cancel, or closing the chooser any other way, ends read mode; a picked book goes on opening.
+    chooser = app.showCustomDialog(app.T('READMODE_CHOOSE_BOOK_HEADER'), list, [app.T('READMODE_CHOOSE_BOOK_CANCEL')], () => {
       chooser = null;
-      // Reached by its route, the screen leaves it again, so that the next tap on the book
-      // button is an address change; started directly, there is no address to leave.
-      if (result === cancel && byRoute) app.historyBack();
+      if (!picked) leaveRoute();
     });
   }
 
   function show(params: string[], directly = false): void {
     split = directly;
     const mode = params[0] ? params[0] : 'ASK';
-    if (isOpen()) { close(); return; }
+    if (isOpen()) { close(); leaveRoute(); return; }
     const go = (books: BookEntry[]): void => {
       if (tpl !== null) { choose(books, mode); return; }
       app.loadTpl('reader_pdf', (t) => { tpl = t; choose(books, mode); });

@@ -100,8 +100,10 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await expect(page.locator('body')).toHaveClass(/readmode/);
   await expect(page.locator('.vlm-reader')).toHaveCount(1);
   await expect.poll(() => readerPage(page)).toBe(3);
-  await page.goBack();
+  // the book button closes it as well, and the address leaves read mode
+  await bookButton.click();
   await expect(page.locator('body')).not.toHaveClass(/readmode/);
+  await expect(page).toHaveURL(/#\/cs/);
 
   // the map from the bottom bar
   await page.locator('a[href="#/mapview"]').click();
