@@ -50,6 +50,13 @@ export function activeAddresses(handler: string, position: [number, number]): st
   return out;
 }
 
+/** The text of a title's markup, for attributes (tooltips). */
+function plainText(markup: string): string {
+  const holder = document.createElement('div');
+  holder.innerHTML = sanitizeMarkup(markup);
+  return holder.textContent ?? '';
+}
+
 function loadTemplate(app: theCharsheetApp, id: string): Promise<string | null> {
   return new Promise((resolve) => app.loadTpl(id, resolve));
 }
@@ -86,6 +93,7 @@ export async function renderNavBar(app: theCharsheetApp, request: RouteRequest):
     groupTitle: sanitizeMarkup(groups[groupIndex]?.getTitle() ?? ''),
     hasMaps: counter.maps > 0,
     csTitle: sanitizeMarkup(current?.getTitle() ?? ''),
+    csTitleText: plainText(current?.getTitle() ?? ''),
     hasDices: dices !== null && dices !== undefined,
     dices: dices ?? [],
     diceLabel: app.T('ROLL_DICE'),
