@@ -162,6 +162,18 @@ test.describe('a definition of several groups', () => {
     await expect(param(page, 'notes').locator('textarea')).toHaveValue('abcdefghijklmnopqrst');
   });
 
+  test('the one-page layout shows every group under its heading', async ({ page, server }) => {
+    await openGroups(page, server.url);
+    await page.evaluate(() => {
+      const app = (window as unknown as { vellumar: { setConfig(k: string, v: number): void; redirect(a: string): void } }).vellumar;
+      app.setConfig('FLATMODE', 1);
+      app.redirect('#/cs/0/1');
+    });
+    await expect(page.locator('.vlm-flat h2')).toHaveText(['Stats Hero', 'Bag Hero', 'Places World']);
+    await expect(param(page, 'hp')).toBeVisible();
+    await expect(param(page, 'place')).toBeAttached();
+  });
+
   test('a script sets a label that is not fixed: it is drawn anew in place, its markup sanitized', async ({ page, server }) => {
     await openGroups(page, server.url);
     await page.goto(`${server.url}/#/cs/0/1`);
