@@ -1,10 +1,16 @@
 // The start sequence shared by both builds: each step begins when the one before completed.
 //   init -> readConfig -> downloader -> side menu -> global handlers -> run
+// The script interpreter loads meanwhile and is ready before run opens the first definition.
 
 import type { theCharsheetApp } from '../theCharsheetApp';
+import { initScriptEngine } from '../script';
 import { showFatalMessage } from './fatalMessage';
 
 export function startApp(app: theCharsheetApp): void {
+  const scripts = initScriptEngine().then(
+    () => undefined,
+    (err: unknown) => app.log(`script interpreter failed to load: ${err instanceof Error ? err.message : String(err)}`),
+  );
   app.init(() => {
     app.readConfig((config) => {
       if (config === false) {
@@ -16,7 +22,7 @@ export function startApp(app: theCharsheetApp): void {
       app.loadDownloader(() => {
         app.setupSideMenu();
         app.bindGlobalHandlers();
-        app.run();
+        void scripts.then(() => app.run());
       });
     });
   });
