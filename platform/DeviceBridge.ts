@@ -127,4 +127,13 @@ export interface DeviceBridge {
   openExternal(url: string): void;
   /** Asks the browser to keep the app's storage; resolves whether it will. */
   requestPersistentStorage(): Promise<boolean>;
+  /** A small store written at once, for what must outlive a page that closes in the middle of a write. */
+  readonly keep?: SyncKeep;
+}
+
+export interface SyncKeep {
+  /** Stores the text now; false when the store refuses (no storage, over its quota). */
+  put(key: string, text: string): boolean;
+  /** Reads and removes the text; null when there is none. */
+  take(key: string): string | null;
 }

@@ -107,5 +107,18 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
     async requestPersistentStorage() {
       try { return (await win.navigator.storage?.persist?.()) === true; } catch { return false; }
     },
+    keep: {
+      put(key, text) {
+        try { const st = safeStorage(win); if (!st) return false; st.setItem(key, text); return true; } catch { return false; }
+      },
+      take(key) {
+        try {
+          const st = safeStorage(win);
+          const text = st?.getItem(key) ?? null;
+          if (text !== null) st?.removeItem(key);
+          return text;
+        } catch { return null; }
+      },
+    },
   };
 }

@@ -209,6 +209,17 @@ describe('saved games', () => {
     expect(await call((d) => w.getGameSave(5, d))).toBe(false);
   });
 
+  it('the autosave writes slot 0 and the setting AUTOSAVE together, or neither', async () => {
+    const { w, raw } = await fresh();
+    expect(await call((d) => w.saveAutosave(12, '{"a":1}', d))).toBe(true);
+    expect(await call((d) => w.saveAutosave(13, '{"a":2}', d))).toBe(true);
+    expect(await rows(raw, 'SELECT saveid, id, title, savegame FROM vlm_charsheets_saved')).toEqual([{ saveid: 0, id: 0, title: 'AUTOSAVE', savegame: '{"a":2}' }]);
+    expect(await call((d) => w.getAppConfig(d))).toEqual({ AUTOSAVE: '13' });
+    await raw.execute('DROP TABLE vlm_config');
+    expect(await call((d) => w.saveAutosave(14, '{"a":3}', d))).toBe(false);
+    expect(await rows(raw, 'SELECT savegame FROM vlm_charsheets_saved')).toEqual([{ savegame: '{"a":2}' }]);
+  });
+
   it('lists saves of installed games only, never the autosave; overwriting keeps name and id', async () => {
     const { w, raw } = await fresh();
     await call((d) => w.addGameDef(game(1, { ver: '2.0' }), d));

@@ -234,6 +234,10 @@ export class dbWrapper {
   doSaveGame(gameId: number | string, saveId: number, slotname: string, data: string, done: (result: number | boolean) => void): void {
     this.guard(() => saves.doSaveGame(this.core, gameId, saveId, slotname, data, done), () => done(false));
   }
+  /** The autosave: slot 0 and the setting AUTOSAVE (= gameId) written together, all or nothing. */
+  saveAutosave(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void {
+    this.guard(() => saves.saveAutosave(this.core, gameId, data, done), () => done(false));
+  }
   deleteGameSave(saveId: number | string, done: (ok: boolean) => void): void {
     this.guard(() => saves.deleteGameSave(this.core, saveId, done), () => done(false));
   }

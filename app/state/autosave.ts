@@ -6,6 +6,8 @@ import type { SaveState } from './saveState';
 import { CONSTS } from '../theCharsheetApp';
 import type { SaveDataHost } from './saveData';
 import { getSavegameData } from './saveData';
+import type { SyncKeep } from '../../platform/DeviceBridge';
+import { keepRescue } from './autosaveRescue';
 
 export const AUTOSAVE_DELAY_MS = 5000;
 export const AUTOSAVE_TITLE = 'AUTOSAVE';
@@ -20,6 +22,8 @@ export interface AutosaveHost extends SaveDataHost {
 /** The store of the device: writes the text into slot 0; reports whether it was stored. */
 export interface AutosaveStore {
   doSaveGame(gameId: number, saveId: number, slotname: string, data: string, done: (result: number | boolean) => void): void;
+  /** slot 0 and the setting AUTOSAVE in one transaction, where the store can */
+  saveAutosave?(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void;
 }
 
 interface Pending {
@@ -28,13 +32,16 @@ interface Pending {
   storing: number;
   waiters: (() => void)[];
   bound: boolean;
+  /** the save being written, and where to keep it if the page goes first */
+  inflight: { gameId: ConfigValue; text: string } | null;
+  keep: SyncKeep | null;
 }
 
 const state = new WeakMap<object, Pending>();
 
 function pendingOf(host: object): Pending {
   let p = state.get(host);
-  if (!p) { p = { timer: null, storing: 0, waiters: [], bound: false }; state.set(host, p); }
+  if (!p) { p = { timer: null, storing: 0, waiters: [], bound: false, inflight: null, keep: null }; state.set(host, p); }
   return p;
 }
 
@@ -43,7 +50,11 @@ function bindPageHide(host: AutosaveHost, p: Pending): void {
   p.bound = true;
   const flush = () => flushAutosave(host);
   document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flush(); });
-  window.addEventListener('pagehide', flush);
+  window.addEventListener('pagehide', () => {
+    flush();
+    // the page goes now, and its database worker with it: keep what is still being written
+    if (p.inflight && p.keep) keepRescue(p.keep, p.inflight);
+  });
 }
 
 /** Requests an autosave: the marker turns to "work" and the 5000 ms timer restarts. */
@@ -93,14 +104,20 @@ export function autoSaveText(host: AutosaveHost): string | null {
  * `AUTOSAVE` and shows "ok"; a failed one shows "fail" and leaves `AUTOSAVE` as it was.
  * The game is the one whose state was serialised, even if another opened meanwhile.
  */
-export function storeAutosave(host: AutosaveHost, store: AutosaveStore | null, onStored?: (ok: boolean) => void): void {
+export function storeAutosave(host: AutosaveHost, store: AutosaveStore | null, onStored?: (ok: boolean) => void, keep?: SyncKeep): void {
   const text = autoSaveText(host);
   if (text === null) return;
   const gameId = host.getConfig('CURGAMEID');
   const p = pendingOf(host);
+  if (keep) p.keep = keep;
+  const mine = { gameId: gameId ?? null, text };
+  p.inflight = mine;
+  let settingStored = false;
   const finish = (ok: boolean) => {
+    if (p.inflight === mine) p.inflight = null;
     if (ok) {
-      host.setConfig('AUTOSAVE', gameId ?? null);
+      // stored with the slot where the store can; else written through now
+      host.setConfig('AUTOSAVE', gameId ?? null, settingStored);
       host.setSaveState('ok');
     } else {
       host.log('AUTOSAVE: store FAILED');
@@ -112,5 +129,10 @@ export function storeAutosave(host: AutosaveHost, store: AutosaveStore | null, o
   };
   p.storing++;
   if (!store) { setTimeout(() => finish(false), 0); return; }
+  if (store.saveAutosave) {
+    settingStored = true;
+    store.saveAutosave(gameId ?? null, text, finish);
+    return;
+  }
   store.doSaveGame(0, CONSTS.AUTOSAVE_SLOTID, AUTOSAVE_TITLE, text, (result) => finish(result !== false));
 }

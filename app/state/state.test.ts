@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateHistory } from './history';
 import { flushAutosave, storeAutosave, type AutosaveStore } from './autosave';
 import { loadGamesave } from './loadGamesave';
+import { restoreRescue, RESCUE_KEY } from './autosaveRescue';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import { dbWrapper } from '../db/dbWrapper';
 import { VLM_SCHEMA } from '../db/schema';
@@ -201,5 +202,42 @@ describe('autosave', () => {
     expect(flushed).toBe(false);
     finish(0);
     expect(flushed).toBe(true);
+  });
+});
+
+describe('the kept copy of a save a closing page could not finish', () => {
+  const memoryKeep = () => {
+    const m = new Map<string, string>();
+    return { m, put: (k: string, t: string) => { m.set(k, t); return true; }, take: (k: string) => { const t = m.get(k) ?? null; m.delete(k); return t; } };
+  };
+
+  it('is kept when the page goes while its store is under way, and stored at the next start', async () => {
+    const keep = memoryKeep();
+    const app = createTestApp({ config: { CURGAMEID: 8 } });
+    withParams(app, [['hp', 'int', 3]]);
+    const store: AutosaveStore = { doSaveGame: () => undefined }; // never completes: the page went first
+    vi.spyOn(app, 'autoSaveWorker').mockImplementation(() => storeAutosave(app, store, undefined, keep));
+    app.doAutosave();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(keep.m.size).toBe(1);
+
+    const written: unknown[][] = [];
+    const target = { saveAutosave: (g: unknown, d: string, done: (ok: boolean) => void) => { written.push([g, d]); done(true); } };
+    await new Promise<void>((r) => restoreRescue(keep, target, () => undefined, r));
+    expect(written).toEqual([[8, JSON.stringify(app.getSavegameData())]]);
+    expect(keep.m.size).toBe(0);
+  });
+
+  it('is dropped when unreadable and kept for later when it cannot be stored', async () => {
+    const keep = memoryKeep();
+    keep.put(RESCUE_KEY, '{broken');
+    const never = { saveAutosave: vi.fn() };
+    await new Promise<void>((r) => restoreRescue(keep, never, () => undefined, r));
+    expect(never.saveAutosave).not.toHaveBeenCalled();
+    expect(keep.m.size).toBe(0);
+    keep.put(RESCUE_KEY, JSON.stringify({ gameId: 2, text: '{}' }));
+    const failing = { saveAutosave: (_g: unknown, _d: string, done: (ok: boolean) => void) => done(false) };
+    await new Promise<void>((r) => restoreRescue(keep, failing, () => undefined, r));
+    expect(keep.m.get(RESCUE_KEY)).toContain('"gameId":2');
   });
 });

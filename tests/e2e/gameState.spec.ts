@@ -50,6 +50,19 @@ test('a change followed by hiding the page survives a killed browser', async ({ 
   }
 });
 
+test('closing the tab within five seconds of a change loses nothing', async ({ context, server }) => {
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await installAndOpen(page);
+  await step(page, 'gold', '+1', 3);
+  await page.close({ runBeforeUnload: true });
+  const again = await context.newPage();
+  await again.goto(server.url + '/');
+  await waitForStart(again);
+  await expect(field(again, 'gold')).toHaveValue('3');
+});
+
 test('named slots: save, change, load back; overwrite keeps the slot; delete', async ({ page, server }) => {
   await page.goto(server.url + '/');
   await waitForStart(page);

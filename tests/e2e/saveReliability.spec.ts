@@ -19,7 +19,7 @@ interface Reported { auto: number; slots: Map<string, number> }
 function startWriters(page: Page, run: number): Promise<void> {
   return page.evaluate(({ run, pad, gameId }) => {
     type Db = {
-      doSaveGame(g: number, s: number, t: string, d: string, done: (r: unknown) => void): void;
+      saveAutosave(g: number, d: string, done: (ok: boolean) => void): void;
       newSaveGame(g: number, t: string, d: string, done: (r: number | false) => void): void;
       updateSaveGame(s: number | string, d: string, done: (r: unknown) => void): void;
     };
@@ -32,8 +32,9 @@ function startWriters(page: Page, run: number): Promise<void> {
       for (;;) {
         const s = ++seq;
         app.setValueByName('hero_name', String(s));
-        const r = await call((d) => db.doSaveGame(0, 0, 'AUTOSAVE', JSON.stringify(app.getSavegameData()), d));
-        if (r !== false) console.log(`STORED auto 0 ${s}`);
+        // what the autosave stores: the app's save record into slot 0, with AUTOSAVE naming the game
+        const r = await call<boolean>((d) => db.saveAutosave(gameId, JSON.stringify(app.getSavegameData()), d));
+        if (r) console.log(`STORED auto 0 ${s}`);
       }
     })();
     void (async () => {
@@ -55,7 +56,7 @@ function startWriters(page: Page, run: number): Promise<void> {
 
 /** Checks the database after a restart; returns what is wrong. */
 async function check(page: Page, reported: Reported): Promise<string[]> {
-  return page.evaluate(async ({ auto, slots, pad }) => {
+  return page.evaluate(async ({ auto, slots, pad, gameId }) => {
     type Db = {
       query(sql: string, p: unknown[], ok: (r: { rows: Record<string, unknown>[] }) => void, err: (e: Error) => void): void;
     };
@@ -65,6 +66,8 @@ async function check(page: Page, reported: Reported): Promise<string[]> {
     const integrity = await q('PRAGMA integrity_check');
     if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') problems.push('integrity: ' + JSON.stringify(integrity));
     const rows = await q('SELECT saveid, savegame FROM vlm_charsheets_saved');
+    const named = await q("SELECT value FROM vlm_config WHERE id = 'AUTOSAVE'");
+    if (rows.some((r) => String(r.saveid) === '0') && String(named[0]?.value) !== String(gameId)) problems.push('slot 0 is stored but AUTOSAVE does not name its game: ' + JSON.stringify(named));
     const stored = new Map<string, number>();
     for (const row of rows) {
       const id = String(row.saveid);
@@ -85,7 +88,7 @@ async function check(page: Page, reported: Reported): Promise<string[]> {
       else if (have < seq) problems.push(`slot ${id} holds ${have}, older than the reported ${seq}`);
     }
     return problems;
-  }, { auto: reported.auto, slots: [...reported.slots], pad: PAD });
+  }, { auto: reported.auto, slots: [...reported.slots], pad: PAD, gameId: STATE_GAME_ID });
 }
 
 test('saves survive the browser being killed while they are written', async ({ server }) => {
