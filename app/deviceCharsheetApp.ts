@@ -13,6 +13,7 @@ import { connectBackButton } from './common/backButton';
 import { bindDeviceGestures } from './deviceGestures';
 import { bindTakeOver, reportDbStart } from './db/storageNotice';
 import { flushAutosave, storeAutosave } from './state/autosave';
+import { restoreRescue } from './state/autosaveRescue';
 import { loadGamesave as loadStoredGamesave } from './state/loadGamesave';
 
 /** Toasts stay this long unless told otherwise. */
@@ -67,7 +68,10 @@ export class deviceCharsheetApp extends theCharsheetApp {
           () => this.setConfig('STORAGE_PERSISTENT', false, true),
         );
       }
-      callback(ok);
+      // a save that a closing page could not finish is stored now, before the settings are read
+      const keep = this.bridge.keep;
+      if (ok && keep) restoreRescue(keep, db, (m) => this.log(m), () => callback(ok));
+      else callback(ok);
     });
   }
 
@@ -166,7 +170,7 @@ export class deviceCharsheetApp extends theCharsheetApp {
   }
 
   /** Device form: stores the save text as the autosave (slot 0). */
-  override autoSaveWorker(): void { storeAutosave(this, this.db?.isOpen() ? this.db : null); }
+  override autoSaveWorker(): void { storeAutosave(this, this.db?.isOpen() ? this.db : null, undefined, this.bridge.keep); }
 
   /** Fetches a stored save and applies it to the open game. */
   override loadGamesave(slot: ConfigValue, done: Completion): void {
