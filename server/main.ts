@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { readTlsSettings } from './tls';
 
 const HELP = `Usage: npm start   (or: npx tsx server/main.ts)
 
@@ -12,6 +13,8 @@ Settings (environment):
   VELLUMAR_BASE_URL       public address of the server, e.g. https://cat.example.org
                           (default: each request's own origin)
   VELLUMAR_TRUST_PROXY    1 behind a reverse proxy that sets X-Forwarded-For/-Proto
+  VELLUMAR_TLS_CERT       certificate (PEM file) to serve HTTPS with; needs VELLUMAR_TLS_KEY
+  VELLUMAR_TLS_KEY        private key (PEM file) of that certificate
   VELLUMAR_RATE_SAVES     saves per client address and minute (default 60)
   VELLUMAR_RATE_PINGS     pings per client address and minute (default 30)
   LOG_LEVEL               log level (default info)
@@ -41,6 +44,14 @@ try {
   process.exit(1);
 }
 
+let https: ReturnType<typeof readTlsSettings>;
+try {
+  https = readTlsSettings();
+} catch (e) {
+  console.error(`Vellumar cannot serve HTTPS: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(2);
+}
+
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp({
@@ -48,6 +59,7 @@ try {
     baseUrl,
     logger: true,
     trustProxy: process.env.VELLUMAR_TRUST_PROXY === '1',
+    https,
     rateLimits: { saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS') },
   });
 } catch (e) {
@@ -65,6 +77,6 @@ try {
   process.exit(1);
 }
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-const origin = `http://${shown}:${port}`;
+const origin = `${https ? 'https' : 'http'}://${shown}:${port}`;
 console.log(`Vellumar is running: open ${origin}/ in a browser`);
 console.log(`Catalogue: ${baseUrl ?? origin}/list/ALL/   game page example: ${baseUrl ?? origin}/online/game/salt_roads/`);

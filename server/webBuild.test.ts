@@ -75,6 +75,12 @@ describe('web build pages', () => {
     expect(playOnlinePath('EN', 'salt_roads')).toBe('/test/play/EN/salt_roads/');
   });
 
+  it('the game page links to playing it online', async () => {
+    const s = await withClient();
+    const page = await s.app.inject({ url: '/online/game/salt_roads/' });
+    expect(page.body).toContain('href="/test/play/EN/salt_roads/"');
+  });
+
   it('without a build the pages say so', async () => {
     server = await startTestServer();
     const r = await server.app.inject({ url: '/test/' });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { NAME_RE } from '../forms';
 import { newestOf } from '../catalogueOrder';
 import { escapeHtml } from '../html';
+import { playOnlinePath } from '../webBuild';
 
 export interface OnlinePageOptions {
   baseUrl?: string;
@@ -64,7 +65,8 @@ export async function onlinePageRoutes(app: FastifyInstance, opts: OnlinePageOpt
 <p><small>${escapeHtml(def.ver)} / ${escapeHtml(def.lang)}</small></p>
 ${svg ? `<div class="qr">${svg}</div>` : ''}
 <p>${escapeHtml(hint)}</p>
-<p class="addr">${escapeHtml(address)}</p>`;
+<p class="addr">${escapeHtml(address)}</p>
+<p><a class="play" href="${escapeHtml(playOnlinePath(def.lang, name))}">${def.lang === 'RU' ? 'Играть онлайн' : 'Play online'}</a></p>`;
     return reply.send(page(def.lang, def.title, body));
   });
 }

@@ -11,8 +11,9 @@ function firstInt(page: Page) {
 
 test.describe('web build', () => {
   test('play online, save, reopen the play link elsewhere, and view the sheet read-only', async ({ page, server, browser }) => {
-    await page.goto(`${server.url}/test/play/EN/salt_roads/`);
-    await expect(page).toHaveURL(/#\/cs$/);
+    await page.goto(`${server.url}/online/game/salt_roads/`);
+    await page.getByRole('link', { name: 'Play online' }).click();
+    await expect(page).toHaveURL(/\/test\/play\/EN\/salt_roads\/#\/cs$/);
     const { input, plus } = firstInt(page);
     const before = Number(await input.inputValue());
     await plus.click();
