@@ -56,6 +56,13 @@ test.describe('installable build', () => {
     await context.setOffline(false);
   });
 
+  test('a first start whose code cannot be fetched says that the network is needed once', async ({ page, server }) => {
+    // The page itself arrived (e.g. from the browser's cache) but nothing of the app did.
+    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
+    await page.goto(server.url + '/');
+    await expect(page.getByRole('alert')).toContainText('needs the network once');
+  });
+
   test('a new build waits, is offered, and takes over only when the reader reloads', async ({ page, server }) => {
     await installed(page, server.url);
     // Another worker script for the same scope stands in for the next build's.
