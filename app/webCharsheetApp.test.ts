@@ -128,3 +128,30 @@ describe('doPingState', () => {
     await vi.waitFor(() => expect(calls).toEqual(['GET /ping/']));
   });
 });
+
+describe('read-only view', () => {
+  it('reads the definition and state by the view id, never saves, and follows newer saves of the slot', async () => {
+    const routes: Record<string, Reply> = {
+      'GET /widget/view/v1/xml/': { text: RULESET },
+      'GET /widget/view/v1/data/': { json: { result: 'ok', data: { _history: [] } } },
+    };
+    const { app, calls } = await started({ GAMEID: 'g', VIEWID: 'v1', LOCALE: 'EN' }, '/widget/view/v1/', routes);
+    expect(app.getConfig('LOCALE')).toBe('EN');
+    expect(await call<boolean>((d) => app.loadGameDef('g', d))).toBe(true);
+    expect(await call<boolean>((d) => app.loadGamesave(undefined as unknown as ConfigValue, d))).toBe(true);
+    app.doAutosave();
+    app.autoSaveWorker();
+    const show = vi.fn();
+    app.setCurrentPage({ show, getName: () => 'charsheet' });
+    const applied = vi.spyOn(app, 'loadGamesaveData');
+    app.refreshView();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(applied).not.toHaveBeenCalled();
+    routes['GET /widget/view/v1/data/'] = { json: { result: 'ok', data: { _history: [['article', 5, 1, '']] } } };
+    app.refreshView();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(applied).toHaveBeenCalledTimes(1);
+    expect(calls.filter((c) => c.startsWith('POST'))).toEqual([]);
+    expect(app.states).toEqual([]);
+  });
+});

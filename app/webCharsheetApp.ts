@@ -12,13 +12,19 @@ import { readPreInit, type PreInit } from './web/preinit';
 import { autoSaveText } from './state/autosave';
 import { getViewData, getViewDefinition } from './web/viewClient';
 import { makeReadOnly } from './web/readOnly';
+import { getRequest } from './router';
+
+/** The read-only view looks for a newer save this often. */
+export const VIEW_REFRESH_MS = 30000;
 
 export class webCharsheetApp extends theCharsheetApp {
   protected readonly preinit: PreInit;
+  private readonly fetchFn: typeof fetch;
 
   constructor(env: AppEnvironment = {}, preinit: PreInit = readPreInit()) {
     super(env);
     this.preinit = preinit;
+    this.fetchFn = env.web?.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   /** Whether this page is the read-only view of a save. */
@@ -51,8 +57,29 @@ export class webCharsheetApp extends theCharsheetApp {
 
   /** Runs once the page has finished loading. */
   override run(): void {
-    if (document.readyState === 'complete') { super.run(); return; }
-    window.addEventListener('load', () => super.run(), { once: true });
+    const go = () => {
+      super.run();
+      if (this.preinit.VIEWID) setInterval(() => this.refreshView(), VIEW_REFRESH_MS);
+    };
+    if (document.readyState === 'complete') { go(); return; }
+    window.addEventListener('load', go, { once: true });
+  }
+
+  private lastViewData: string | null = null;
+
+  /** The read-only view follows its slot: a newer save is applied and the page drawn again. */
+  refreshView(): void {
+    const viewId = this.preinit.VIEWID;
+    if (!viewId || !this.isGameOpen()) return;
+    getViewData(this.getWeb().getWebUrl(), viewId, (data) => {
+      if (data === false) return;
+      const text = JSON.stringify(data);
+      if (text === this.lastViewData) return;
+      this.lastViewData = text;
+      if (!this.loadGamesaveData(data)) return;
+      const page = this.getPage();
+      if (page && this.getCurrentPageName() === 'charsheet') page.show(getRequest(window.location.hash).params);
+    }, this.fetchFn);
   }
 
   /**
@@ -66,7 +93,7 @@ export class webCharsheetApp extends theCharsheetApp {
       getViewDefinition(web.getWebUrl(), this.preinit.VIEWID, (xml) => {
         if (xml === false) { this.alert('Err!'); return; }
         this.loadGameDefData(gameId, xml, '', done);
-      });
+      }, this.fetchFn);
       return;
     }
     const slot = this.getConfig('AUTOLOAD');
@@ -87,7 +114,13 @@ export class webCharsheetApp extends theCharsheetApp {
   override loadGamesave(slot: ConfigValue, done: Completion): void {
     const gameId = this.getConfig('CURGAMEID');
     const apply = (data: unknown) => done(data !== false && this.loadGamesaveData(data as Parameters<theCharsheetApp['loadGamesaveData']>[0]));
-    if (this.preinit.VIEWID) { getViewData(this.getWeb().getWebUrl(), this.preinit.VIEWID, apply); return; }
+    if (this.preinit.VIEWID) {
+      getViewData(this.getWeb().getWebUrl(), this.preinit.VIEWID, (data) => {
+        if (data !== false) this.lastViewData = JSON.stringify(data);
+        apply(data);
+      }, this.fetchFn);
+      return;
+    }
     if (!hasValue(gameId) || !hasValue(slot)) { done(false); return; }
     this.getWeb().getGameSave(gameId as string | number, String(slot), apply);
   }
