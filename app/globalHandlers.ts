@@ -37,6 +37,15 @@ function onContentTap(app: theCharsheetApp, event: MouseEvent): void {
 }
 
 export function bindBaseHandlers(app: theCharsheetApp): void {
+  // Faults nobody caught still reach the log.
+  window.addEventListener('error', (event) => {
+    if (event.error || event.message) app.log(`uncaught error: ${event.error instanceof Error ? event.error.message : event.message}`);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    app.log(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
+  });
+
   app.getContent().addEventListener('click', (event) => onContentTap(app, event));
 
   applyOrientation();

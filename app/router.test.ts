@@ -116,6 +116,23 @@ describe('Router', () => {
     expect(host.events).toContain('show default []');
   });
 
+  it('a screen whose hide or show throws is logged and the router goes on', async () => {
+    const { host, screen } = makeHost();
+    const logs: string[] = [];
+    host.log = (m) => logs.push(String(m));
+    const broken = screen('charsheet', { named: true });
+    broken.hide = () => { throw new Error('hide broke'); };
+    const bad = screen('history', { named: true });
+    bad.show = () => { throw new Error('show broke'); };
+    const router = new Router(host);
+    router.route('#/cs');
+    await tick();
+    router.route('#/history');
+    await tick();
+    expect(logs).toEqual(['screen failed to hide: hide broke', 'screen history failed to show: show broke']);
+    expect(host.events).toContain('navbar #/history');
+  });
+
   it('a screen that arrives after a later address change is not shown', async () => {
     const { host, screen } = makeHost();
     screen('history', { named: true });

@@ -65,14 +65,25 @@ export class Router {
         if (turn !== this.turn) return;
         if (!screen) { this.host.log(`screen ${name} could not be loaded`); return; }
         this.host.setCurrentPage(screen);
-        screen.show(request.params);
+        try {
+          screen.show(request.params);
+        } catch (err) {
+          this.host.log(`screen ${name} failed to show: ${err instanceof Error ? err.message : String(err)}`);
+        }
         if (typeof screen.getName === 'function') this.host.renderNavBar(request);
       });
     };
     const current = this.host.getPage();
     if (current && typeof current.hide === 'function') {
       let called = false;
-      current.hide(() => { if (!called) { called = true; next(); } });
+      const once = () => { if (!called) { called = true; next(); } };
+      try {
+        current.hide(once);
+      } catch (err) {
+        // A screen that fails to tidy up must not keep the next one from showing.
+        this.host.log(`screen failed to hide: ${err instanceof Error ? err.message : String(err)}`);
+        once();
+      }
     } else {
       next();
     }
