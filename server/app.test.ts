@@ -68,7 +68,7 @@ describe('server log', () => {
     await s.app.inject({ method: 'GET', url: `/loadgame/salt_roads/${slot}/xml/` });
     await s.app.inject({ method: 'GET', url: `/loadgame/salt_roads/${slot}/bad/` });
     await s.app.inject({ method: 'GET', url: `/widget/view/${view}/` });
-    await s.app.inject({ method: 'GET', url: `/play/EN/salt_roads/${slot}/` });
+    await s.app.inject({ method: 'GET', url: `/test/play/EN/salt_roads/${slot}/` });
     await s.app.inject({ method: 'GET', url: PING });
     expect(log).toContain('/loadgame/salt_roads/***');
     expect(log).not.toContain(slot);

@@ -24,7 +24,7 @@ export function versionNumber(ver: string): number {
 export function redactUrl(url: string): string {
   return url
     .replace(/^(\/(?:savegame|loadgame)\/[^/?]+\/)[^/?]+/, '$1***')
-    .replace(/^(\/play\/[^/?]+\/[^/?]+\/)[^/?]+/, '$1***')
+    .replace(/^((?:\/test)?\/play\/[^/?]+\/[^/?]+\/)[^/?]+/, '$1***')
     .replace(/^(\/widget\/view\/)[^/?]+/, '$1***')
     .replace(/([?&](?:processid|uid)=)[^&]*/g, '$1***');
 }
