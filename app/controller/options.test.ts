@@ -94,6 +94,19 @@ describe('options dialog', () => {
     await until(() => reload.mock.calls.length > 0);
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('with STORAGE_PERSISTENT %s the note that the browser may clear the data shows: %s', async (persistent, shown) => {
+    const config: Record<string, ConfigValue> = { LOCALE: 'EN' };
+    if (persistent !== undefined) config.STORAGE_PERSISTENT = persistent;
+    const d = await open(config, {});
+    const note = d.querySelector('.vlm-options-storage');
+    expect(note !== null).toBe(shown);
+    if (note) expect(note.textContent).toContain('may clear the app\'s data');
+  });
+
   it('logs and opens nothing when the configuration cannot be read', async () => {
     app = createTestApp();
     withStore(app, false);

@@ -53,6 +53,8 @@ export default function create(app: theCharsheetApp): OptionsDialog {
       read_mode_caption: app.T('OPEN_READ_MODE_CAPTION'),
       readModes: choices([['ASK', app.T('OPEN_READ_MODE_ASK_ALWAYS')], ['PREV', app.T('OPEN_READ_MODE_OPEN_PREVIOUS')]], String(app.getConfig('READMODE') ?? '')),
       switches: SWITCHES.map((s) => ({ key: s.key, caption: app.T(s.caption), checked: !isOff(app.getConfig(s.key)) })),
+      // the browser refused to keep the app's data for good: the reader should know before it is cleared
+      storageNote: app.getConfig('STORAGE_PERSISTENT') === false ? app.T('STORAGE_NOT_PERSISTENT') : '',
     };
   }
 
