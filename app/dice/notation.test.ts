@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_DICE, parse_notation, split_dice_list, stringify_notation } from './notation';
+import { MAX_DICE, parse_notation, stringify_notation } from './notation';
 
 describe('parse_notation', () => {
   it.each([
@@ -61,15 +61,4 @@ describe('stringify_notation', () => {
   ])('%j is written %j', (text, out) => {
     expect(stringify_notation(parse_notation(text))).toBe(out);
   });
-});
-
-describe('split_dice_list', () => {
-  it.each([
-    ['3d6, ,1d7,1d20', ['3d6', '', '1d7', '1d20']],
-    ['2d6@3,4, d20', ['2d6@3,4', 'd20']],
-    ['2d6@3, 4 ,d8@1,2,3,5', ['2d6@3,4', 'd8@1,2,3,5']],
-    // digits after a notation without results stay an item of their own
-    ['2d6,4', ['2d6', '4']],
-    ['', ['']],
-  ])('%j', (text, pieces) => expect(split_dice_list(text)).toEqual(pieces));
 });

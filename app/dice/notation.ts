@@ -135,20 +135,3 @@ export function stringify_notation(req: Pick<ThrowRequest, 'set' | 'constant'>):
   if (req.constant) out += ' + ' + req.constant;
   return out;
 }
-
-/**
- * Splits a ruleset's dice list at its commas and trims the pieces. The results written after an
- * "@" are themselves separated by commas ("2d6@3,4"), so a piece of nothing but digits that follows
- * a piece with results belongs to it: without this the list would offer "2d6@3" and a "4" that
- * throws nothing. Empty pieces are kept; the caller drops them.
- */
-export function split_dice_list(text: string): string[] {
-  const pieces: string[] = [];
-  for (const raw of text.split(',')) {
-    const piece = raw.trim();
-    const last = pieces.length - 1;
-    if (last >= 0 && /^[0-9]+$/.test(piece) && pieces[last].includes('@')) pieces[last] += ',' + piece;
-    else pieces.push(piece);
-  }
-  return pieces;
-}
