@@ -154,6 +154,16 @@ describe('WebWrap', () => {
     expect(await call<[unknown]>((done) => web.getGameSaveData('forest', 's1', done))).toEqual([RULESET]);
   });
 
+  it('logs failed save requests without the slot id that is their capability', async () => {
+    const slot = 'f'.repeat(32);
+    const { web, host } = makeHost();
+    expect(await call<[unknown]>((done) => web.getGameSaveData('forest', slot, done))).toEqual([false]);
+    expect(await call<[unknown]>((done) => web.getGameSave('forest', slot, done))).toEqual([false]);
+    expect(await call<[unknown]>((done) => web.doSaveGame('forest', '{}', slot, done))).toEqual([false]);
+    expect(host.logs).toHaveLength(3);
+    expect(host.logs.join('\n')).not.toContain(slot);
+  });
+
   it('pings with the query keys in order and turns VIEWER on for r = 1 only', async () => {
     let r: unknown = 0;
     routes['GET /cat/ping/?processid=abc&charsheet=forest+1&locale=EN&os=WEB&uid=abc'] = () => json({ result: 'ok', data: { r } });

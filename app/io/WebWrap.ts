@@ -73,7 +73,7 @@ export class WebWrap {
 
   /** The ruleset text exactly as received, or false. */
   getGameDef(id: string | number, done: (xml: string | false) => void): void {
-    this.fetchRuleset(`get/${seg(id)}/`, done);
+    this.fetchRuleset('get', `get/${seg(id)}/`, done);
   }
 
   /** Stores a save; without a slot the server makes a new one. done(slot id, view id) or false. */
@@ -107,7 +107,7 @@ export class WebWrap {
 
   /** The ruleset text stored with a web save, or false. */
   getGameSaveData(id: string | number, slot: string | number, done: (xml: string | false) => void): void {
-    this.fetchRuleset(`loadgame/${seg(id)}/${seg(slot)}/xml/`, done);
+    this.fetchRuleset('loadgame xml', `loadgame/${seg(id)}/${seg(slot)}/xml/`, done);
   }
 
   /** The usage ping; a reply with data.r equal to 1 turns VIEWER on for good. */
@@ -170,7 +170,8 @@ export class WebWrap {
       .catch((e) => this.fail('list', e, () => done(false)));
   }
 
-  private fetchRuleset(path: string, done: (xml: string | false) => void): void {
+  /** `what` names the request in the log: paths carry slot ids, which stay out of it. */
+  private fetchRuleset(what: string, path: string, done: (xml: string | false) => void): void {
     this.request(path)
       .then((text) => {
         let doc: Document;
@@ -182,7 +183,7 @@ export class WebWrap {
         if (doc.getElementsByTagName('ruleset').length === 0) throw new RequestError('reply holds no ruleset');
         this.doCallback(done, text);
       })
-      .catch((e) => this.fail(path, e, () => done(false)));
+      .catch((e) => this.fail(what, e, () => done(false)));
   }
 
   private refused(what: string, env: Envelope): never {
