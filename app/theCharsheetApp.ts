@@ -94,7 +94,7 @@ export class theCharsheetApp {
     console.log(message);
   }
 
-  // ---- configuration (Part 1.2) ----
+  // ---- configuration ----
   getConfig(name: string): ConfigValue | undefined {
     if (!this.config || !(name in this.config)) return undefined;
     return this.config[name];
@@ -111,7 +111,7 @@ export class theCharsheetApp {
     callback(this.config);
   }
 
-  // ---- params of the open game (Part 1.1) ----
+  // ---- params of the open game ----
   getGameInfo(): GameDef | null { return this.gameDef; }
   isGameOpen(): boolean { return this.gameDef !== null; }
   setParamByName(name: string, param: Param): void {
@@ -144,7 +144,7 @@ export class theCharsheetApp {
   }
   getScript(): ScriptTable | null { return this.gameDef ? this.gameDef.getScript() : null; }
 
-  // ---- game state (Part 1.4) ----
+  // ---- game state ----
   getGameHistory(): HistoryRecord[] { return this.gameHistory; }
   setGameHistory(history: HistoryRecord[]): void { this.gameHistory = history; }
   updateHistory(name: string, value: Json): void { updateGameHistory(this.gameHistory, name, value); }
@@ -155,7 +155,7 @@ export class theCharsheetApp {
   /** Base form: produces the save text (logged); the shells store or send it. */
   autoSaveWorker(): void { autoSaveText(this); }
 
-  // ---- templates, texts, dialogs (Part 1.3) ----
+  // ---- templates, texts, dialogs ----
   /** The text of a text id in the current language, `{{name}}` placeholders filled in. */
   T(id: string, values?: Record<string, unknown>): string {
     return translate(id, values, this.getConfig('LOCALE') ?? this.provisionalLocale);
@@ -177,7 +177,7 @@ export class theCharsheetApp {
   }
   hideCustomDialog(dialog?: Dialog): void { this.dialogs.hideCustomDialog(dialog); }
 
-  // ---- start-up and running (Part 1.2) ----
+  // ---- start-up and running ----
   /** Sets up the catalogue client (it completes 5 ms later). */
   init(callback: Completion): void {
     this.web = new WebWrap(this, this.env.web);
@@ -267,7 +267,7 @@ export class theCharsheetApp {
   /** Opens an address outside the application. */
   openExternal(url: string): void { window.open(url, '_blank', 'noopener,noreferrer'); }
 
-  // ---- page and router (Part 1.1) ----
+  // ---- page and router ----
   getContent(): HTMLElement {
     let content = document.getElementById('content');
     if (!content) {
@@ -350,7 +350,7 @@ export class theCharsheetApp {
     this.setConfig('CURGAMEVER', null, true);
     this.setConfig('AUTOSAVE', 0);
   }
-  /** Parses and opens a definition (Part 2.2). */
+  /** Parses and opens a definition. */
   loadGameDefData(gameId: number | string, xml: string, version: string | number, done: Completion): void {
     loadGameDefDataInto(this, { hold: (def) => { this.gameDef = def; } }, gameId, xml, version, done);
   }
@@ -382,7 +382,7 @@ export class theCharsheetApp {
     this.getScreen(name, (screen) => { if (screen) screen.show(params); });
   }
 
-  // ---- launchers (Part 1.1) ----
+  // ---- launchers ----
   openMapMode(): void {
     if (this.getConfig('WEB')) {
       if (this.gameDef?.getFiles().some((f) => f.type === 'map')) this.redirect('#/mapview');

@@ -105,6 +105,8 @@ describe('read-only view', () => {
 
     const xml = await s.app.inject({ url: `/widget/view/${view}/xml/` });
     expect(xml.headers['content-type']).toMatch(/xml/);
+    expect(xml.headers['x-content-type-options']).toBe('nosniff');
+    expect(xml.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(xml.body).toMatch(/<ruleset/);
   });
 

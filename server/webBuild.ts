@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { ApiError } from './errors';
 import { escapeHtml } from './html';
 import { NAME_RE, SLOT_RE } from './forms';
+import { sendRuleset } from './routes/xmlReply';
 
 export interface WebBuildOptions {
   /** folder of the built client (holds web.html) */
@@ -121,6 +122,7 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
     const save = await saveOfView(req.params.view);
     const def = save ? await app.store.getVersion(save.definitionId) : null;
     if (!def) throw new ApiError('NO_SLOT');
-    return reply.type('application/xml; charset=utf-8').header('cache-control', 'no-cache').send(def.xml);
+    // The ruleset is an outside author's text on our origin: it must not run if opened directly.
+    return sendRuleset(reply.header('cache-control', 'no-cache'), def.xml);
   });
 }
