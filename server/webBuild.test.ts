@@ -56,6 +56,7 @@ describe('web build pages', () => {
     const slot = 'ab'.repeat(16);
     const r = await s.app.inject({ url: `/test/play/en/salt_roads/${slot}/` });
     expect(preinitOf(r.body)).toEqual({ LOCALE: 'EN', GAMEID: 'salt_roads', SLOTID: slot });
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
     expect(r.body.indexOf('vlm_preinit')).toBeLessThan(r.body.indexOf('/assets/web.js'));
   });
 

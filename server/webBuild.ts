@@ -59,6 +59,8 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
   function sendPage(reply: FastifyReply, preinit: PreInit | null, frameable: boolean): FastifyReply {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     reply.header('content-security-policy', frameable ? 'frame-ancestors *' : "frame-ancestors 'self'");
+    // A play address carries the slot, which lets anyone overwrite the save: links must not pass it on.
+    reply.header('referrer-policy', 'no-referrer');
     const html = webPage();
     if (html === null) {
       const n = notice(503, 'Not built', 'The web build of Vellumar is missing on this server: run npm run build.');
