@@ -7,7 +7,9 @@ export const DEFAULT_DICE = ['1d6', '2d6'] as const;
 /**
  * The menu's notations, or null for no menu ("none"). The first `dices` element's `mode` counts,
  * compared exactly; the `list` texts of all of them are joined, split at commas, trimmed, and
- * items that are empty or that the notation parser rejects are dropped.
+ * items that are empty or that the notation parser rejects are dropped. A piece of bare digits
+ * right after a notation with results given in advance is one more of those results ("2d6@3,4"
+ * stays one item), since on its own it would be a menu entry that throws nothing.
  */
 export function readDiceList(doc: Document): string[] | null {
   const root = doc.documentElement;
@@ -18,7 +20,13 @@ export function readDiceList(doc: Document): string[] | null {
   const list: string[] = mode === 'custom' ? [] : [...DEFAULT_DICE];
   // Joined with a comma, so that the last item of one list and the first of the next stay apart.
   const joined = dices.map((d) => plainText(d, 'list', '')).join(',');
+  const pieces: string[] = [];
   for (const piece of joined.split(',')) {
+    const last = pieces.length - 1;
+    if (last >= 0 && /^\s*[0-9]+\s*$/.test(piece) && pieces[last].includes('@')) pieces[last] += `,${piece}`;
+    else pieces.push(piece);
+  }
+  for (const piece of pieces) {
     const item = piece.trim();
     if (item === '' || parse_notation(item).error) continue;
     list.push(item);

@@ -30,6 +30,8 @@ describe('dice menu', () => {
     ['<dices><mode>custom</mode><list></list></dices>', []],
     ['<dices><list>3d6, ,1d7,1d20</list></dices>', ['1d6', '2d6', '3d6', '1d20']],
     ['<dices><mode>custom</mode><list>1d20,1d20</list></dices>', ['1d20', '1d20']],
+    ['<dices><mode>custom</mode><list>2d6@3,4, 3d6@1, 2 ,5,d20</list></dices>', ['2d6@3,4', '3d6@1, 2 ,5', 'd20']],
+    ['<dices><mode>custom</mode><list>2d6,4</list></dices>', ['2d6', '4']],
     ['<dices><mode>custom</mode><list>1d4</list></dices><dices><mode>none</mode><list>1d8</list></dices>', ['1d4', '1d8']],
   ])('%s gives %j', (inner, list) => {
     expect(dice(inner)).toEqual(list);

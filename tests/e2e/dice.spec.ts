@@ -123,7 +123,7 @@ const DICE_RULESET = `<?xml version="1.0" encoding="UTF-8"?>
       <paramgroup name="g" title="Group"><param type="int" name="hp" title="HP"><value>5</value></param></paramgroup>
     </charsheet>
   </charsheets>
-  <dices><mode>custom</mode><list>2d6@3 4, d20</list></dices>
+  <dices><mode>custom</mode><list>2d6@3,4, d20</list></dices>
 </ruleset>`;
 
 appTest.describe('in the application', () => {
@@ -140,9 +140,8 @@ appTest.describe('in the application', () => {
     await page.evaluate(() => { location.hash = '#/cs'; });
     const menu = page.locator('.vlm-dice-menu:visible').first();
     await menu.locator('[data-bs-toggle="dropdown"]').click();
-    // the list is split at every comma, so the results of two dice are written apart with a blank
-    const entry = menu.locator('[data-vlm-dice="2d6@3 4"]');
-    await expect(entry).toHaveText('Roll 2d6@3 4');
+    const entry = menu.locator('[data-vlm-dice="2d6@3,4"]');
+    await expect(entry).toHaveText('Roll 2d6@3,4');
     await entry.click();
     await expect(page.locator('.dice-overlay')).toHaveCount(1);
     const dialog = page.locator('.modal.show');
