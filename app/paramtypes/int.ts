@@ -12,6 +12,7 @@ import { intFieldKeyFilter } from './keyFilter';
 import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { bindHoldButton } from './holdButton';
 import { nextControlId } from './htmlToElement';
+import '../../assets/styles/params.css';
 
 export const INT_DEFAULT_MIN = -1000000;
 export const INT_DEFAULT_MAX = 1000000;

@@ -15,7 +15,8 @@ export interface ServerFixture {
 export const test = base.extend<{ server: ServerFixture }>({
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumar-e2e-'));
-    const app = await buildApp({ dataDir, clientDir: 'dist' });
+    // VELLUMAR_E2E_CLIENT: a build of one's own, for running the tests while others rebuild dist/
+    const app = await buildApp({ dataDir, clientDir: process.env.VELLUMAR_E2E_CLIENT ?? 'dist' });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const addr = app.server.address();
     const port = typeof addr === 'object' && addr ? addr.port : 0;
