@@ -34,9 +34,18 @@ describe('sanitizeMarkup', () => {
     expect(sanitizeMarkup(input)).toBe(out);
   });
 
-  it('opens outside links in a new context and keeps in-app ones', () => {
-    expect(sanitizeMarkup('<a href="https://e.org/r">r</a>')).toBe('<a href="https://e.org/r" target="_blank" rel="noopener noreferrer">r</a>');
-    expect(sanitizeMarkup('<a href="#/history">h</a>')).toBe('<a href="#/history">h</a>');
+  it.each([
+    ['https://e.org/r', true],
+    ['mailto:a@e.org', true],
+    ['//e.org/r', true],
+    ['/\\e.org/r', true],
+    ['#/history', false],
+    ['/files/map.png', false],
+  ])('a link to %s opens in a new context: %s', (href, outside) => {
+    const a = new DOMParser().parseFromString(sanitizeMarkup(`<a href="${href}">r</a>`), 'text/html').querySelector('a')!;
+    expect(a.getAttribute('href')).toBe(href);
+    expect(a.getAttribute('target')).toBe(outside ? '_blank' : null);
+    expect(a.getAttribute('rel')).toBe(outside ? 'noopener noreferrer' : null);
   });
 
   it('gives empty text for nothing', () => {

@@ -72,6 +72,18 @@ function cleanClass(value: string): string {
   return value.split(/\s+/).filter((c) => c && ALLOWED_CLASS.some((re) => re.test(c))).join(' ');
 }
 
+/**
+ * Whether a link without a scheme still leaves the app: `//host/x` and `/\\host/x` name another
+ * site, and followed in place they would replace the app with a page that could pose as it.
+ */
+function leavesApp(href: string): boolean {
+  try {
+    return new URL(href, document.baseURI).origin !== window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
@@ -92,7 +104,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       const href = node.getAttribute('href') ?? '';
-      if (/^(?:https?:|mailto:)/i.test(href.trim())) {
+      if (/^(?:https?:|mailto:)/i.test(href.trim()) || leavesApp(href)) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
