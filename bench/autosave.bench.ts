@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
+import { median } from './stats';
 
 const PARAMS = 200;
 const HISTORY = 10000;
@@ -24,11 +25,6 @@ function ruleset(): string {
   }
   return `<ruleset><about><name>Autosave bench</name></about><charsheets><charsheet name="b" title="B"><paramgroup name="g" title="G">${params.join('')}</paramgroup></charsheet></charsheets></ruleset>`;
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
 
 export default async function (): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'vellumar-autosave-bench-'));

@@ -2,10 +2,12 @@
 // and on the 2D path: the time our frame callback takes (stepping, copying, drawing) and the time
 // between frames, as median and 95th percentile.
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { buildHarness } from '../app/dice/harness/buildHarness';
+import { serveHarness } from '../tests/harness/serveHarness';
+import { percentile } from './stats';
 
 const ORIGIN = 'http://dice.harness';
 const THROWS = 5;
@@ -35,11 +37,6 @@ async function measure(page: Page, notation: string): Promise<Figures> {
   }, [THROWS, notation] as const);
 }
 
-const pct = (xs: number[], p: number): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
-};
-
 export default async function (): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vellumar-dice-bench-'));
   try {
@@ -49,14 +46,11 @@ export default async function (): Promise<void> {
       const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [...args] });
       try {
         const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
-        await page.route(`${ORIGIN}/**`, (route) => {
-          const path = new URL(route.request().url()).pathname;
-          return route.fulfill({ body: readFileSync(join(dir, path)), contentType: extname(path) === '.html' ? 'text/html' : 'text/javascript' });
-        });
+        await serveHarness(page, ORIGIN, dir);
         await page.goto(`${ORIGIN}/${pagePath}`);
         for (const [label, notation] of [['', '10d6'], [', results given', '10d6@1,2,3,4,5,6,1,2,3,4']] as const) {
         const f = await measure(page, notation);
-        console.log(`${(name + label).padEnd(38)} ${pct(f.work, 0.5).toFixed(2).padStart(8)} / ${pct(f.work, 0.95).toFixed(2).padStart(6)}    ${pct(f.interval, 0.5).toFixed(2).padStart(15)} / ${pct(f.interval, 0.95).toFixed(2).padStart(6)}   (${f.work.length} frames)`);
+        console.log(`${(name + label).padEnd(38)} ${percentile(f.work, 0.5).toFixed(2).padStart(8)} / ${percentile(f.work, 0.95).toFixed(2).padStart(6)}    ${percentile(f.interval, 0.5).toFixed(2).padStart(15)} / ${percentile(f.interval, 0.95).toFixed(2).padStart(6)}   (${f.work.length} frames)`);
         }
       } finally {
         await browser.close();

@@ -9,11 +9,10 @@ import { createPlainDie } from '../app/dice/geometry/dieBuilders';
 import { getDieGeometry } from '../app/dice/geometry/dieGeometries';
 import { parse_notation } from '../app/dice/notation';
 import { settings } from '../app/dice/settings';
+import { median } from './stats';
 
 const DIMS = { w: 300, h: 600 };
 const RUNS = 30;
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function vectorsFor(box: dice_box, notation: string): StartVector[] {
   let out: StartVector[] = [];

@@ -1,20 +1,17 @@
 // Drawing the history screen in headless Chromium for 1000 and 10000 records (comments,
 // paragraph records, 40 params): median time from show to the laid-out page.
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { buildHistoryHarness } from '../app/history/harness/buildHarness';
+import { serveHarness } from '../tests/harness/serveHarness';
+import { median } from './stats';
 
 const ORIGIN = 'http://history.harness';
 const SIZES = [1000, 10000];
 const WARMUP = 2;
 const RUNS = 7;
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
 
 export default async function (): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vellumar-history-bench-'));
@@ -23,11 +20,7 @@ export default async function (): Promise<void> {
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
-      await page.route(`${ORIGIN}/**`, (route) => {
-        const path = new URL(route.request().url()).pathname;
-        const types: Record<string, string> = { '.html': 'text/html', '.css': 'text/css', '.svg': 'image/svg+xml' };
-        return route.fulfill({ body: readFileSync(join(dir, path)), contentType: types[extname(path)] ?? 'text/javascript' });
-      });
+      await serveHarness(page, ORIGIN, dir);
       await page.goto(`${ORIGIN}/${pagePath}`);
       await page.waitForFunction(() => 'historyHarness' in window);
       for (const n of SIZES) {

@@ -2,20 +2,17 @@
 // cost per change with the script in the isolated interpreter, and its ratio to the same flow
 // with the script run as plain JavaScript in the page (the price of isolation).
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { buildIntHarness } from '../app/paramtypes/harness/buildHarness';
+import { serveHarness } from '../tests/harness/serveHarness';
+import { median } from './stats';
 
 const ORIGIN = 'http://int.harness';
 const CHANGES = 2000;
 const WARMUP = 2;
 const RUNS = 9;
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
 
 export default async function (): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vellumar-int-bench-'));
@@ -25,11 +22,7 @@ export default async function (): Promise<void> {
     try {
       const page = await browser.newPage();
       page.on('console', () => undefined);
-      await page.route(`${ORIGIN}/**`, (route) => {
-        const path = new URL(route.request().url()).pathname;
-        const types: Record<string, string> = { '.html': 'text/html', '.css': 'text/css', '.wasm': 'application/wasm' };
-        return route.fulfill({ body: readFileSync(join(dir, path)), contentType: types[extname(path)] ?? 'text/javascript' });
-      });
+      await serveHarness(page, ORIGIN, dir);
       await page.goto(`${ORIGIN}/${pagePath}`);
       await page.waitForFunction(() => 'intHarness' in window);
       await page.evaluate(() => window.intHarness.ready);

@@ -2,10 +2,12 @@
 // in headless Chromium: median time to the loaded definition and to its first group drawn, and
 // the ratio to the browser's own parse of the same XML text.
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { buildRulesetHarness } from '../app/ruleset/harness/buildHarness';
+import { serveHarness } from '../tests/harness/serveHarness';
+import { median } from './stats';
 
 const ORIGIN = 'http://ruleset.harness';
 const GROUPS = 40;
@@ -30,11 +32,6 @@ export function generateRuleset(groups = GROUPS, perGroup = PER_GROUP): string {
   return out.join('\n');
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
-
 interface Figures { ok: boolean; loadMs: number; drawMs: number; parseMs: number; scriptErrors: number }
 
 export default async function (): Promise<void> {
@@ -46,11 +43,7 @@ export default async function (): Promise<void> {
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
       page.on('console', () => undefined);
-      await page.route(`${ORIGIN}/**`, (route) => {
-        const path = new URL(route.request().url()).pathname;
-        const types: Record<string, string> = { '.html': 'text/html', '.css': 'text/css', '.wasm': 'application/wasm' };
-        return route.fulfill({ body: readFileSync(join(dir, path)), contentType: types[extname(path)] ?? 'text/javascript' });
-      });
+      await serveHarness(page, ORIGIN, dir);
       await page.goto(`${ORIGIN}/${pagePath}`);
       await page.waitForFunction(() => 'rulesetHarness' in window);
       const runs: Figures[] = [];

@@ -1,13 +1,13 @@
 // The dice roller in real Chromium: hardware rendering through SwiftShader, the 2D path without it.
 import { test as base, chromium, expect, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { buildHarness } from '../../app/dice/harness/buildHarness';
 import { test as appTest } from './fixtures';
+import { serveHarness } from '../harness/serveHarness';
 
 const ORIGIN = 'http://dice.harness';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 const test = base.extend<{ harness: Page }, { harnessDir: { dir: string; page: string } }>({
   harnessDir: [async ({}, use) => {
@@ -24,15 +24,7 @@ const test = base.extend<{ harness: Page }, { harnessDir: { dir: string; page: s
 });
 
 async function openHarness(page: Page, harnessDir: { dir: string; page: string }): Promise<string[]> {
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    try {
-      const body = readFileSync(join(harnessDir.dir, path));
-      return route.fulfill({ body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404, body: 'not found' });
-    }
-  });
+  await serveHarness(page, ORIGIN, harnessDir.dir);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${ORIGIN}/${harnessDir.page}`);

@@ -1,20 +1,7 @@
-// Builds the int change harness page with vite into a folder of its own (for the benchmark).
-import { build } from 'vite';
+// Builds the int change harness page into a folder of its own (for the benchmark).
 import { resolve } from 'node:path';
+import { buildHarnessPage } from '../../../tests/harness/buildHarnessPage';
 
-export async function buildIntHarness(outDir: string): Promise<string> {
-  const root = resolve(import.meta.dirname, '../../..');
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: { harness: resolve(import.meta.dirname, 'int-harness.html') } },
-    },
-  });
-  return resolve(outDir, 'app/paramtypes/harness/int-harness.html');
+export function buildIntHarness(outDir: string): Promise<string> {
+  return buildHarnessPage(resolve(import.meta.dirname, 'int-harness.html'), outDir);
 }
