@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from './sanitize';
+import { sanitizeIconClass, sanitizeMarkup } from './sanitize';
 import { escapeHtml } from './escape';
 
 describe('sanitizeMarkup', () => {
@@ -46,6 +46,16 @@ describe('sanitizeMarkup', () => {
     expect(a.getAttribute('href')).toBe(href);
     expect(a.getAttribute('target')).toBe(outside ? '_blank' : null);
     expect(a.getAttribute('rel')).toBe(outside ? 'noopener noreferrer' : null);
+  });
+
+  it.each([
+    ['fa-balance-scale', 'fa-balance-scale'],
+    ['fa fa-envelope-o', 'fa fa-envelope-o'],
+    ['fa-x position-fixed top-0 start-0 w-100 h-100 opacity-0', 'fa-x'],
+    ['" onclick="x', ''],
+    ['', ''],
+  ])('icon classes of %s keep only icon-font classes', (icon, out) => {
+    expect(sanitizeIconClass(icon)).toBe(out);
   });
 
   it('gives empty text for nothing', () => {

@@ -31,6 +31,13 @@ const ALLOWED_CLASS = [
   /^[mp][tbsexy]?-[0-5]$/, /^table(?:-[a-z]+)?$/, /^list-(?:unstyled|inline|inline-item)$/,
 ];
 
+const ICON_CLASS = ALLOWED_CLASS.slice(0, 4);
+
+/** An `icon` attribute of a ruleset reduced to icon-font classes (`fa-star`): no layout or overlay classes. */
+export function sanitizeIconClass(icon: string | null | undefined): string {
+  return String(icon ?? '').split(/\s+/).filter((c) => c && ICON_CLASS.some((re) => re.test(c))).join(' ');
+}
+
 // Inline style: colours and type only. Positions, sizes, transforms and the like could
 // cover the page or catch taps meant for the app.
 const ALLOWED_STYLE = new Set([
