@@ -20,7 +20,8 @@ export function makeReadOnly(content: HTMLElement): void {
       const link = event.target instanceof Element ? event.target.closest('a[href^="#/"]') : null;
       if (link && type === 'click') return;
       event.stopPropagation();
-      if (type !== 'pointerdown') event.preventDefault();
+      // Keys still scroll the page; only taps would start an action.
+      if (type === 'click') event.preventDefault();
     }, true);
   }
 }
