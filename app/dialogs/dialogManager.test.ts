@@ -66,6 +66,15 @@ describe('dialogs', () => {
     expect(pressBack()).toBeNull();
   });
 
+  it('a dialog made but never opened gives the back button back when closed', () => {
+    const app = createTestApp();
+    const d = app.getDialogInstance({ msg: 'never shown' });
+    expect(pressBack()).not.toBeNull();
+    d.close();
+    expect(app.getDialogInstances()).toHaveLength(0);
+    expect(pressBack()).toBeNull();
+  });
+
   it('hideCustomDialog closes the given one, else the last opened, else nothing', () => {
     const app = createTestApp();
     const a = app.showCustomDialog('A', 'a');

@@ -22,6 +22,9 @@ class ModalDialog implements Dialog {
   private opened = false;
   private hiding = false;
 
+  /** called when a dialog that was never opened is closed: it leaves the stack all the same */
+  onDiscard: (() => void) | null = null;
+
   constructor(readonly element: HTMLElement, readonly body: HTMLElement, private readonly host: HTMLElement) {}
 
   open(): void {
@@ -33,7 +36,11 @@ class ModalDialog implements Dialog {
   }
 
   close(): void {
-    if (!this.opened || this.hiding || !this.modal) return;
+    if (!this.opened) {
+      if (!this.hiding) { this.hiding = true; this.onDiscard?.(); }
+      return;
+    }
+    if (this.hiding || !this.modal) return;
     this.modal.hide();
   }
 
@@ -76,6 +83,7 @@ export class DialogManager {
       });
     });
 
+    dialog.onDiscard = () => this.forget(dialog);
     els.root.addEventListener('shown.bs.modal', () => params.onshown?.(dialog));
     els.root.addEventListener('hide.bs.modal', (event) => {
       if (event.target !== els.root) return;
