@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import type { HistoryRecord, Json, Param } from '../types';
 import create from './history';
@@ -11,14 +11,7 @@ function param(name: string, title: string, plain: (v: Json) => Json = (v) => v)
   };
 }
 
-const until = async (check: () => unknown, ms = 5000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
+const WAIT = { timeout: 5000, interval: 10 };
 let app: TestCharsheetApp;
 let content: HTMLElement;
 const t0 = new Date(2018, 2, 7, 21, 5, 0).getTime();
@@ -37,7 +30,7 @@ afterEach(() => { document.body.innerHTML = ''; });
 async function showHistory(records: HistoryRecord[]): Promise<HTMLElement> {
   app.setGameHistory(records);
   create(app).show([]);
-  await until(() => content.querySelector('.vlm-history-screen'));
+  await vi.waitUntil(() => content.querySelector('.vlm-history-screen'), WAIT);
   return content.querySelector('.vlm-history-screen')!;
 }
 
@@ -85,7 +78,7 @@ describe('history screen', () => {
     [...dialog.querySelectorAll<HTMLButtonElement>('.modal-footer button')].find((b) => b.textContent === 'Cancel')!.click();
     expect(history[0][3]).toBe('old');
 
-    await until(() => !document.body.contains(dialog));
+    await vi.waitUntil(() => !document.body.contains(dialog), WAIT);
     open();
     dialog = [...document.querySelectorAll<HTMLElement>('.modal')].pop()!;
     dialog.querySelector('textarea')!.value = '  a <b>\nb  ';

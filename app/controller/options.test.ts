@@ -9,14 +9,7 @@ function withStore(app: TestCharsheetApp, stored: Record<string, string> | false
   Object.assign(app, { getDB: () => ({ getAppConfig: (done: (c: Record<string, string> | false) => void) => setTimeout(() => done(stored), 1) }) });
 }
 
-const until = async (check: () => unknown, ms = 5000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
+const WAIT = { timeout: 5000, interval: 10 };
 let app: TestCharsheetApp;
 let reload: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -29,7 +22,7 @@ async function open(config: Record<string, ConfigValue>, stored: Record<string, 
   app = createTestApp({ config });
   withStore(app, stored);
   create(app).show([]);
-  await until(() => document.querySelector('.vlm-options'));
+  await vi.waitUntil(() => document.querySelector('.vlm-options'), WAIT);
   return document.querySelector<HTMLElement>('.modal')!;
 }
 
@@ -83,7 +76,7 @@ describe('options dialog', () => {
     expect(set.mock.calls).toEqual([['WEBLIST_LANG', 'ALL'], ['READMODE', 'PREV'], ['FLATMODE', 1], ['FLATMODE', 0], ['ALLOW_PING', 0]]);
     expect(app.getConfig('FLATMODE')).toBe(0);
     closeDialog(d);
-    await until(() => !document.body.contains(d));
+    await vi.waitUntil(() => !document.body.contains(d), WAIT);
     await new Promise((r) => setTimeout(r, 20));
     expect(reload).not.toHaveBeenCalled();
 
@@ -91,7 +84,7 @@ describe('options dialog', () => {
     choose(d2, 'APP_LANG', 'RU');
     expect(app.getConfig('LOCALE')).toBe('RU');
     closeDialog(d2);
-    await until(() => reload.mock.calls.length > 0);
+    await vi.waitUntil(() => reload.mock.calls.length > 0, WAIT);
   });
 
   it.each([

@@ -5,14 +5,7 @@ import create from './tutorial';
 
 // jsdom has no Web Animations: every step ends at once, which is what reduced motion gives too.
 const settle = () => new Promise((r) => setTimeout(r, 20));
-const until = async (check: () => unknown, ms = 5000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
+const WAIT = { timeout: 5000, interval: 10 };
 let app: TestCharsheetApp;
 let events: string[];
 const listen = (e: Event) => events.push(e.type);
@@ -33,7 +26,7 @@ async function open(config: Record<string, ConfigValue> = {}) {
   const set = vi.spyOn(app, 'setConfig');
   const screen = create(app);
   screen.show([]);
-  await until(() => screen.getPageNumber() === 1);
+  await vi.waitUntil(() => screen.getPageNumber() === 1, WAIT);
   return { screen, redirect, set };
 }
 
@@ -108,7 +101,7 @@ describe('tutorial', () => {
     click('.vlm-tut-forward');
     await settle();
     screen.show([]);
-    await until(() => screen.getPageNumber() === 1);
+    await vi.waitUntil(() => screen.getPageNumber() === 1, WAIT);
     expect(document.querySelectorAll('.vlm-tutorial')).toHaveLength(1);
     expect(screen.getPageNumber()).toBe(1);
     expect(events).toEqual(['show.bs.modal', 'hidden.bs.modal', 'show.bs.modal']);
