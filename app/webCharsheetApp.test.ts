@@ -51,7 +51,8 @@ afterEach(() => { window.history.replaceState(null, '', '/'); resetUrlParams(); 
 describe('readConfig', () => {
   it.each([
     ['pre-init game and slot', { GAMEID: 'salt_roads', SLOTID: 'ab12', LOCALE: 'EN' }, '/', { LOCALE: 'EN', CURGAMEID: 'salt_roads', AUTOSAVE: 'salt_roads', AUTOLOAD: 'ab12' }],
-    ['pre-init locale kept as given', { LOCALE: 'en' }, '/', { LOCALE: 'en', CURGAMEID: undefined, AUTOSAVE: 0, AUTOLOAD: undefined }],
+    ['pre-init locale in either case', { LOCALE: 'ru' }, '/', { LOCALE: 'RU', CURGAMEID: undefined, AUTOSAVE: 0, AUTOLOAD: undefined }],
+    ['a language without texts reads as English', {}, '/test/play/de/spiel/', { LOCALE: 'EN', CURGAMEID: 'spiel', AUTOSAVE: 0, AUTOLOAD: undefined }],
     ['the address names language and game', {}, '/test/play/en/salt_roads/', { LOCALE: 'EN', CURGAMEID: 'salt_roads', AUTOSAVE: 0, AUTOLOAD: undefined }],
     ['nothing given', {}, '/', { LOCALE: 'RU', CURGAMEID: undefined, AUTOSAVE: 0, AUTOLOAD: undefined }],
   ])('%s', async (_n, preinit, path, expected) => {

@@ -4,7 +4,7 @@
 
 import { theCharsheetApp, type AppEnvironment } from './theCharsheetApp';
 import type { Completion, ConfigValue } from './types';
-import { hasValue, sameSetting, webDefaults } from './config/configKeys';
+import { hasValue, localeFromLanguage, sameSetting, webDefaults } from './config/configKeys';
 import { getUrlParam } from './common/urlParam';
 import { rnd } from './common/random';
 import { sha1 } from './common/sha1';
@@ -35,7 +35,10 @@ export class webCharsheetApp extends theCharsheetApp {
     const record = webDefaults();
     const pathLang = getUrlParam(1);
     const pathGame = getUrlParam(2);
-    record.LOCALE = pre.LOCALE ?? (pathLang ? pathLang.toUpperCase() : 'RU');
+    // Only languages of the text table can be shown; any other given language reads as the
+    // device build reads one (Russian stays Russian, every other is English).
+    const given = pre.LOCALE ?? pathLang;
+    record.LOCALE = given === undefined ? 'RU' : localeFromLanguage(given);
     const game = pre.GAMEID ?? (this.isReadOnlyView() ? undefined : pathGame);
     if (game !== undefined) record.CURGAMEID = game;
     record.AUTOSAVE = pre.GAMEID ?? 0;
