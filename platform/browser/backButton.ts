@@ -6,10 +6,21 @@
 // Clearing the handler leaves the guard in place (taking it away would be a history step
 // that could race an address change made in the same turn); a later press that only steps
 // off a left-over guard, to the same address, is passed on one step further.
+//
+// Every entry of the app carries its depth: 0 for the entry the page was opened at, one more
+// for each address the app moved to. A step back from depth 0 would leave the app (the page
+// was opened from a bookmark or a typed address at some screen): it goes to the app's start
+// address instead, in place of the current entry.
 
 const GUARD = 'vlmBackGuard';
+const DEPTH = 'vlmDepth';
 
-interface GuardState { [GUARD]?: true }
+interface GuardState { [GUARD]?: true; [DEPTH]?: number }
+
+export interface BackButtonOptions {
+  /** where a step back from the first entry of the app goes (default "#/", the start address) */
+  rootAddress?: string;
+}
 
 export interface BackButton {
   setHandler(handler: (() => void) | null): void;
@@ -18,13 +29,37 @@ export interface BackButton {
   dispose(): void;
 }
 
-export function createBackButton(win: Window = window): BackButton {
+export function createBackButton(win: Window = window, options: BackButtonOptions = {}): BackButton {
+  const rootAddress = options.rootAddress ?? '#/';
   let handler: (() => void) | null = null;
   let ownPops = 0; // history steps started here, not by the user
   const owned = (): boolean => handler !== null;
   const isGuard = (state: unknown) => !!state && typeof state === 'object' && (state as GuardState)[GUARD] === true;
   let onGuard = isGuard(win.history.state);
   let url = win.location.href;
+
+  const stateRecord = (): Record<string, unknown> => {
+    const st: unknown = win.history.state;
+    return st && typeof st === 'object' ? st as Record<string, unknown> : {};
+  };
+  const depthOf = (state: unknown): number | undefined => {
+    const d = state && typeof state === 'object' ? (state as GuardState)[DEPTH] : undefined;
+    return typeof d === 'number' && Number.isFinite(d) ? d : undefined;
+  };
+  // the depth of the current entry; an entry without one is new (made by an address change)
+  let depth = depthOf(win.history.state) ?? 0;
+  let replacedAt: number | null = null; // depth of an entry that back() replaced by the start address
+  const stampDepth = () => {
+    const known = depthOf(win.history.state);
+    if (known !== undefined) { depth = known; return; }
+    depth = replacedAt ?? depth + 1;
+    replacedAt = null;
+    win.history.replaceState({ ...stateRecord(), [DEPTH]: depth }, '', win.location.href);
+  };
+  if (depthOf(win.history.state) === undefined) {
+    depth = 0;
+    win.history.replaceState({ ...stateRecord(), [DEPTH]: 0 }, '', win.location.href);
+  }
 
   const pushGuard = () => {
     const base = win.history.state && typeof win.history.state === 'object' ? win.history.state : {};
@@ -34,6 +69,7 @@ export function createBackButton(win: Window = window): BackButton {
   };
 
   const onPop = (ev: PopStateEvent) => {
+    stampDepth();
     const leftGuard = onGuard;
     const sameUrl = win.location.href === url;
     onGuard = isGuard(ev.state);
@@ -54,6 +90,7 @@ export function createBackButton(win: Window = window): BackButton {
 
   // the app moved to another address while a handler owns back: guard the new address too
   const onHash = () => {
+    stampDepth();
     url = win.location.href;
     onGuard = isGuard(win.history.state);
     if (handler && !onGuard) pushGuard();
@@ -68,6 +105,12 @@ export function createBackButton(win: Window = window): BackButton {
       if (h && !onGuard) pushGuard();
     },
     back() {
+      if (depth <= 0) {
+        // nothing of the app before this entry: stay in the app
+        replacedAt = depth;
+        win.location.replace(`${win.location.pathname}${win.location.search}${rootAddress}`);
+        return;
+      }
       if (onGuard) { ownPops++; win.history.go(-2); } else win.history.back();
     },
     dispose() {

@@ -69,6 +69,29 @@ test('the app\'s own step back skips the guard entry', async ({ page }) => {
   await expect.poll(() => new URL(page.url()).hash).toBe('#/cs');
 });
 
+test.describe('the app\'s own step back from the entry the page was opened at', () => {
+  // opened from a bookmark or a typed address: a step back would leave the app (a blank page)
+  for (const owned of [false, true]) {
+    test(`goes to the start address and stays in the app${owned ? ' (while a dialog owns back)' : ''}`, async ({ page }) => {
+      await open(page);
+      if (owned) await page.evaluate(() => (window as unknown as W).harness.bridge.setBackButtonHandler(() => undefined));
+      await page.evaluate(() => (window as unknown as W).harness.bridge.historyBack());
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/');
+      expect(new URL(page.url()).origin).toBe(new URL(harness.url).origin);
+      expect(new URL(page.url()).pathname).toBe('/tests/e2e/harness/bridge.html');
+    });
+  }
+
+  test('an entry the app made keeps stepping back after a reload', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => { location.hash = '#/load'; });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { harnessReady?: unknown }).harnessReady);
+    await page.evaluate(() => (window as unknown as W).harness.bridge.historyBack());
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/cs');
+  });
+});
+
 test('toasts show text at the bottom, raised 50 px, and go away', async ({ page }) => {
   await open(page);
   await page.evaluate(() => (window as unknown as W).harness.bridge.showToast('<b>Saved</b>', 400));
