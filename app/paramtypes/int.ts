@@ -12,6 +12,7 @@ import { intFieldKeyFilter } from './keyFilter';
 import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { bindHoldButton } from './holdButton';
 import { nextControlId } from './htmlToElement';
+import { plainText } from './plainText';
 import '../../assets/styles/params.css';
 
 export const INT_DEFAULT_MIN = -1000000;
@@ -214,11 +215,4 @@ function readBound(element: Element, tag: 'min' | 'max', def: number): IntBound 
   if (getNodeAttr(nodes[0], 'type', '') === 'ref') return { kind: 'ref', name: text };
   const n = readInteger(text);
   return { kind: 'num', value: n ?? def };
-}
-
-/** The text of ruleset markup, without its tags. */
-function plainText(markup: string): string {
-  const d = document.createElement('div');
-  d.innerHTML = sanitizeMarkup(markup);
-  return (d.textContent ?? '').trim();
 }

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { paramSet } from './set';
-import { type RecordingApp, recordingApp, scriptsReady, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, makeParam, paramElement } from './testKit';
 
 let app: RecordingApp;
 beforeAll(scriptsReady);
@@ -116,5 +116,13 @@ describe('set: read-only and script buttons', () => {
     expect(p.getValue()).toEqual([1, 0, 1]);
     buttons[1].click();
     expect(p.getValue()).toEqual([0, 0, 0]);
+  });
+
+  it('names an icon-only button after its param, as plain text', async () => {
+    const p = new paramSet(app, 'doors', 'Doors <b>"opened"</b>');
+    await new Promise<void>((done) => p.parseData(paramElement('set',
+      '<len>2</len><buttons><button label="Open" icon="fa-eye">1</button><button icon="fa-eye">2</button></buttons>', 'name="doors"'), () => done()));
+    const buttons = Array.from(p.render().querySelectorAll<HTMLButtonElement>('.vlm-set-buttons button'));
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([null, 'Doors "opened"']);
   });
 });

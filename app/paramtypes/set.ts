@@ -9,6 +9,7 @@ import { readInteger } from './readInteger';
 import { numberFromText } from './numberText';
 import { nextControlId } from './htmlToElement';
 import { runEvent } from './eventScripts';
+import { plainText } from './plainText';
 
 export const SET_DEFAULT_MAX = 6;
 /** Positions beyond this are not drawn or stored: a ruleset cannot make the page build millions of buttons. */
@@ -124,7 +125,8 @@ export class paramSet extends ParamBase {
         readonly: this.isReadonly,
       })),
       hasButtons: this.buttons.length > 0,
-      buttons: this.buttons.map((b, idx) => ({ idx, icon: b.icon, label: b.label !== '' ? sanitizeMarkup(b.label) : '' })),
+      // an icon alone says nothing to a screen reader: such a button is named after its param
+      buttons: this.buttons.map((b, idx) => ({ idx, icon: b.icon, label: b.label !== '' ? sanitizeMarkup(b.label) : '', ariaLabel: b.label === '' ? plainText(this.title) : '' })),
     });
     this.marks = [];
     el.querySelectorAll<HTMLElement>('.vlm-set-item').forEach((b) => {
