@@ -25,11 +25,20 @@ export class GameDef {
   private dices: string[] | null = ['1d6', '2d6'];
   /** `this` of the global scripts, kept between their runs */
   private readonly globalThis: object = {};
+  /** set by the loader once every param is ready; a definition still loading or failed is not */
+  private loaded = false;
 
   constructor(protected readonly app: theCharsheetApp) {}
 
   /** Whether the application still holds this definition (a newer load replaces it). */
   isHeld(): boolean { return this.app.getGameInfo() === this; }
+
+  /**
+   * Whether the definition loaded whole. While it loads, and after a failed load, its params are
+   * not the game that CURGAMEID names: nothing may be saved from them under that id.
+   */
+  isLoaded(): boolean { return this.loaded; }
+  markLoaded(): void { this.loaded = true; }
 
   /** Params of a replaced definition must not land in the names of the one that replaced it. */
   private readonly register = (name: string, param: Param): void => {

@@ -2,6 +2,7 @@
 // widths, registration, the single completion and what the application holds afterwards.
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingApp, loadText } from './testSupport';
+import { autoSaveText, flushAutosave } from '../state/autosave';
 
 vi.mock('../paramtypes/registry', async () => (await import('./standInParams')).standInRegistry);
 
@@ -69,6 +70,25 @@ describe('loadGameDefData', () => {
     await loadText(sheet('<param type="int" name="old"/>'), app);
     await loadText('<broken', app);
     expect(app.getParamByName('old')).toBeUndefined();
+  });
+
+  it('writes the open game\'s pending autosave before a load takes its params, and none from a failed load', async () => {
+    const app = new RecordingApp();
+    await loadText(sheet('<param type="int" name="old"/>'), app, 7);
+    const written: (string | null)[] = [];
+    vi.spyOn(app, 'autoSaveWorker').mockImplementation(() => { written.push(autoSaveText(app)); });
+    app.doAutosave();
+    // a duplicate name fails the load after "x" was registered; CURGAMEID still names game 7
+    const { results } = await loadText(sheet('<param type="int" name="x"/><param type="int" name="x"/>'), app, 8);
+    expect(results).toEqual([false]);
+    expect(app.getConfig('CURGAMEID')).toBe(7);
+    expect(written).toHaveLength(1);
+    expect(Object.keys(JSON.parse(written[0] ?? '{}'))).toEqual(['old', '_history']);
+    // a change on the broken sheet must not be stored as game 7's state
+    app.doAutosave();
+    flushAutosave(app);
+    expect(written).toEqual([written[0], null]);
+    expect(app.logs).toContain('AUTOSAVE: skipped, the open definition has not loaded');
   });
 
   it('a load replaced by a newer one completes false and leaves the newer names alone', async () => {

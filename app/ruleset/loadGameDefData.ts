@@ -4,6 +4,7 @@ import type { Completion } from '../types';
 import { GameDef } from './GameDef';
 import { parseRulesetXml } from './read';
 import { openScriptContext } from '../script/scriptHost';
+import { flushAutosave } from '../state/autosave';
 
 /** What the loader needs of the application object besides its public operations. */
 export interface LoadTarget {
@@ -27,6 +28,9 @@ export function loadGameDefData(
     done(ok);
   };
 
+  // A change to the game still open waits for its autosave: write it now, while its params
+  // and CURGAMEID still belong together.
+  flushAutosave(app);
   app.clearParams();
   // The scripts of the previous definition end with it; this one gets a context of its own.
   openScriptContext(app);
@@ -47,6 +51,7 @@ export function loadGameDefData(
         return;
       }
       app.log('app::loadGameDef OK');
+      def.markLoaded();
       app.setConfig('CURGAMEID', gameId);
       app.setConfig('CURGAMEVER', version ?? null, true);
       resetCharsheetPosition(app, () => complete(true));

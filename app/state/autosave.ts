@@ -17,6 +17,8 @@ export interface AutosaveHost extends SaveDataHost {
   setConfig(name: string, value?: ConfigValue, nosave?: boolean): void;
   setSaveState(state: SaveState): void;
   autoSaveWorker(): void;
+  /** the held definition; one that has not loaded whole (still loading, or failed) is never saved */
+  getGameInfo?(): { isLoaded?(): boolean } | null;
 }
 
 /** The store of the device: writes the text into slot 0; reports whether it was stored. */
@@ -86,6 +88,13 @@ export function flushAutosave(host: AutosaveHost, done?: () => void): void {
 /** Base form: the save data as JSON text, or nothing (example ruleset open, or it cannot be serialised). */
 export function autoSaveText(host: AutosaveHost): string | null {
   if (String(host.getConfig('CURGAMEID')) === String(CONSTS.TUTORIAL_GAMEID)) return null;
+  // CURGAMEID still names the game open before a load that is under way or failed: the params
+  // held now belong to another definition, and saving them would replace that game's state.
+  const def = host.getGameInfo?.();
+  if (def && typeof def.isLoaded === 'function' && !def.isLoaded()) {
+    host.log('AUTOSAVE: skipped, the open definition has not loaded');
+    return null;
+  }
   host.log('[!] AUTOSAVE');
   let text: string;
   try {
