@@ -89,6 +89,11 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await page.setViewportSize({ width: 400, height: 800 });
   await expect.poll(async () => Math.round((await page.locator('.vlm-reader').boundingBox())!.width)).toBe(400);
   expect(await page.evaluate(() => getComputedStyle(document.body).overflowY)).toBe('hidden');
+  // the book button that closes it stays in reach above the book (an installed app may have no back button)
+  expect(await bookButton.evaluate((b) => {
+    const r = b.getBoundingClientRect();
+    return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  })).toBe(true);
   await page.setViewportSize({ width: 1280, height: 720 });
   await expect.poll(async () => Math.round((await page.locator('.vlm-reader').boundingBox())!.width)).toBe(768);
 
