@@ -4,7 +4,7 @@ import type { Completion } from '../types';
 import { GameDef } from './GameDef';
 import { parseRulesetXml } from './read';
 import { openScriptContext } from '../script/scriptHost';
-import { flushAutosave } from '../state/autosave';
+import { flushAutosave, watchPageHide } from '../state/autosave';
 
 /** What the loader needs of the application object besides its public operations. */
 export interface LoadTarget {
@@ -31,6 +31,8 @@ export function loadGameDefData(
   // A change to the game still open waits for its autosave: write it now, while its params
   // and CURGAMEID still belong together.
   flushAutosave(app);
+  // From the first open game on, a page that goes away writes what is pending, typed text included.
+  watchPageHide(app);
   app.clearParams();
   // The scripts of the previous definition end with it; this one gets a context of its own.
   openScriptContext(app);

@@ -47,16 +47,30 @@ function pendingOf(host: object): Pending {
   return p;
 }
 
+/**
+ * Text fields commit when they are left; a page that goes away leaves the one being typed in now,
+ * so that what the reader typed joins the save that is written next.
+ */
+function commitFocusedField(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.blur();
+}
+
 function bindPageHide(host: AutosaveHost, p: Pending): void {
   if (p.bound || typeof document === 'undefined') return;
   p.bound = true;
-  const flush = () => flushAutosave(host);
+  const flush = () => { commitFocusedField(); flushAutosave(host); };
   document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flush(); });
   window.addEventListener('pagehide', () => {
     flush();
     // the page goes now, and its database worker with it: keep what is still being written
     if (p.inflight && p.keep) keepRescue(p.keep, p.inflight);
   });
+}
+
+/** Writes pending autosaves when the page is hidden or goes away, from now on (once per host). */
+export function watchPageHide(host: AutosaveHost): void {
+  bindPageHide(host, pendingOf(host));
 }
 
 /** Requests an autosave: the marker turns to "work" and the 5000 ms timer restarts. */

@@ -63,6 +63,20 @@ test('closing the tab within five seconds of a change loses nothing', async ({ c
   await expect(field(again, 'gold')).toHaveValue('3');
 });
 
+test('text typed into a field that still has the focus survives closing the tab', async ({ context, server }) => {
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await installAndOpen(page);
+  await field(page, 'notes').click();
+  await page.keyboard.type('went north');
+  await page.close({ runBeforeUnload: true });
+  const again = await context.newPage();
+  await again.goto(server.url + '/');
+  await waitForStart(again);
+  await expect(field(again, 'notes')).toHaveValue('went north');
+});
+
 test('named slots: save, change, load back; overwrite keeps the slot; delete', async ({ page, server }) => {
   await page.goto(server.url + '/');
   await waitForStart(page);
