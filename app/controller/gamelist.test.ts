@@ -277,6 +277,20 @@ describe('installed games', () => {
   });
 });
 
+describe('rows for screen readers and keyboards', () => {
+  it('puts no control inside another; Enter on an installed game opens it', async () => {
+    await openList();
+    await install('The Salt Roads');
+    const nested = [...document.querySelectorAll('.vlm-gamelist [role="button"], .vlm-gamelist button')]
+      .filter((c) => c.parentElement?.closest('[role="button"], button'));
+    expect(nested.map((c) => c.className)).toEqual([]);
+    const open = rows('show-installed')[0].querySelector<HTMLElement>('[role="button"]');
+    expect(open?.textContent).toContain('The Salt Roads');
+    open?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await until(() => app.backs === 1, 'the list to close');
+  });
+});
+
 describe('QR install and the use counter', () => {
   it('installs the game a scanned game page names and ignores codes without one', async () => {
     await openList();

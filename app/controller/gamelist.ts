@@ -42,11 +42,15 @@ export default function create(app: theCharsheetApp): GameListScreen {
     return holder.firstElementChild as HTMLElement;
   }
 
-  /** A tap on the row, or Enter/Space while the row itself (not its delete button) has focus. */
+  /**
+   * A tap anywhere on the row, or Enter/Space on its focusable control: the row itself, or for
+   * an installed game its open control (a sibling of the delete button, never its parent).
+   */
   function onActivate(row: HTMLElement, action: () => void): void {
+    const control = row.querySelector<HTMLElement>('.vlm-game-open') ?? row;
     row.addEventListener('click', action);
-    row.addEventListener('keydown', (e) => {
-      if (e.target !== row || (e.key !== 'Enter' && e.key !== ' ')) return;
+    control.addEventListener('keydown', (e) => {
+      if (e.target !== control || (e.key !== 'Enter' && e.key !== ' ')) return;
       e.preventDefault();
       action();
     });
