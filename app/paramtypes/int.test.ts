@@ -140,7 +140,7 @@ describe('int: rendering', () => {
       <button label="none"><![CDATA[x]]></button>
       <button label="L1" align="left"><![CDATA[x]]></button>
       <button label="" icon="fa-balance-scale" align="right"><![CDATA[x]]></button>
-      <button icon="fa-envelope-o" align="left"><![CDATA[x]]></button>
+      <button icon="fa-envelope-o position-fixed top-0 start-0 w-100 h-100" align="left"><![CDATA[x]]></button>
     </buttons>`);
     expect(buttonTexts(p.render())).toEqual(['L1', 'fa fa-envelope-o', '-2', '-1', '[field]', '+5', 'R1', 'fa fa-balance-scale']);
   });

@@ -4,7 +4,7 @@
 import type { Json, ScriptTable } from '../types';
 import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../common';
 import { parseScripts, runScript } from '../script';
-import { sanitizeMarkup } from '../common/sanitize';
+import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readInteger } from './readInteger';
 import { isConfigOn } from './configFlag';
@@ -60,7 +60,8 @@ export class paramInt extends ParamBase {
       .filter((s): s is number => s !== null && s !== 0);
     this.buttons = (getNode(element, 'buttons/button') ?? []).map((b) => ({
       label: getNodeAttr(b, 'label', ''),
-      icon: getNodeAttr(b, 'icon', ''),
+      // icon-font classes only: any other class could lay the button over the whole sheet
+      icon: sanitizeIconClass(getNodeAttr(b, 'icon', '')),
       align: getNodeAttr(b, 'align', ''),
       code: getNodeContentUnHtml(b).trim(),
     }));

@@ -121,8 +121,10 @@ describe('set: read-only and script buttons', () => {
   it('names an icon-only button after its param, as plain text', async () => {
     const p = new paramSet(app, 'doors', 'Doors <b>"opened"</b>');
     await new Promise<void>((done) => p.parseData(paramElement('set',
-      '<len>2</len><buttons><button label="Open" icon="fa-eye">1</button><button icon="fa-eye">2</button></buttons>', 'name="doors"'), () => done()));
+      '<len>2</len><buttons><button label="Open" icon="fa-eye">1</button><button icon="fa-eye position-fixed vw-100 vh-100">2</button></buttons>', 'name="doors"'), () => done()));
     const buttons = Array.from(p.render().querySelectorAll<HTMLButtonElement>('.vlm-set-buttons button'));
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([null, 'Doors "opened"']);
+    // only icon-font classes reach the page: no layout class can lay the button over the sheet
+    expect(buttons[1].querySelector('i')!.className).toBe('fa fa-eye');
   });
 });

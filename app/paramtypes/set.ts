@@ -3,7 +3,7 @@
 
 import type { Json, ScriptTable } from '../types';
 import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue, parseScripts, runScript } from '../common';
-import { sanitizeMarkup } from '../common/sanitize';
+import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readInteger } from './readInteger';
 import { numberFromText } from './numberText';
@@ -55,7 +55,8 @@ export class paramSet extends ParamBase {
     this.isReadonly = getNodeValue(element, 'readonly', '').toUpperCase() === 'TRUE';
     this.buttons = (getNode(element, 'buttons/button') ?? []).map((b) => ({
       label: getNodeAttr(b, 'label', ''),
-      icon: getNodeAttr(b, 'icon', ''),
+      // icon-font classes only: any other class could lay the button over the whole sheet
+      icon: sanitizeIconClass(getNodeAttr(b, 'icon', '')),
       code: getNodeContentUnHtml(b).trim(),
     }));
     this.scripts = parseScripts(this, getNode(element, 'scripts/script'));
