@@ -17,7 +17,7 @@ function cannon(opts: Record<string, unknown>): Promise<CannonResult> {
 export default async function (): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellumar-bench-'));
   // The bench is one client address: lift the write limits out of its way.
-  const app = await buildApp({ dataDir, clientDir: join(dataDir, 'none'), rateLimits: { saves: 1e9, pings: 1e9 } });
+  const app = await buildApp({ dataDir, clientDir: join(dataDir, 'none'), rateLimits: { saves: 1e9, pings: 1e9, newSlots: 1e9 } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

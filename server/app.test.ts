@@ -25,13 +25,20 @@ describe('server under bad input', () => {
     expect(r.statusCode).toBeLessThan(500);
   });
 
-  it('rate-limits saves and pings with 429 and keeps serving everything else', async () => {
-    s = await startTestServer({ rateLimits: { saves: 2, pings: 3 } });
+  it('rate-limits new slots, overwrites and pings with 429 and keeps serving everything else', async () => {
+    s = await startTestServer({ rateLimits: { saves: 3, pings: 3, newSlots: 2 } });
     const app = s.app;
     const save = () => app.inject({ method: 'POST', url: '/savegame/salt_roads', headers: FORM, payload: saveForm('{}') });
-    expect([(await save()).statusCode, (await save()).statusCode, (await save()).statusCode]).toEqual([200, 200, 429]);
+    const first = await save();
+    expect([first.statusCode, (await save()).statusCode, (await save()).statusCode]).toEqual([200, 200, 429]);
     const third = await save();
     expect(third.json()).toMatchObject({ result: 'error', data: { message: expect.stringMatching(/too many/) } });
+    // every new slot stays stored, so they have a limit of their own; overwriting one is counted apart
+    const slot = (first.json() as { data: { message: string } }).data.message;
+    const overwrite = () => app.inject({ method: 'POST', url: `/savegame/salt_roads/${slot}/`, headers: FORM, payload: saveForm('{}') });
+    const overwrites = [];
+    for (let i = 0; i < 4; i++) overwrites.push((await overwrite()).statusCode);
+    expect(overwrites).toEqual([200, 200, 200, 429]);
     const pings = [];
     for (let i = 0; i < 4; i++) pings.push((await app.inject({ method: 'GET', url: PING })).statusCode);
     expect(pings).toEqual([200, 200, 200, 429]);

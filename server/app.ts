@@ -34,6 +34,8 @@ export interface RateLimits {
   saves: number;
   /** pings per client address and window */
   pings: number;
+  /** new web-save slots per client address and hour (every slot stays stored) */
+  newSlots: number;
 }
 
 export interface AppOptions {
@@ -65,7 +67,8 @@ const CATALOGUE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'catal
 
 const PUBLIC_PREFIXES = /^\/(list|get|savegame|loadgame|ping|files)\//;
 
-const DEFAULT_LIMITS: RateLimits = { windowMs: 60_000, saves: 60, pings: 30 };
+const DEFAULT_LIMITS: RateLimits = { windowMs: 60_000, saves: 60, pings: 30, newSlots: 20 };
+const NEW_SLOT_WINDOW_MS = 3_600_000;
 const DEFAULT_SAVE_BODY = 2 * 1024 * 1024;
 const DEFAULT_BODY = 16 * 1024;
 
@@ -129,11 +132,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     windowMs: options.rateLimits?.windowMs ?? DEFAULT_LIMITS.windowMs,
     saves: options.rateLimits?.saves ?? DEFAULT_LIMITS.saves,
     pings: options.rateLimits?.pings ?? DEFAULT_LIMITS.pings,
+    newSlots: options.rateLimits?.newSlots ?? DEFAULT_LIMITS.newSlots,
   };
   await app.register(catalogueRoutes);
   await app.register(saveRoutes, {
     bodyLimit: options.saveBodyLimit ?? DEFAULT_SAVE_BODY,
     rateLimit: { max: limits.saves, timeWindow: limits.windowMs },
+    newSlotRateLimit: { max: limits.newSlots, timeWindow: NEW_SLOT_WINDOW_MS },
   });
   await app.register(pingRoutes, { rateLimit: { max: limits.pings, timeWindow: limits.windowMs }, viewer: 1 });
   await app.register(onlinePageRoutes, { baseUrl: options.baseUrl });

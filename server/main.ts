@@ -17,6 +17,7 @@ Settings (environment):
   VELLUMAR_TLS_KEY        private key (PEM file) of that certificate
   VELLUMAR_RATE_SAVES     saves per client address and minute (default 60)
   VELLUMAR_RATE_PINGS     pings per client address and minute (default 30)
+  VELLUMAR_RATE_NEW_SLOTS new web-save slots per client address and hour (default 20)
   LOG_LEVEL               log level (default info)
 `;
 
@@ -60,7 +61,7 @@ try {
     logger: true,
     trustProxy: process.env.VELLUMAR_TRUST_PROXY === '1',
     https,
-    rateLimits: { saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS') },
+    rateLimits: { saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS'), newSlots: positive('VELLUMAR_RATE_NEW_SLOTS') },
   });
 } catch (e) {
   console.error(`Vellumar cannot start with the data folder ${dataDir}: ${e instanceof Error ? e.message : String(e)}`);

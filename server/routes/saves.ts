@@ -11,6 +11,8 @@ import type { DefinitionEntry } from '../store/CatalogueStore';
 export interface SaveRoutesOptions {
   bodyLimit: number;
   rateLimit: { max: number; timeWindow: number };
+  /** new slots per client address: each one stays stored, so far fewer than overwrites */
+  newSlotRateLimit: { max: number; timeWindow: number };
 }
 
 interface SaveBody { savedata?: unknown; processid?: unknown }
@@ -49,7 +51,9 @@ export async function saveRoutes(app: FastifyInstance, opts: SaveRoutesOptions):
     return newestOf(await app.store.findOfferedByName(game));
   }
 
-  app.post<{ Params: { game: string } }>('/savegame/:game', writeOptions, async (req) => {
+  const newSlotOptions: RouteShorthandOptions = { ...writeOptions, config: { rateLimit: opts.newSlotRateLimit } };
+
+  app.post<{ Params: { game: string } }>('/savegame/:game', newSlotOptions, async (req) => {
     checkGame(req.params.game);
     const { data, processId } = readBody(req.body);
     const def = await definitionFor(req.params.game);
