@@ -31,6 +31,9 @@ function safeStorage(win: Window): Storage | null {
 }
 
 const OPENABLE = /^(https?:|mailto:|blob:)/i;
+/** Types a browser tab shows without running anything of the file's own. */
+const INERT_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|application\/pdf)$/i;
+const OBJECT_URL_LIFE_MS = 60_000;
 
 export interface BrowserBridgeOptions {
   /** Keep the database in memory (tests of the fallback). */
@@ -93,10 +96,21 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
       } catch { /* no share sheet, or the user closed it: open it in a tab instead */ }
       if (!OPENABLE.test(url)) return false;
       const a = doc.createElement('a');
-      a.href = url;
-      a.target = '_blank';
       a.rel = 'noopener';
-      // the browser shows what it can (PDFs, pictures) and offers the rest as a download
+      let href = url;
+      if (isOwnOrigin(win, url)) {
+        // A file of ours opened in a tab runs on the app's origin: a downloaded "map" that is
+        // really SVG or HTML would run its scripts there. Only inert types are shown, under the
+        // type we expect; anything else is handed over as a download.
+        let blob: Blob;
+        try { blob = await (await fetch(url)).blob(); } catch { return false; }
+        const inert = INERT_TYPES.test(mimeType);
+        href = URL.createObjectURL(new Blob([blob], { type: inert ? mimeType : 'application/octet-stream' }));
+        setTimeout(() => URL.revokeObjectURL(href), OBJECT_URL_LIFE_MS);
+        if (!inert) a.download = name ?? 'file';
+      }
+      a.href = href;
+      if (!a.download) a.target = '_blank';
       a.click();
       return true;
     },
@@ -121,4 +135,14 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
       },
     },
   };
+}
+
+/** Whether an address opens on the page's own origin (object URLs of ours included). */
+function isOwnOrigin(win: Window, url: string): boolean {
+  if (/^mailto:/i.test(url)) return false;
+  try {
+    const u = new URL(url, win.location.href);
+    const origin = u.protocol === 'blob:' ? new URL(u.pathname).origin : u.origin;
+    return origin === win.location.origin;
+  } catch { return false; }
 }

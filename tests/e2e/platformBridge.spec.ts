@@ -8,12 +8,17 @@ let harness: Awaited<ReturnType<typeof startHarness>>;
 let files: Server;
 let filesUrl = '';
 const BODY = Buffer.alloc(300000, 7);
+const EVIL_SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>document.title = "RAN:" + location.origin</script></svg>';
+// a 1x1 picture
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test.beforeAll(async () => {
   harness = await startHarness();
   files = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.url === '/book.pdf') { res.writeHead(200, { 'Content-Length': BODY.length, 'Content-Type': 'application/pdf' }); res.end(BODY); return; }
+    if (req.url === '/evil.svg') { res.writeHead(200, { 'Content-Type': 'image/svg+xml' }); res.end(EVIL_SVG); return; }
+    if (req.url === '/map.png') { res.writeHead(200, { 'Content-Type': 'image/png' }); res.end(PNG); return; }
     if (req.url === '/stall') { res.writeHead(200, { 'Content-Length': 100000 }); res.write(Buffer.alloc(1000)); return; }
     res.writeHead(404); res.end('missing');
   });
@@ -159,6 +164,32 @@ test('downloads stream into the folder with progress; failures leave no partial 
     return { bytes: ok.bytes, size: blob?.size, last: progress[progress.length - 1], errors, badName, listed, url: url?.slice(0, 5), removed, exists: await folder.exists('abc.pdf') };
   }, filesUrl);
   expect(result).toEqual({ bytes: BODY.length, size: BODY.length, last: 1, errors: ['HTTP', 'STALLED'], badName: 'BAD_NAME', listed: ['abc.pdf'], url: 'blob:', removed: [true, false], exists: false });
+});
+
+test('a downloaded file opened elsewhere never runs on the app\'s origin; a picture opens in a tab', async ({ page, context }) => {
+  await open(page);
+  const opened: Page[] = [];
+  context.on('page', (p) => opened.push(p));
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  const open1 = (local: string, type: string) => page.evaluate(async ({ base, local, type }) => {
+    const files = (window as unknown as W).harness.bridge.files;
+    const folder = await files.getDownloadsFolder();
+    await files.download(`${base}/${local.endsWith('.svg') ? 'evil.svg' : 'map.png'}`, folder, local);
+    const url = await folder.getUrl(local);
+    return (window as unknown as W).harness.bridge.openFileElsewhere(url!, type, local);
+  }, { base: filesUrl, local, type });
+
+  // a "map" that is really a script: saved as a file, never shown
+  expect(await open1('zzmap00001.svg', 'image/svg+xml')).toBe(true);
+  await expect.poll(() => downloads).toEqual(['zzmap00001.svg']);
+  // a picture: shown in a tab of its own
+  expect(await open1('zzmap00002.png', 'image/png')).toBe(true);
+  await expect.poll(() => opened.length).toBe(1);
+  for (const p of opened) {
+    await p.waitForLoadState();
+    expect(await p.title()).not.toContain('RAN');
+  }
 });
 
 test('exit lets the database go and, where the window stays, shows that the app has ended', async ({ context }) => {
