@@ -28,12 +28,18 @@ export function onSwipe(target: EventTarget, listener: (d: SwipeDirection, ev: E
   const pd = (e: Event) => { const p = e as PointerEvent; if (p.pointerType === 'pen') begin(p.clientX, p.clientY); };
   const pu = (e: Event) => { const p = e as PointerEvent; if (p.pointerType === 'pen') end(p.clientX, p.clientY, e); };
   const opts = { passive: true } as const;
+  // Horizontal strokes over the page are ours: without this, Chromium on touch screens also takes
+  // a stroke to the right as "back" in the address history, and two of them leave the app.
+  const root = target instanceof Document ? target.documentElement : null;
+  const before = root ? root.style.overscrollBehaviorX : '';
+  if (root) root.style.overscrollBehaviorX = 'none';
   target.addEventListener('touchstart', ts, opts);
   target.addEventListener('touchend', te, opts);
   target.addEventListener('touchcancel', tc, opts);
   target.addEventListener('pointerdown', pd, opts);
   target.addEventListener('pointerup', pu, opts);
   return () => {
+    if (root) root.style.overscrollBehaviorX = before;
     target.removeEventListener('touchstart', ts);
     target.removeEventListener('touchend', te);
     target.removeEventListener('touchcancel', tc);

@@ -119,6 +119,29 @@ test('swipes move between the groups across charsheets; before the first the sid
   await expect(param(page, 'skill')).toBeVisible();
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a real stroke to the right moves back a group and never also steps back in the browser history', async ({ page, server }) => {
+    await openFresh(page, server.url);
+    await swipe(page, 'left');
+    await expect(param(page, 'dice')).toBeVisible();
+    // touches through the browser's input pipeline, where its own swipe-to-go-back lives
+    const cdp = await page.context().newCDPSession(page);
+    const stroke = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y: 400 }] });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 60 + i * 35, y: 400 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await stroke();
+    await expect(param(page, 'skill')).toBeVisible();
+    await stroke();
+    await expect(page.locator('.offcanvas.show')).toBeVisible();
+    await expect(page).toHaveURL(/#\/cs/);
+    await expect(page.locator('body')).not.toContainText('Vellumar is closed');
+  });
+});
+
 test.describe('a definition of several groups', () => {
   const XML = readFileSync(join(import.meta.dirname, 'fixtures', 'charsheet_groups.xml'), 'utf8');
 
