@@ -17,7 +17,7 @@ import { VLM_SCHEMA } from '../db/schema';
 import { createMemorySqlService } from '../../platform/sqlite/nodeSqlDatabase';
 import { WebWrap } from '../io/WebWrap';
 import type { NetworkState, QrScanner, QrScanResult } from '../../platform/DeviceBridge';
-import type { Completion } from '../types';
+import type { Completion, ConfigValue } from '../types';
 import createGameList, { type GameListScreen } from './gamelist';
 import { findGamePageName } from './gamelist/qrInstall';
 import { saveGameData } from './gamelist/storeGameDef';
@@ -59,7 +59,14 @@ class ListApp extends TestCharsheetApp {
   setWeb(w: WebWrap): void { this.web = w; }
   getDB(): dbWrapper { return this.db; }
   getBridge() { return { getNetworkState: () => this.network, qr: this.qr }; }
-  override loadGameDef(id: number | string, done: Completion): void { setTimeout(() => done(!this.unopenable.has(String(id))), 5); }
+  /** what happened to the game state, in order */
+  stateSteps: string[] = [];
+  override loadGameDef(id: number | string, done: Completion): void {
+    this.stateSteps.push(`def ${id}`);
+    setTimeout(() => done(!this.unopenable.has(String(id))), 5);
+  }
+  override loadGamesave(slot: ConfigValue, done: Completion): void { this.stateSteps.push(`save ${slot}`); setTimeout(() => done(true), 5); }
+  override autoSaveWorker(): void { this.stateSteps.push('autosave'); }
   override historyBack(): void { this.backs++; }
   override showToast(message: string): void { this.toasts.push(message); }
   override openPleaseRate(): void { this.rateOpened++; }
@@ -258,6 +265,25 @@ describe('installed games', () => {
     app.unopenable.clear();
     rows('show-installed')[0].click();
     await until(() => app.backs === 1, 'the list to close');
+  });
+
+  it('stores a pending change first, and brings back the autosaved state of the game it holds', async () => {
+    await openList();
+    await install('The Salt Roads');
+    await install('Caverns of the Ember King');
+    const [salt, ember] = rows('show-installed');
+    app.setConfig('AUTOSAVE', salt.dataset.id ?? '', true);
+    app.doAutosave();
+    salt.click();
+    await until(() => app.backs === 1, 'the list to close');
+    expect(app.stateSteps).toEqual(['autosave', `def ${salt.dataset.id}`, 'save 0']);
+    // another game opens with its own first values
+    app.stateSteps = [];
+    screen.show([]);
+    await until(() => rows('show-installed').length === 2, 'the list again');
+    rows('show-installed').find((r) => r.dataset.id === ember.dataset.id)?.click();
+    await until(() => app.backs === 2, 'the list to close again');
+    expect(app.stateSteps).toEqual([`def ${ember.dataset.id}`]);
   });
 
   it('deletes a game without saves at once and asks first when it has saves', async () => {
