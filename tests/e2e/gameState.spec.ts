@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectSaved, field, hidePage, history, installAndOpen, step, typeInto, waitForStart } from './appDriver';
 import { launchKillable } from './killableBrowser';
@@ -50,32 +51,29 @@ test('a change followed by hiding the page survives a killed browser', async ({ 
   }
 });
 
-test('closing the tab within five seconds of a change loses nothing', async ({ context, server }) => {
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
-  await waitForStart(page);
-  await installAndOpen(page);
-  await step(page, 'gold', '+1', 3);
-  await page.close({ runBeforeUnload: true });
-  const again = await context.newPage();
-  await again.goto(server.url + '/');
-  await waitForStart(again);
-  await expect(field(again, 'gold')).toHaveValue('3');
-});
-
-test('text typed into a field that still has the focus survives closing the tab', async ({ context, server }) => {
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
-  await waitForStart(page);
-  await installAndOpen(page);
-  await field(page, 'notes').click();
-  await page.keyboard.type('went north');
-  await page.close({ runBeforeUnload: true });
-  const again = await context.newPage();
-  await again.goto(server.url + '/');
-  await waitForStart(again);
-  await expect(field(again, 'notes')).toHaveValue('went north');
-});
+// Closing the tab right after a change: the pending autosave, and text still being typed, are written.
+const closingCases: { what: string; act: (page: Page) => Promise<void>; name: string; value: string }[] = [
+  { what: 'a step within five seconds of closing', act: (page) => step(page, 'gold', '+1', 3), name: 'gold', value: '3' },
+  {
+    what: 'text typed into a field that still has the focus',
+    act: async (page) => { await field(page, 'notes').click(); await page.keyboard.type('went north'); },
+    name: 'notes', value: 'went north',
+  },
+];
+for (const c of closingCases) {
+  test(`closing the tab loses nothing: ${c.what}`, async ({ context, server }) => {
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await waitForStart(page);
+    await installAndOpen(page);
+    await c.act(page);
+    await page.close({ runBeforeUnload: true });
+    const again = await context.newPage();
+    await again.goto(server.url + '/');
+    await waitForStart(again);
+    await expect(field(again, c.name)).toHaveValue(c.value);
+  });
+}
 
 test('named slots: save, change, load back; overwrite keeps the slot; delete', async ({ page, server }) => {
   await page.goto(server.url + '/');
