@@ -159,6 +159,37 @@ describe('custom inventory: fields of other types', () => {
   });
 });
 
+describe('custom inventory: fields that have dialogs of their own', () => {
+  it('closing a field\'s own dialog leaves the record dialog open; its own Save saves the record', async () => {
+    const p = await ci(`<record>
+      <param type="text" name="who" title="Name"/>
+      <param type="keywords" name="tags" title="Tags"><keys><key>shy</key></keys></param>
+      <param type="custom_inventory" name="bag" title="Bag"><record><param type="text" name="item" title="Item"/></record></param>
+    </record>`);
+    const el = p.render();
+    document.body.appendChild(el);
+    el.querySelector<HTMLButtonElement>('.vlm-ci-addbtn')!.click();
+    await settle();
+    const outer = dialog();
+    const own = (selector: string) => [...outer.querySelectorAll<HTMLElement>(selector)].filter((b) => b.closest('.modal') === outer);
+    const fieldButtons = (selector: string) => [...outer.querySelectorAll<HTMLElement>(selector)].filter((b) => b.closest('.modal') !== outer);
+    expect(outer.classList.contains('show')).toBe(true);
+    // the close buttons of the keyword list and of the bag's record dialog sit inside this dialog
+    const inner = fieldButtons('[data-dialog-close]');
+    expect(inner.length).toBeGreaterThan(0);
+    for (const b of inner) b.click();
+    await settle();
+    expect(outer.classList.contains('show')).toBe(true);
+    expect(p.getValue()).toEqual([]);
+    outer.querySelector<HTMLInputElement>('[data-param="who"] input')!.value = 'Ann';
+    outer.querySelector<HTMLInputElement>('[data-param="who"] input')!.dispatchEvent(new Event('change'));
+    own('.vlm-ci-save')[0].click();
+    await settle();
+    expect(outer.classList.contains('show')).toBe(false);
+    expect(p.getValue()).toEqual([{ who: 'Ann', tags: [], bag: [] }]);
+  });
+});
+
 describe('custom inventory: scripts', () => {
   it('gives scripts records as plain data and its fields as params', async () => {
     const p = await ci();

@@ -181,6 +181,8 @@ export class paramCustomInventory extends ParamBase {
     const dialogEl = element.querySelector<HTMLElement>('.vlm-ci-dialog') ?? document.createElement('div');
     const fieldsEl = dialogEl.querySelector<HTMLElement>('.vlm-ci-fields') ?? dialogEl;
     const deleteButton = dialogEl.querySelector<HTMLElement>('.vlm-ci-delete') ?? document.createElement('button');
+    // Looked up before the fields go in: a field may hold dialogs of its own with the same classes.
+    const saveButton = dialogEl.querySelector<HTMLElement>('.vlm-ci-save');
     for (const p of this.fields) {
       try {
         fieldsEl.appendChild(p.render());
@@ -210,7 +212,7 @@ export class paramCustomInventory extends ParamBase {
       if (this.records.length === 0) return;
       if (window.confirm(this.app.T('PARAM_INVENTORY_CONFIRM_DEL_ALL'))) this.clear();
     });
-    dialogEl.querySelector('.vlm-ci-save')?.addEventListener('click', () => this.save());
+    saveButton?.addEventListener('click', () => this.save());
     deleteButton.addEventListener('click', () => this.deleteEdited());
     return element;
   }

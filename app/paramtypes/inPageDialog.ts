@@ -11,7 +11,10 @@ export class InPageDialog {
 
   /** `element` is the `.modal` root; `home` is where it rests while hidden. */
   constructor(readonly element: HTMLElement, private readonly home: HTMLElement) {
-    element.querySelectorAll<HTMLElement>('[data-dialog-close]').forEach((b) => b.addEventListener('click', () => this.close()));
+    // only this dialog's own controls: a param drawn inside it (a record field) may hold a dialog too
+    element.querySelectorAll<HTMLElement>('[data-dialog-close]').forEach((b) => {
+      if (b.closest('.modal') === element) b.addEventListener('click', () => this.close());
+    });
   }
 
   isOpen(): boolean { return this.modal !== null; }
