@@ -12,6 +12,8 @@ function container(doc: Document): HTMLElement {
     box.className = 'toast-container position-fixed start-50 translate-middle-x p-2';
     box.style.bottom = `calc(${RAISE_PX}px + env(safe-area-inset-bottom, 0px))`;
     box.style.zIndex = '2000';
+    // a toast only tells: taps go through it to what it covers (a menu entry, a step button)
+    box.style.pointerEvents = 'none';
     doc.body.appendChild(box);
   }
   return box;
@@ -22,6 +24,7 @@ export function showToast(message: string, durationMs?: number, doc: Document = 
   const delay = typeof durationMs === 'number' && durationMs > 0 ? durationMs : DEFAULT_TOAST_MS;
   const el = doc.createElement('div');
   el.className = 'toast align-items-center text-bg-dark border-0';
+  el.style.pointerEvents = 'none';
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   el.setAttribute('aria-atomic', 'true');

@@ -105,6 +105,18 @@ test('toasts show text at the bottom, raised 50 px, and go away', async ({ page 
   const box = await page.locator('#vlm-toasts').boundingBox();
   const vh = page.viewportSize()!.height;
   expect(Math.round(vh - (box!.y + box!.height))).toBe(50);
+  // what the toast covers still takes taps
+  const under = await page.evaluate(() => {
+    const t = document.querySelector('#vlm-toasts .toast')!.getBoundingClientRect();
+    const b = document.createElement('button');
+    b.textContent = 'under';
+    Object.assign(b.style, { position: 'fixed', left: `${t.left}px`, top: `${t.top}px`, width: `${t.width}px`, height: `${t.height}px`, zIndex: '1000' });
+    document.body.appendChild(b);
+    const hit = document.elementFromPoint(t.left + t.width / 2, t.top + t.height / 2);
+    b.remove();
+    return hit === b;
+  });
+  expect(under).toBe(true);
   await expect(toast).toHaveCount(0, { timeout: 3000 });
 });
 
