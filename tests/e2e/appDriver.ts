@@ -22,8 +22,11 @@ export async function skipTutorial(page: Page): Promise<void> {
   await expect(page.locator('.modal.show')).toHaveCount(0);
 }
 
-/** Stores the test definition as an installed game (as the game list would) and opens it. */
-export async function installAndOpen(page: Page, id = STATE_GAME_ID, xml = STATE_GAME_XML, title = 'State test'): Promise<void> {
+/**
+ * Stores the test definition as an installed game (as the game list would) and opens it; done
+ * when the param `shown` is on the sheet.
+ */
+export async function installAndOpen(page: Page, id = STATE_GAME_ID, xml = STATE_GAME_XML, title = 'State test', shown = 'hp'): Promise<void> {
   await skipTutorial(page);
   const ok = await page.evaluate(({ id, xml, title }) => new Promise<boolean>((resolve) => {
     const app = (window as unknown as { vellumar: VApp }).vellumar;
@@ -38,7 +41,7 @@ export async function installAndOpen(page: Page, id = STATE_GAME_ID, xml = STATE
     });
   }), { id, xml, title });
   expect(ok).toBe(true);
-  await expect(page.locator('[data-param="hp"]')).toBeVisible();
+  await expect(page.locator(`[data-param="${shown}"]`)).toBeVisible();
 }
 
 interface VApp {

@@ -5,7 +5,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { skipTutorial, waitForStart } from './appDriver';
+import { installAndOpen, waitForStart } from './appDriver';
 
 test.use({ locale: 'en-US', viewport: { width: 412, height: 900 } });
 
@@ -13,9 +13,6 @@ const GAME_ID = 203;
 const XML = readFileSync(join(import.meta.dirname, 'fixtures', 'hostile_scripts.xml'), 'utf8');
 
 interface VApp {
-  getDB(): { addGameDef(info: object, done: (ok: boolean) => void): void };
-  loadGameDef(id: number, done: (ok: boolean) => void): void;
-  redirect(to: string): void;
   getValueByName(name: string): unknown;
 }
 
@@ -25,16 +22,7 @@ const value = (page: Page, name: string) => page.evaluate((n) => (window as unkn
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
   await waitForStart(page);
-  await skipTutorial(page);
-  const ok = await page.evaluate(({ id, xml }) => new Promise<boolean>((resolve) => {
-    const app = (window as unknown as { vellumar: VApp }).vellumar;
-    app.getDB().addGameDef({ id, name: `hostile_${id}`, title: 'Hostile scripts', ver: '1.0', lang: 'EN', desc: '', data: xml }, (stored) => {
-      if (!stored) { resolve(false); return; }
-      app.loadGameDef(id, (loaded) => { if (loaded) app.redirect('#/cs/0/0'); resolve(loaded); });
-    });
-  }), { id: GAME_ID, xml: XML });
-  expect(ok).toBe(true);
-  await expect(param(page, 'alive')).toBeVisible();
+  await installAndOpen(page, GAME_ID, XML, 'Hostile scripts', 'alive');
 }
 
 test('hostile scripts end with run errors and leave the sheet responsive', async ({ page, server }) => {
