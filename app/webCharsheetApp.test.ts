@@ -6,6 +6,7 @@ import { resetUrlParams } from './common/urlParam';
 import type { PreInit } from './web/preinit';
 import { readPreInit } from './web/preinit';
 import type { Completion, ConfigValue } from './types';
+import { hasValue } from './config/configKeys';
 
 const RULESET = '<ruleset><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G"><param type="divider"/></paramgroup></charsheet></charsheets></ruleset>';
 
@@ -87,11 +88,36 @@ describe('loadGameDef and loadGamesave', () => {
     expect(calls).toEqual(['GET /loadgame/g/s1/xml/', 'GET /loadgame/g/s1/']);
   });
 
-  it('a slot the server does not know: "Err!" and no completion', async () => {
-    const { app } = await started({ GAMEID: 'g', SLOTID: 's1' });
+  it('a slot the server does not know: "Err!", then the game fresh by name with no slot to save into', async () => {
+    const { app, calls } = await started({ GAMEID: 'g', SLOTID: 's1' }, '/', {
+      'GET /list/ALL/': { json: { result: 'ok', data: [{ id: 4, name: 'g', title: 'G', ver: '2.0', lang: 'EN', desc: '', debug: 0 }] } },
+      'GET /get/4/': { text: RULESET },
+    });
+    const alert = vi.spyOn(app, 'alert');
+    expect(await call<boolean>((d) => app.loadGameDef('g', d))).toBe(true);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Err!');
+    expect(calls).toEqual(['GET /loadgame/g/s1/xml/', 'GET /list/ALL/', 'GET /get/4/']);
+    // neither the slot's state is loaded nor the fresh values saved over it
+    expect([app.getConfig('AUTOLOAD'), app.getConfig('AUTOSAVE')]).toEqual([null, 0]);
+    app.autoSaveWorker();
+    expect(app.states).toEqual(['fail']);
+  });
+
+  it.each([
+    ['an unknown slot, and no catalogue', { GAMEID: 'g', SLOTID: 's1' }],
+    ['no catalogue', { GAMEID: 'g' }],
+    ['a view whose save is gone', { GAMEID: 'g', VIEWID: 'v1' }],
+    ['a name the catalogue does not have', { GAMEID: 'g' }, "Game name incorrect or doesn't exist!"],
+    ['an unknown slot of a name the catalogue does not have', { GAMEID: 'g', SLOTID: 's1' }, 'Err!', "Game name incorrect or doesn't exist!"],
+  ])('no definition (%s): one alert each, no completion, and the loading indicator goes', async (_n, preinit, ...alerts: string[]) => {
+    document.body.innerHTML = '<div id="content"><div class="vlm-loader">…</div></div>';
+    const listed = alerts.some((a) => a.startsWith('Game name'));
+    const { app } = await started(preinit, '/', listed ? { 'GET /list/ALL/': { json: { result: 'ok', data: [] } } } : {});
     const alert = vi.spyOn(app, 'alert');
     expect(await call<boolean>((d) => app.loadGameDef('g', d))).toBe('not called');
-    expect(alert).toHaveBeenCalledWith('Err!');
+    expect(alert.mock.calls).toEqual((alerts.length ? alerts : ['Err!']).map((a) => [a]));
+    expect(document.querySelector('#content .vlm-loader')).toBeNull();
   });
 
   it('without a slot: the newest catalogue definition by name, and no state without a slot', async () => {
@@ -138,6 +164,8 @@ describe('read-only view', () => {
     };
     const { app, calls } = await started({ GAMEID: 'g', VIEWID: 'v1', LOCALE: 'EN' }, '/widget/view/v1/', routes);
     expect(app.getConfig('LOCALE')).toBe('EN');
+    // the book would cover the sheet the view exists to show
+    expect(hasValue(app.getConfig('ALLOW_AUTOREAD'))).toBe(false);
     expect(await call<boolean>((d) => app.loadGameDef('g', d))).toBe(true);
     expect(await call<boolean>((d) => app.loadGamesave(undefined as unknown as ConfigValue, d))).toBe(true);
     app.doAutosave();
@@ -154,5 +182,18 @@ describe('read-only view', () => {
     expect(applied).toHaveBeenCalledTimes(1);
     expect(calls.filter((c) => c.startsWith('POST'))).toEqual([]);
     expect(app.states).toEqual([]);
+  });
+});
+
+describe('historyBack', () => {
+  it('steps back within the site, and from the entry the page was opened at goes to the start address', async () => {
+    const { app } = await started({}, '/test/play/en/g/#/history');
+    app.historyBack();
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/'));
+    expect(window.location.pathname).toBe('/test/play/en/g/');
+    window.location.hash = '#/mapview';
+    await new Promise((r) => setTimeout(r, 20));
+    app.historyBack();
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/'));
   });
 });

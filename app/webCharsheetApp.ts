@@ -13,6 +13,7 @@ import { autoSaveText } from './state/autosave';
 import { getViewData, getViewDefinition } from './web/viewClient';
 import { makeReadOnly } from './web/readOnly';
 import { getRequest } from './router';
+import { createBackButton, type BackButton } from '../platform/browser/backButton';
 
 /** The read-only view looks for a newer save this often. */
 export const VIEW_REFRESH_MS = 30000;
@@ -20,12 +21,18 @@ export const VIEW_REFRESH_MS = 30000;
 export class webCharsheetApp extends theCharsheetApp {
   protected readonly preinit: PreInit;
   private readonly fetchFn: typeof fetch;
+  /** Steps back within the site: from the entry the page was opened at it goes to the start address. */
+  private readonly back: BackButton;
 
   constructor(env: AppEnvironment = {}, preinit: PreInit = readPreInit()) {
     super(env);
     this.preinit = preinit;
     this.fetchFn = env.web?.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    // made at once, so that the entry the page was opened at is known as the first
+    this.back = createBackButton(window);
   }
+
+  override historyBack(): void { this.back.back(); }
 
   /** Whether this page is the read-only view of a save. */
   isReadOnlyView(): boolean { return !!this.preinit.VIEWID; }
@@ -42,6 +49,8 @@ export class webCharsheetApp extends theCharsheetApp {
     const game = pre.GAMEID ?? (this.isReadOnlyView() ? undefined : pathGame);
     if (game !== undefined) record.CURGAMEID = game;
     record.AUTOSAVE = pre.GAMEID ?? 0;
+    // The view shows the sheet: the book would cover it and the view has no button to close it.
+    if (this.isReadOnlyView()) record.ALLOW_AUTOREAD = 0;
     if (pre.SLOTID) record.AUTOLOAD = pre.SLOTID;
     record.URL = `${this.getWeb().getWebUrl()}/test/`;
     record.UID = sha1([rnd(100, 1000), rnd(100, 1000), rnd(100, 1000), rnd(100, 1000)].map(String).join(''));
@@ -87,14 +96,16 @@ export class webCharsheetApp extends theCharsheetApp {
 
   /**
    * The definition saved with the slot when there is one, else the newest of the catalogue by
-   * name. When the server has none: the alert "Err!" and the start stops there.
+   * name. A slot the server does not know: the alert "Err!", and the game opens fresh with no
+   * slot (a later save asks for a new one). When the server has no definition at all: "Err!"
+   * and the page stays usable without a game.
    */
   override loadGameDef(gameId: number | string, done: Completion): void {
     if (!hasValue(gameId)) return;
     const web = this.getWeb();
     if (this.preinit.VIEWID) {
       getViewDefinition(web.getWebUrl(), this.preinit.VIEWID, (xml) => {
-        if (xml === false) { this.alert('Err!'); return; }
+        if (xml === false) { this.noDefinition(); return; }
         this.loadGameDefData(gameId, xml, '', done);
       }, this.fetchFn);
       return;
@@ -102,15 +113,34 @@ export class webCharsheetApp extends theCharsheetApp {
     const slot = this.getConfig('AUTOLOAD');
     if (hasValue(slot)) {
       web.getGameSaveData(gameId, String(slot), (xml) => {
-        if (xml === false) { this.alert('Err!'); return; }
-        this.loadGameDefData(gameId, xml, '', done);
+        if (xml !== false) { this.loadGameDefData(gameId, xml, '', done); return; }
+        this.alert('Err!');
+        // Nothing of that slot is loaded, so nothing may be saved into it either: the fresh
+        // values would overwrite what the slot may still hold.
+        this.setConfig('AUTOLOAD', null);
+        this.setConfig('AUTOSAVE', 0);
+        this.loadNewest(gameId, done, () => this.takeOutLoader());
       });
       return;
     }
-    web.getGameWebActual(String(gameId), (xml, ver) => {
-      if (xml === false) { this.alert('Err!'); return; }
+    this.loadNewest(gameId, done, () => this.noDefinition());
+  }
+
+  /**
+   * The newest catalogue definition of the game, by its name. `failed` runs when the server
+   * gives none; an unknown name the catalogue client has already told the reader.
+   */
+  private loadNewest(gameId: number | string, done: Completion, failed: () => void): void {
+    this.getWeb().getGameWebActual(String(gameId), (xml, ver) => {
+      if (xml === false) { failed(); return; }
       this.loadGameDefData(gameId, xml, ver ?? '', done);
-    });
+    }, () => this.takeOutLoader());
+  }
+
+  /** The server has no definition to open: say so and leave the page usable (no endless loader). */
+  private noDefinition(): void {
+    this.alert('Err!');
+    this.takeOutLoader();
   }
 
   /** The state saved in a server slot, applied to the open game. */

@@ -36,7 +36,7 @@ function notice(status: number, title: string, text: string): { status: number; 
   return {
     status,
     html: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title></head><body style="font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem">
+<title>${escapeHtml(title)}</title><link rel="icon" href="/icons/app_icon.svg" type="image/svg+xml"></head><body style="font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem">
 <h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`,
   };
 }

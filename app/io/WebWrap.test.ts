@@ -201,10 +201,11 @@ describe('WebWrap', () => {
     routes['GET /cat/get/7/'] = () => [200, '<none/>'];
     const { web, host } = makeHost();
     let called = false;
-    web.getGameWebActual('Forest', () => { called = true; });
+    let told = 0;
+    web.getGameWebActual('Forest', () => { called = true; }, () => { told++; });
     await tick(100);
     expect(host.alerts).toEqual(["Game name incorrect or doesn't exist!"]);
-    expect(called).toBe(false);
+    expect([called, told]).toEqual([false, 1]);
     expect(await call<unknown[]>((done) => web.getGameWebActual('forest', done))).toEqual([false]);
   });
 });

@@ -128,15 +128,18 @@ export class WebWrap {
 
   /**
    * Looks a game up by its catalogue name in the list of every language and fetches it:
-   * done(xml, ver, title, record), or false when it cannot be fetched.
+   * done(xml, ver, title, record), or false when it cannot be fetched. An unknown name and a
+   * refused list are told to the reader here and do not reach `done`; `told`, when given, hears
+   * of them (so that a caller waiting for the game can stop waiting).
    */
-  getGameWebActual(name: string, done: GameWebActualDone): void {
+  getGameWebActual(name: string, done: GameWebActualDone, told?: () => void): void {
     this.fetchList('ALL', (list) => {
-      if (list === null) return;
+      if (list === null) { if (told) this.doCallback(told); return; }
       if (list === false) return this.doCallback(done, false);
       const record = list.find((r) => r.name === name);
       if (!record) {
         this.host.alert("Game name incorrect or doesn't exist!");
+        if (told) this.doCallback(told);
         return;
       }
       this.getGameDef(record.id, (xml) => {

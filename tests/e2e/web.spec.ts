@@ -56,10 +56,58 @@ test.describe('web build', () => {
     await view.close();
   });
 
-  test('a play link of an unknown slot says "Err!" and stops with the spinner shown', async ({ page, server }) => {
+  test('a play link of an unknown slot says "Err!", then opens the game fresh and saves nothing into that slot', async ({ page, server }) => {
     await page.goto(`${server.url}/test/play/EN/salt_roads/${'0'.repeat(32)}/`);
     await expect(page.locator('.modal.show')).toContainText('Err!');
-    await expect(page.locator('#content .vlm-loader')).toBeVisible();
+    await page.locator('.modal.show').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('#content .vlm-loader')).toHaveCount(0);
+    const { input, plus } = firstInt(page);
+    const before = Number(await input.inputValue());
+    await plus.click();
+    await expect(input).toHaveValue(String(before + 1));
+    await expect(page.locator('.vlm-save-state [data-save-state="fail"]')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a play link of a game the catalogue does not have says so and leaves no endless spinner', async ({ page, server }) => {
+    await page.goto(`${server.url}/test/play/EN/no_such_game/`);
+    await expect(page.locator('.modal.show')).toContainText("Game name incorrect or doesn't exist!");
+    await expect(page.locator('#content .vlm-loader')).toHaveCount(0);
+    await page.locator('.modal.show').getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('#vlm-side-menu')).toBeVisible();
+  });
+
+  test('the read-only view shows the sheet, not the book (held upright)', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The play page opens the game's book by itself...
+    await page.goto(`${server.url}/test/play/EN/salt_roads/`);
+    await expect(page.locator('.vlm-reader')).toBeVisible();
+    // ...the view of a save of the same game does not: it has no control to close it.
+    const form = new URLSearchParams({ savedata: JSON.stringify({ _history: [] }), processid: 'a'.repeat(40) });
+    const saved = await (await fetch(`${server.url}/savegame/salt_roads`, { method: 'POST', body: form })).json() as { data: { view: string } };
+    await page.goto(`${server.url}/widget/view/${saved.data.view}/`);
+    const { input } = firstInt(page);
+    await expect(input).toBeDisabled();
+    await expect(page.locator('.vlm-navbar-bottom')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.vlm-reader')).toBeHidden();
+    const box = (await input.boundingBox())!;
+    const seen = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('#content'), [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(seen).toBe(true);
+  });
+
+  test('the pages give the browser an icon of ours (no request for a missing one)', async ({ page, server }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => { if (r.status() === 404) missing.push(r.url()); });
+    for (const path of ['/test/', '/test/play/EN/salt_roads/', `/widget/view/${'0'.repeat(32)}/`]) {
+      await page.goto(server.url + path);
+      const href = await page.locator('link[rel="icon"]').getAttribute('href');
+      const icon = await page.request.get(new URL(href!, page.url()).href);
+      expect(icon.status(), path).toBe(200);
+      expect(icon.headers()['content-type']).toMatch(/^image\//);
+    }
+    await page.waitForTimeout(500);
+    expect(missing.filter((u) => !u.includes('/widget/view/'))).toEqual([]);
   });
 
   test('a game named by the pre-init record only: no state, and the first change ends in "fail"', async ({ page, server }) => {
