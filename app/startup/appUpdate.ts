@@ -7,22 +7,51 @@ import type { theCharsheetApp } from '../theCharsheetApp';
 /** How often a long-running page asks whether a new build is out. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
+/**
+ * The offer: a strip right under the top bar. The page moves down by its height, so that it
+ * covers none of the page's controls; the bars, menus and dialogs stay above or beside it.
+ * The reader may take it away: the new build then waits for the next start.
+ */
 function showUpdateOffer(app: theCharsheetApp, accept: () => void): void {
   if (document.getElementById('vlm-update-offer')) return;
+  const body = document.body;
   const bar = document.createElement('div');
   bar.id = 'vlm-update-offer';
-  bar.className = 'alert alert-info d-flex align-items-center gap-3 position-fixed bottom-0 start-50 translate-middle-x mb-5 shadow';
+  bar.className = 'alert alert-info d-flex align-items-center gap-2 shadow-sm vlm-update-offer';
   bar.setAttribute('role', 'status');
-  bar.style.zIndex = '2100';
   const text = document.createElement('span');
+  text.className = 'me-auto';
   text.textContent = app.T('APP_UPDATE_READY');
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'btn btn-primary btn-sm';
   button.textContent = app.T('APP_UPDATE_RELOAD');
   button.addEventListener('click', () => { button.disabled = true; accept(); });
-  bar.append(text, button);
-  document.body.appendChild(bar);
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'btn-close';
+  close.setAttribute('aria-label', app.T('A11Y_DIALOG_CLOSE'));
+  close.title = app.T('A11Y_DIALOG_CLOSE');
+  bar.append(text, button, close);
+
+  const place = () => {
+    const top = document.querySelector('.vlm-navbar-top');
+    bar.style.top = `${top ? Math.max(0, top.getBoundingClientRect().bottom) : 0}px`;
+    body.style.setProperty('--vlm-update-offer-h', `${bar.offsetHeight}px`);
+  };
+  const sized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+  close.addEventListener('click', () => {
+    sized?.disconnect();
+    window.removeEventListener('resize', place);
+    bar.remove();
+    body.classList.remove('vlm-update-offered');
+    body.style.removeProperty('--vlm-update-offer-h');
+  });
+  body.appendChild(bar);
+  body.classList.add('vlm-update-offered');
+  place();
+  sized?.observe(bar);
+  window.addEventListener('resize', place);
 }
 
 export function registerServiceWorker(app: theCharsheetApp, scriptUrl = '/sw.js'): void {

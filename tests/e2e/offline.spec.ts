@@ -77,4 +77,51 @@ test.describe('installable build', () => {
     await expect(page.locator('#vlm-update-offer')).toHaveCount(0);
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false);
   });
+
+  test('the offer of a new build covers no control and can be put away', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await installed(page, server.url);
+    await page.evaluate(async () => { await navigator.serviceWorker.register('/sw.js?next-build', { scope: '/' }); });
+    const offer = page.locator('#vlm-update-offer');
+    await expect(offer).toBeVisible();
+    /** Controls of the page whose middle is hidden under the offer. */
+    const covered = () => page.evaluate(() => {
+      const bar = document.getElementById('vlm-update-offer');
+      return Array.from(document.querySelectorAll<HTMLElement>('#content :is(button, input, select, textarea, a), .vlm-navbar :is(button, a)'))
+        .filter((el) => el.getClientRects().length > 0)
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return !!bar && !!hit && bar.contains(hit);
+        })
+        .map((el) => el.textContent?.trim() || el.getAttribute('aria-label') || el.tagName);
+    });
+    // It sits in room of its own, between the top bar and the start of the page's content,
+    // so nothing is under it on a page that cannot scroll either.
+    const ownRoom = () => page.evaluate(() => {
+      window.scrollTo(0, 0);
+      const offerBox = document.getElementById('vlm-update-offer')!.getBoundingClientRect();
+      const topBar = document.querySelector('.vlm-navbar-top')!.getBoundingClientRect();
+      const first = document.querySelector('#content > *')!.getBoundingClientRect();
+      return offerBox.top >= topBar.bottom - 0.5 && offerBox.bottom <= first.top + 0.5;
+    });
+    await expect(page.locator('#content input').first()).toBeVisible();
+    expect(await ownRoom()).toBe(true);
+    expect(await covered()).toEqual([]);
+    // a change, so that the history has its summary with the journal's export
+    await page.locator('#content').getByRole('button', { name: '+1' }).first().click();
+    await page.evaluate(() => { location.hash = '#/history'; });
+    await expect(page.getByRole('button', { name: 'Export journal' })).toBeVisible();
+    expect(await ownRoom()).toBe(true);
+    expect(await covered()).toEqual([]);
+
+    let reloaded = false;
+    page.on('load', () => { reloaded = true; });
+    await offer.getByRole('button', { name: 'Close' }).click();
+    await expect(offer).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(reloaded).toBe(false);
+    // the new build still waits for the next start
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
+  });
 });
