@@ -4,16 +4,10 @@ import { ApiError } from '../errors';
 import { DEF_ID_RE, FILTER_RE } from '../forms';
 import { catalogueList, newestOf } from '../catalogueOrder';
 import { sendRuleset } from './xmlReply';
+import type { DefinitionEntry } from '../store/CatalogueStore';
 
-export interface CatalogueRecordReply {
-  id: number;
-  name: string;
-  title: string;
-  ver: string;
-  lang: string;
-  desc: string;
-  debug: number;
-}
+/** A catalogue record as the list reply gives it. */
+export type CatalogueRecordReply = Pick<DefinitionEntry, 'id' | 'name' | 'title' | 'ver' | 'lang' | 'desc' | 'debug'>;
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { filter: string } }>('/list/:filter/', async (req) => {

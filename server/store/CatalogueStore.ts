@@ -25,15 +25,7 @@ export interface Definition extends DefinitionEntry {
   xml: string;
 }
 
-export interface NewDefinition {
-  name: string;
-  title: string;
-  ver: string;
-  lang: string;
-  desc: string;
-  debug: number;
-  xml: string;
-}
+export type NewDefinition = Pick<Definition, 'name' | 'title' | 'ver' | 'lang' | 'desc' | 'debug' | 'xml'>;
 
 export interface SaveEntry {
   slotId: string;
@@ -49,14 +41,7 @@ export interface SaveEntry {
   updatedAt: number;
 }
 
-export interface NewSave {
-  slotId: string;
-  viewId: string;
-  game: string;
-  definitionId: number;
-  data: string;
-  processId: string;
-}
+export type NewSave = Omit<SaveEntry, 'createdAt' | 'updatedAt'>;
 
 export interface PingRecord {
   uid: string;
