@@ -3,11 +3,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deviceCharsheetApp } from './deviceCharsheetApp';
 import { createMemorySqlService } from '../platform/sqlite/nodeSqlDatabase';
-import type { DeviceBridge, SqlService, SwipeDirection } from '../platform/DeviceBridge';
+import type { DeviceBridge, SqlService, SwipeDirection } from '../platform/deviceBridge';
 import type { Completion, ConfigValue, Screen } from './types';
 import { sha1 } from './common/sha1';
 import { startApp } from './startup/startApp';
-import type { GameDef } from './ruleset/GameDef';
+import type { GameDef } from './ruleset/gameDef';
 
 interface FakeDevice {
   bridge: DeviceBridge;

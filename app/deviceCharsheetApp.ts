@@ -4,7 +4,7 @@
 
 import { theCharsheetApp, CONSTS, TITLE_TOAST_MS, type AppEnvironment } from './theCharsheetApp';
 import type { Completion, ConfigValue } from './types';
-import type { DeviceBridge, SwipeDirection } from '../platform/DeviceBridge';
+import type { DeviceBridge, SwipeDirection } from '../platform/deviceBridge';
 import { dbWrapper, type DbHost } from './db/dbWrapper';
 import { VLM_SCHEMA, DB_NAME } from './db/schema';
 import { deviceDefaults, hasValue, isStoredKey, localeFromLanguage, needsLocaleResolution, sameSetting } from './config/configKeys';

@@ -1,7 +1,7 @@
 // Left and right swipes over the whole page, paused while a modal dialog is opening, open
 // or closing.
 
-import type { DeviceBridge, SwipeDirection } from '../platform/DeviceBridge';
+import type { DeviceBridge, SwipeDirection } from '../platform/deviceBridge';
 
 export const SWIPE_THRESHOLD_PX = 100;
 

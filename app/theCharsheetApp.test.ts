@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from './testing/testApp';
 import type { Json, Param } from './types';
 import createDefault from './controller/default';
-import createCustomDialog from './controller/custom_dialog';
+import createCustomDialog from './controller/customDialog';
 import { orientationClass } from './globalHandlers';
 
 function param(name: string, value: Json = 0): Param & { set: Json[] } {
@@ -83,13 +83,13 @@ describe('launchers', () => {
     const dialog = vi.spyOn(app, 'showDialogModule').mockImplementation(() => undefined);
     app.openReadMode();
     if (address) expect(redirect).toHaveBeenCalledWith(address);
-    else expect(dialog).toHaveBeenCalledWith('readmodestarter', shown);
+    else expect(dialog).toHaveBeenCalledWith('readModeStarter', shown);
   });
 
   it.each([
     ['the example ruleset open: nothing', false, -1, null],
     ['device: the save dialog', false, 3, 'savegame'],
-    ['web: the save dialog that saves to the server', true, 'salt_roads', 'savegame_web'],
+    ['web: the save dialog that saves to the server', true, 'salt_roads', 'savegameWeb'],
   ])('openSaveGameDialog, %s', (_n, web, id, expected) => {
     const app = createTestApp({ web, config: { CURGAMEID: id } });
     const dialog = vi.spyOn(app, 'showDialogModule').mockImplementation(() => undefined);

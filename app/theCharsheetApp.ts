@@ -8,8 +8,8 @@ import type {
   Completion, ConfigValue, CustomDialogOptions, Dialog, DialogParams, HistoryRecord, Json,
   Param, RouteRequest, SaveRecord, Screen, ScriptTable,
 } from './types';
-import { WebWrap } from './io/WebWrap';
-import type { GameDef } from './ruleset/GameDef';
+import { WebWrap } from './io/webWrap';
+import type { GameDef } from './ruleset/gameDef';
 import { TemplateCache, type TemplateFetcher } from './templates/templateCache';
 import { translate } from './templates/translate';
 import { DialogManager } from './dialogs/dialogManager';
@@ -392,15 +392,15 @@ export class theCharsheetApp {
   }
   openReadMode(): void {
     const mode = this.getConfig('READMODE');
-    if (this.getConfig('WEB')) this.showDialogModule('readmodestarter', [hasValue(mode) ? String(mode) : 'ASK']);
+    if (this.getConfig('WEB')) this.showDialogModule('readModeStarter', [hasValue(mode) ? String(mode) : 'ASK']);
     // While the reader is open the address already is that one: its screen then closes it.
-    else if (location.hash === `#/read/${mode ?? ''}`) this.showDialogModule('readmodestarter', [String(mode ?? '')]);
+    else if (location.hash === `#/read/${mode ?? ''}`) this.showDialogModule('readModeStarter', [String(mode ?? '')]);
     else this.redirect(`#/read/${mode ?? ''}`);
   }
   openSaveGameDialog(): void {
     this.closeSideMenu();
     if (sameSetting(this.getConfig('CURGAMEID'), CONSTS.TUTORIAL_GAMEID)) return;
-    this.showDialogModule(this.getConfig('WEB') ? 'savegame_web' : 'savegame');
+    this.showDialogModule(this.getConfig('WEB') ? 'savegameWeb' : 'savegame');
   }
-  openPleaseRate(): void { this.showDialogModule('pleaserate'); }
+  openPleaseRate(): void { this.showDialogModule('pleaseRate'); }
 }

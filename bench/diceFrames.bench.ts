@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildHarness } from '../app/dice/harness/buildHarness';
-import { serveHarness } from '../tests/harness/serveHarness';
+import { serveHarness } from '../tests/support/serveHarness';
 import { percentile } from './stats';
 
 const ORIGIN = 'http://dice.harness';

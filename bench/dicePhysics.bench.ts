@@ -2,9 +2,9 @@
 // against a bare physics world with the same bodies stepped the same number of times: the ratio is
 // the cost of our own code around the engine.
 import { Body, ContactMaterial, GSSolver, Material, NaiveBroadphase, Plane, Quaternion, Vec3, World } from 'cannon-es';
-import { dice_box } from '../app/dice/box/dice_box';
+import { dice_box } from '../app/dice/box/diceBox';
 import type { StartVector } from '../app/dice/box/startVectors';
-import { seeded, virtualClock } from '../app/dice/box/testClock';
+import { seeded, virtualClock } from '../app/testing/diceClock';
 import { createPlainDie } from '../app/dice/geometry/dieBuilders';
 import { getDieGeometry } from '../app/dice/geometry/dieGeometries';
 import { parse_notation } from '../app/dice/notation';

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildHistoryHarness } from '../app/history/harness/buildHarness';
-import { serveHarness } from '../tests/harness/serveHarness';
+import { serveHarness } from '../tests/support/serveHarness';
 import { median } from './stats';
 
 const ORIGIN = 'http://history.harness';

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildIntHarness } from '../app/paramtypes/harness/buildHarness';
-import { serveHarness } from '../tests/harness/serveHarness';
+import { serveHarness } from '../tests/support/serveHarness';
 import { median } from './stats';
 
 const ORIGIN = 'http://int.harness';

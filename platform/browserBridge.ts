@@ -1,5 +1,5 @@
 // The device bridge of a browser page: web platform APIs standing in for a phone's device.
-import type { DeviceBridge, QrScanner, SqlService } from './DeviceBridge';
+import type { DeviceBridge, QrScanner, SqlService } from './deviceBridge';
 import { createSqliteService } from './sqlite/sqliteClient';
 import { createFileStore } from './fileStore';
 import { showToast } from './browser/toast';

@@ -1,6 +1,6 @@
 // The app's downloads folder in the origin's private file system, and downloads streamed
 // into it with progress. A failed, aborted or stalled download leaves no partial file.
-import type { FileFolder, FileStore, TransferProgress } from './DeviceBridge';
+import type { FileFolder, FileStore, TransferProgress } from './deviceBridge';
 
 export const DOWNLOADS_FOLDER = 'downloads';
 /** A download that receives no byte for this long is given up. */

@@ -1,7 +1,7 @@
 // The QR scanner of the browser bridge: the camera's preview fills the window behind the page
 // (the page's own backgrounds turn transparent meanwhile), a framed box in the middle shows the
 // help text and a cancel button, and frames are decoded until a code is read.
-import type { QrScanner, QrScanResult } from './DeviceBridge';
+import type { QrScanner, QrScanResult } from './deviceBridge';
 
 /** Reads a QR code from RGBA pixels; null when there is none. */
 export type QrDecoder = (data: Uint8ClampedArray, width: number, height: number) => string | null;

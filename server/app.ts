@@ -8,7 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CatalogueStore } from './store/CatalogueStore';
+import type { CatalogueStore } from './store/catalogueStore';
 import { SqliteStore } from './store/sqliteStore';
 import { ApiError, ERRORS, refusal } from './errors';
 import { redactUrl } from './forms';

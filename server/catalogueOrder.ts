@@ -1,7 +1,7 @@
 // The catalogue list: each game once, in its newest offered version, ordered by title.
 // A game's versions share its id, so offering an older one beside the newest would let a
 // client store one version's text under another's number.
-import type { DefinitionEntry } from './store/CatalogueStore';
+import type { DefinitionEntry } from './store/catalogueStore';
 import { versionNumber } from './forms';
 
 function newerFirst(a: DefinitionEntry, b: DefinitionEntry): number {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import create, { FADE_OUT_MS } from './charsheet';
-import { type RecordingApp, recordingApp } from '../paramtypes/testKit';
-import type { GameDef } from '../ruleset/GameDef';
+import { type RecordingApp, recordingApp } from '../testing/paramKit';
+import type { GameDef } from '../ruleset/gameDef';
 
 // Definitions stand in as plain trees: the screen only walks charsheets and groups and asks
 // them to render; the loader's own objects are tested with the loader.

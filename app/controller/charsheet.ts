@@ -3,7 +3,7 @@
 
 import type { theCharsheetApp } from '../theCharsheetApp';
 import type { ConfigValue, Screen } from '../types';
-import { readInteger } from '../paramtypes/readInteger';
+import { readInteger } from '../common/readInteger';
 import { sanitizeMarkup } from '../common/sanitize';
 
 export const FADE_OUT_MS = 200;

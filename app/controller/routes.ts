@@ -9,9 +9,9 @@ export const defaultControllers = {
   '#/setup': 'setup',
   '#/gamelist': 'gamelist',
   '#/load': 'loadgame',
-  '#/dialog': 'custom_dialog',
-  '#/mapview': 'gamemaps_view',
-  '#/read': 'readmodestarter',
+  '#/dialog': 'customDialog',
+  '#/mapview': 'gameMapsView',
+  '#/read': 'readModeStarter',
   '#/cs': 'charsheet',
   '#/history': 'history',
 } as const satisfies Record<string, string>;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { dbWrapper, type DownloadsFolderOps, type DownloadedFileEntry } from './dbWrapper';
 import { VLM_SCHEMA } from './schema';
 import { openMemoryDatabase } from '../../platform/sqlite/nodeSqlDatabase';
-import type { SqlDatabase, SqlService } from '../../platform/DeviceBridge';
+import type { SqlDatabase, SqlService } from '../../platform/deviceBridge';
 import type { CatalogueRecord } from '../types';
 
 function serviceOf(db: SqlDatabase): SqlService {

@@ -1,6 +1,6 @@
 // Opening and upgrading: find the recorded version in system_info and apply every batch
 // newer than it, joined into one all-or-nothing batch together with the version record.
-import type { SqlDatabase } from '../../platform/DeviceBridge';
+import type { SqlDatabase } from '../../platform/deviceBridge';
 import type { SchemaDescription } from './schema';
 
 /** The integer value of a version text; a text that is no number counts as 0. */

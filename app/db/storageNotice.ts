@@ -1,6 +1,6 @@
 // What the page says about its storage: that nothing will be kept (no durable store), that
 // the app is open in another tab (with the offer to move it here), or that it moved away.
-import type { SqlService } from '../../platform/DeviceBridge';
+import type { SqlService } from '../../platform/deviceBridge';
 import { DB_NAME } from './schema';
 import type { dbWrapper } from './dbWrapper';
 

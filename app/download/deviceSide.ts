@@ -1,6 +1,6 @@
 // What the download, read and map screens need of the device build: its bridge and its
 // database. The web build has neither.
-import type { DeviceBridge } from '../../platform/DeviceBridge';
+import type { DeviceBridge } from '../../platform/deviceBridge';
 import type { dbWrapper } from '../db/dbWrapper';
 import type { theCharsheetApp } from '../theCharsheetApp';
 

@@ -1,7 +1,7 @@
 // The download queue against an in-memory file store (the browser's private file system does
 // not exist under jsdom; the real store is exercised by the browser tests).
 import { describe, expect, it } from 'vitest';
-import type { FileFolder, FileStore, TransferProgress } from '../../platform/DeviceBridge';
+import type { FileFolder, FileStore, TransferProgress } from '../../platform/deviceBridge';
 import type { DownloadedFileInfo } from '../db/downloads';
 import { downloadManager, type DownloadRecord } from './downloadManager';
 import { pickLocalName } from './localName';

@@ -1,7 +1,7 @@
 // The downloader of attached files: one queue, worked through one file at a time by a single
 // chain of steps, into the app's downloads folder under fresh random names. Each fetched file is
 // recorded for its game; a failed file is dropped and the run goes on.
-import type { FileFolder, FileStore } from '../../platform/DeviceBridge';
+import type { FileFolder, FileStore } from '../../platform/deviceBridge';
 import type { DownloadedFileEntry } from '../db/dbCore';
 import type { DownloadedFileInfo } from '../db/downloads';
 import type { FileRecord } from '../types';

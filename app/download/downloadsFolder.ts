@@ -1,6 +1,6 @@
 // The downloads folder as the downloader and the database see it: look-ups by local name
 // through completions that report the entry, true, or false.
-import type { FileFolder, FileStore } from '../../platform/DeviceBridge';
+import type { FileFolder, FileStore } from '../../platform/deviceBridge';
 import type { DownloadedFileEntry, DownloadsFolderOps } from '../db/dbCore';
 
 export interface DownloadsFolderAccess extends DownloadsFolderOps {

@@ -1,7 +1,7 @@
 // Local names of downloaded files: random, and never one that already names a file in the folder,
 // so that a new download cannot overwrite a file that another game uses.
 import { rndStringDef } from '../common/random';
-import type { FileFolder } from '../../platform/DeviceBridge';
+import type { FileFolder } from '../../platform/deviceBridge';
 
 const NAME_LENGTH = 10;
 const MAX_DRAWS = 16;

@@ -1,7 +1,7 @@
 // Enter in a field of the device build closes the on-screen keyboard.
 
 import type { theCharsheetApp } from '../theCharsheetApp';
-import { isConfigOn } from './configFlag';
+import { isConfigOn } from '../common/configFlag';
 
 interface WithKeyboard { getBridge?: () => { hideKeyboard(): void } }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_ROLL_DICE, dice6 } from './dices6';
-import { type RecordingApp, recordingApp, scriptsReady, commit, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, commit, makeParam } from '../testing/paramKit';
 
 let app: RecordingApp;
 beforeAll(scriptsReady);

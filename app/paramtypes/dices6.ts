@@ -6,9 +6,9 @@ import type { Json } from '../types';
 import { customDice, getNode, getNodeValue, rnd } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
-import { readInteger } from './readInteger';
+import { readInteger } from '../common/readInteger';
 import { digitsOnlyKeyFilter } from './keyFilter';
-import { nextControlId } from './htmlToElement';
+import { nextControlId } from '../common/htmlToElement';
 import { diceFaceUrl } from './diceFaces';
 
 /** The most dice one roll throws, so that no saved or scripted count can freeze the page. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paramInt } from './int';
-import { type RecordingApp, recordingApp, scriptsReady, commit, key, makeParam, pointer } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, commit, key, makeParam, pointer } from '../testing/paramKit';
 
 
 let app: RecordingApp;

@@ -6,12 +6,12 @@ import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../com
 import { parseScripts, runScript } from '../script';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
-import { readInteger } from './readInteger';
-import { isConfigOn } from './configFlag';
+import { readInteger } from '../common/readInteger';
+import { isConfigOn } from '../common/configFlag';
 import { intFieldKeyFilter } from './keyFilter';
 import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { bindHoldButton } from './holdButton';
-import { nextControlId } from './htmlToElement';
+import { nextControlId } from '../common/htmlToElement';
 import { plainText } from './plainText';
 import '../../assets/styles/params.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paramInventory } from './inventory';
 import { runScript } from '../script';
-import { type RecordingApp, recordingApp, scriptsReady, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, makeParam } from '../testing/paramKit';
 
 let app: RecordingApp;
 beforeAll(scriptsReady);

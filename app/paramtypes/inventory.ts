@@ -6,7 +6,7 @@ import { getNode, getNodeValue, parseScripts } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readCap } from './numberText';
-import { htmlToElement } from './htmlToElement';
+import { htmlToElement } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 
 export const INVENTORY_DEFAULT_MAX = 30;

@@ -6,7 +6,7 @@ import { getNode, getNodeAttr, getNodeValue, naturalSort, parseScripts, rndStrin
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readCap } from './numberText';
-import { htmlToElement, nextControlId } from './htmlToElement';
+import { htmlToElement, nextControlId } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 import { InPageDialog } from './inPageDialog';
 

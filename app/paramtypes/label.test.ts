@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { label } from './label';
 import { divider } from './divider';
-import { type RecordingApp, recordingApp, scriptsReady, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, makeParam } from '../testing/paramKit';
 
 
 let app: RecordingApp;

@@ -6,7 +6,7 @@ import type { Json } from '../types';
 import { getNode, getNodeValue } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
-import { nextControlId } from './htmlToElement';
+import { nextControlId } from '../common/htmlToElement';
 import { readMaxLength, toTextValue } from './textValue';
 
 export const MEMO_DEFAULT_MAX = 1024;

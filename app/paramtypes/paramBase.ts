@@ -3,7 +3,7 @@
 
 import type { theCharsheetApp } from '../theCharsheetApp';
 import type { Json, Param } from '../types';
-import { htmlToElement } from './htmlToElement';
+import { htmlToElement } from '../common/htmlToElement';
 
 export abstract class ParamBase implements Param {
   protected readonly app: theCharsheetApp;

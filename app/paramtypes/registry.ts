@@ -20,7 +20,7 @@ const loaders: Record<string, Loader> = {
   set: () => import('./set').then((m) => m.paramSet),
   inventory: () => import('./inventory').then((m) => m.paramInventory),
   keywords: () => import('./keywords').then((m) => m.paramKeywords),
-  custom_inventory: () => import('./custom_inventory').then((m) => m.paramCustomInventory),
+  custom_inventory: () => import('./customInventory').then((m) => m.paramCustomInventory),
 };
 
 const obtained = new Map<string, ParamConstructor>();

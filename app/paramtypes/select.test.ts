@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { paramSelect } from './select';
-import { type RecordingApp, recordingApp, scriptsReady, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, makeParam } from '../testing/paramKit';
 
 let app: RecordingApp;
 beforeAll(scriptsReady);

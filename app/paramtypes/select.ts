@@ -5,7 +5,7 @@ import type { Json, ScriptTable } from '../types';
 import { getNode, getNodeAttr, parseScripts } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
-import { nextControlId } from './htmlToElement';
+import { nextControlId } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 
 export interface SelectOption {

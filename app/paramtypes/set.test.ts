@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { paramSet } from './set';
-import { type RecordingApp, recordingApp, scriptsReady, makeParam, paramElement } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, makeParam, paramElement } from '../testing/paramKit';
 
 let app: RecordingApp;
 beforeAll(scriptsReady);

@@ -5,9 +5,9 @@ import type { Json, ScriptTable } from '../types';
 import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue, parseScripts, runScript } from '../common';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
-import { readInteger } from './readInteger';
+import { readInteger } from '../common/readInteger';
 import { numberFromText } from './numberText';
-import { nextControlId } from './htmlToElement';
+import { nextControlId } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 import { plainText } from './plainText';
 

@@ -7,7 +7,7 @@ import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { swallowEnter } from './keyFilter';
 import { closeKeyboardOnDevice } from './deviceKeyboard';
-import { nextControlId } from './htmlToElement';
+import { nextControlId } from '../common/htmlToElement';
 import { readMaxLength, toTextValue } from './textValue';
 
 export const TEXT_DEFAULT_MAX = 128;

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paramText } from './text';
 import { paramMemo } from './memo';
-import { type RecordingApp, recordingApp, scriptsReady, commit, key, makeParam } from './testKit';
+import { type RecordingApp, recordingApp, scriptsReady, commit, key, makeParam } from '../testing/paramKit';
 
 let app: RecordingApp;
 beforeAll(scriptsReady);

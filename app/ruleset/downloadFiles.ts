@@ -1,6 +1,6 @@
 // The attached files of a definition (books and maps), as the game list offers them for download.
 import type { ConfigValue, FileRecord } from '../types';
-import { isConfigOn } from '../paramtypes/configFlag';
+import { isConfigOn } from '../common/configFlag';
 import { attr, codeText, elementsAt } from './read';
 
 /** What the checks need from the application: its settings and its log. */

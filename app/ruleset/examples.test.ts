@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initScriptEngine } from '../script';
 import { createTestApp } from '../testing/testApp';
 import type { Param } from '../types';
-import { getDownloadFiles, getMinAppVer } from './GameDef';
+import { getDownloadFiles, getMinAppVer } from './gameDef';
 import { validateRuleset } from './validateRuleset';
 
 const text = (lang: string): string => readFileSync(join(import.meta.dirname, '../../assets/templates', `example_${lang}.xml`), 'utf8');

@@ -1,7 +1,7 @@
 // Loading into the object tree: document order whatever order params become ready, rows and
 // widths, registration, the single completion and what the application holds afterwards.
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingApp, loadText } from './testSupport';
+import { RecordingApp, loadText } from '../testing/rulesetSupport';
 import { autoSaveText, flushAutosave } from '../state/autosave';
 
 vi.mock('../paramtypes/registry', async () => (await import('./standInParams')).standInRegistry);

@@ -1,7 +1,7 @@
 // Loading a definition's XML text into the open game.
 import type { theCharsheetApp } from '../theCharsheetApp';
 import type { Completion } from '../types';
-import { GameDef } from './GameDef';
+import { GameDef } from './gameDef';
 import { parseRulesetXml } from './read';
 import { openScriptContext } from '../script/scriptHost';
 import { flushAutosave, watchPageHide } from '../state/autosave';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { validateRuleset } from './validateRuleset';
-import { loadText } from './testSupport';
+import { loadText } from '../testing/rulesetSupport';
 
 vi.mock('../paramtypes/registry', async () => (await import('./standInParams')).standInRegistry);
 

@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
-import { makeParam, recordingApp, type RecordingApp } from '../paramtypes/testKit';
+import { makeParam, recordingApp, type RecordingApp } from '../testing/paramKit';
 import { paramInt } from '../paramtypes/int';
 import { DEFAULT_LIMITS, closeScriptContext, initScriptEngine, openScriptContext, runScript, setScriptLimits } from './index';
 

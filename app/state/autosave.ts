@@ -6,7 +6,7 @@ import type { SaveState } from './saveState';
 import { CONSTS } from '../theCharsheetApp';
 import type { SaveDataHost } from './saveData';
 import { getSavegameData } from './saveData';
-import type { SyncKeep } from '../../platform/DeviceBridge';
+import type { SyncKeep } from '../../platform/deviceBridge';
 import { keepRescue } from './autosaveRescue';
 
 export const AUTOSAVE_DELAY_MS = 5000;

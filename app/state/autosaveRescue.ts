@@ -1,7 +1,7 @@
 // The autosave's copy for a page that closes while its save is still being written: the
 // database works in a worker that goes with the page, so at that moment the text is also
 // put into a store that is written at once, and the next start stores it in slot 0.
-import type { SyncKeep } from '../../platform/DeviceBridge';
+import type { SyncKeep } from '../../platform/deviceBridge';
 import type { ConfigValue } from '../types';
 
 export const RESCUE_KEY = 'vellumar.autosave.pending';

@@ -5,7 +5,7 @@
 import { theCharsheetApp, type AppEnvironment } from '../theCharsheetApp';
 import { deviceDefaults, webDefaults } from '../config/configKeys';
 import type { ConfigValue } from '../types';
-import type { GameDef } from '../ruleset/GameDef';
+import type { GameDef } from '../ruleset/gameDef';
 
 /** The readers of a game definition that the shell uses; enough for tests of bars and launchers. */
 export type GameDefReaders = Pick<GameDef, 'getTitle' | 'getFileCounter' | 'getFiles' | 'getGameDices' | 'getScript'> & {

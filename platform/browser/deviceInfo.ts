@@ -1,6 +1,6 @@
 // What the browser tells about the device: platform, a stable installation id, language
 // and network state.
-import type { NetworkState, PlatformName } from '../DeviceBridge';
+import type { NetworkState, PlatformName } from '../deviceBridge';
 
 export const DEVICE_ID_KEY = 'vellumar.deviceId';
 

@@ -1,5 +1,5 @@
 // Left and right swipes over the whole page (touch and pen), and the on-screen keyboard.
-import type { SwipeDirection } from '../DeviceBridge';
+import type { SwipeDirection } from '../deviceBridge';
 
 export const SWIPE_THRESHOLD_PX = 100;
 

@@ -1,5 +1,5 @@
 // A SqlDatabase over any request channel: the worker of the page, or an engine in-process.
-import type { SqlDatabase, SqlResult, SqlTransaction } from '../DeviceBridge';
+import type { SqlDatabase, SqlResult, SqlTransaction } from '../deviceBridge';
 import type { SqlReply, SqlRequest, SqlStatement } from './protocol';
 
 export type SqlChannel = (request: SqlRequest) => Promise<SqlReply>;

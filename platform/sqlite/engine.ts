@@ -4,7 +4,7 @@
 //
 // An interactive transaction (begin ... commit) holds the connection: requests that do
 // not belong to it wait until it ends, so no foreign statement slips into it.
-import type { SqlResult } from '../DeviceBridge';
+import type { SqlResult } from '../deviceBridge';
 import type { SqlParam, SqlReply, SqlRequest, SqlStatement } from './protocol';
 
 /** The part of oo1.DB the engine uses. */

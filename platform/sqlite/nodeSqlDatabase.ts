@@ -1,7 +1,7 @@
 // Test support: the same engine as the worker, over an in-memory sqlite-wasm database in
 // Node. The page never uses this module.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlDatabase, SqlService } from '../DeviceBridge';
+import type { SqlDatabase, SqlService } from '../deviceBridge';
 import { createSqlDatabase } from './connection';
 import { SqlEngine, type OoDb } from './engine';
 

@@ -1,5 +1,5 @@
 // Messages between the page and the database worker.
-import type { SqlResult } from '../DeviceBridge';
+import type { SqlResult } from '../deviceBridge';
 
 export type SqlParam = string | number | null | Uint8Array;
 

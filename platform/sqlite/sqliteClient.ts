@@ -1,6 +1,6 @@
 // The page's side of the database: starts the worker, holds the origin-wide lock that lets
 // only one tab at a time use the database, and speaks the request protocol.
-import type { SqlDatabase, SqlService } from '../DeviceBridge';
+import type { SqlDatabase, SqlService } from '../deviceBridge';
 import { createSqlDatabase, SqlError } from './connection';
 import type { SqlReply, SqlReplyEnvelope, SqlRequest } from './protocol';
 

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { SqliteStore } from '../store/sqliteStore';
-import type { CatalogueStore, DefinitionEntry } from '../store/CatalogueStore';
+import type { CatalogueStore, DefinitionEntry } from '../store/catalogueStore';
 import { publishRuleset, PublishError } from '../publish/publishRuleset';
 import { gamePageAddress } from '../routes/onlinePage';
 

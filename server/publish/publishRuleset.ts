@@ -1,5 +1,5 @@
 // Publishing one ruleset version: the catalogue fields are checked, then the text itself.
-import type { CatalogueStore, PublishedIds } from '../store/CatalogueStore';
+import type { CatalogueStore, PublishedIds } from '../store/catalogueStore';
 import { LANG_RE, NAME_RE, VERSION_RE } from '../forms';
 import { checkRuleset } from './checkRuleset';
 

@@ -2,7 +2,7 @@
 // catalogue/seed.json lists the rulesets with their catalogue fields; paths are relative to it.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type { CatalogueStore } from '../store/CatalogueStore';
+import type { CatalogueStore } from '../store/catalogueStore';
 import { publishRuleset } from './publishRuleset';
 
 export interface SeedEntry {

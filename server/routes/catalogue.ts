@@ -4,7 +4,7 @@ import { ApiError } from '../errors';
 import { DEF_ID_RE, FILTER_RE } from '../forms';
 import { catalogueList, newestOf } from '../catalogueOrder';
 import { sendRuleset } from './xmlReply';
-import type { DefinitionEntry } from '../store/CatalogueStore';
+import type { DefinitionEntry } from '../store/catalogueStore';
 
 /** A catalogue record as the list reply gives it. */
 export type CatalogueRecordReply = Pick<DefinitionEntry, 'id' | 'name' | 'title' | 'ver' | 'lang' | 'desc' | 'debug'>;

@@ -6,7 +6,7 @@ import { ApiError } from '../errors';
 import { DEF_ID_RE, HEX40_RE, NAME_RE, SLOT_RE, newSecretId } from '../forms';
 import { newestOf } from '../catalogueOrder';
 import { sendRuleset } from './xmlReply';
-import type { DefinitionEntry } from '../store/CatalogueStore';
+import type { DefinitionEntry } from '../store/catalogueStore';
 
 export interface SaveRoutesOptions {
   bodyLimit: number;

@@ -5,7 +5,7 @@ import {
   DuplicateVersionError,
   type CatalogueStore, type Definition, type DefinitionEntry, type NewDefinition,
   type NewSave, type PingRecord, type PublishedIds, type SaveEntry,
-} from './CatalogueStore';
+} from './catalogueStore';
 
 const SCHEMA_VERSION = 1;
 

@@ -2,7 +2,7 @@
 // The web build has neither; the screen then offers no QR scan and no installed games.
 import type { theCharsheetApp } from '../../theCharsheetApp';
 import type { dbWrapper } from '../../db/dbWrapper';
-import type { DeviceBridge } from '../../../platform/DeviceBridge';
+import type { DeviceBridge } from '../../../platform/deviceBridge';
 
 interface DeviceApp {
   getDB?: () => dbWrapper;

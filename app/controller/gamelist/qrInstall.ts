@@ -1,7 +1,7 @@
 // Installing a game from a QR code: the camera's preview is shown behind the page, so the
 // game list, its backdrop, the page content and the navigation bars step aside meanwhile.
 import type { theCharsheetApp } from '../../theCharsheetApp';
-import type { QrScanner } from '../../../platform/DeviceBridge';
+import type { QrScanner } from '../../../platform/deviceBridge';
 import type { Dialog } from '../../types';
 import { pushBackHandler } from '../../common/backButton';
 

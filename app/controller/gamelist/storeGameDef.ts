@@ -5,10 +5,10 @@ import type { theCharsheetApp } from '../../theCharsheetApp';
 import type { dbWrapper } from '../../db/dbWrapper';
 import type { CatalogueRecord, FileRecord } from '../../types';
 import { parseXML } from '../../common/xml';
-import { getDownloadFiles, getMinAppVer } from '../../ruleset/GameDef';
+import { getDownloadFiles, getMinAppVer } from '../../ruleset/gameDef';
 import { askYesNo } from './ask';
 import { clearBusy, fadeOutRow } from './rows';
-import { showDownloadFilesDialog } from '../downloadfiles_dialog';
+import { showDownloadFilesDialog } from '../downloadFilesDialog';
 
 /** The app's version as the decimal number definitions are compared with (1.2 for 1.2.1). */
 export function appVersionNumber(version: string): number {

@@ -1,7 +1,7 @@
 // Reading a die's value from its orientation, and relabelling a die so that a wanted value comes up.
 import { Vec3 } from 'cannon-es';
 import { getDieGeometry } from '../geometry/dieGeometries';
-import { relabel_d4 } from './relabel_d4';
+import { relabel_d4 } from './relabelD4';
 import type { DieMesh } from '../geometry/dieBuilders';
 import { settings } from '../settings';
 

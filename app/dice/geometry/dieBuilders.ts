@@ -1,7 +1,7 @@
 // One builder per die type: a new mesh sharing the type's cached geometry and material set.
 import { Mesh, type Material } from 'three';
 import type { Body } from 'cannon-es';
-import type { DieGeometry } from './DieGeometry';
+import type { DieGeometry } from './dieGeometry';
 import { getDieGeometry } from './dieGeometries';
 import { getDieMaterials } from './dieMaterials';
 import type { DieType } from '../settings';

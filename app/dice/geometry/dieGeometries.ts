@@ -1,6 +1,6 @@
 // The geometry of each die type, built once per page at the scale of that moment.
-import { create_polyhedron_geometry } from './create_geom';
-import type { DieGeometry } from './DieGeometry';
+import { create_polyhedron_geometry } from './createGeom';
+import type { DieGeometry } from './dieGeometry';
 import { d4, d6, d8, d10, d12, d20 } from './polyhedra';
 import { settings, type DieType } from '../settings';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { create_polyhedron_geometry } from './create_geom';
-import { chamfer_geom } from './chamfer_geom';
+import { create_polyhedron_geometry } from './createGeom';
+import { chamfer_geom } from './chamferGeom';
 import { polyhedra, d4, type GeometryType } from './polyhedra';
-import type { DieGeometry } from './DieGeometry';
+import type { DieGeometry } from './dieGeometry';
 import { d4SlotAt, d4_labels, labelFontSize, textureSide } from './labelTextures';
 import { createPlainDie, type DieMesh } from './dieBuilders';
 import { shift_dice_faces } from '../box/diceValues';

@@ -1,9 +1,9 @@
 // The overlay's life in a page (jsdom). Drawing is left out: jsdom has no WebGL nor a 2D canvas.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runDiceThrow, type OverlayHost } from './diceOverlay';
-import { nullRenderer } from '../render/DiceRenderer';
+import { nullRenderer } from '../render/diceRenderer';
 import { createPlainDie } from '../geometry/dieBuilders';
-import { virtualClock } from '../box/testClock';
+import { virtualClock } from '../../testing/diceClock';
 import type { DialogParams } from '../../types';
 
 const boxOptions = () => ({ renderer: nullRenderer, makeDie: createPlainDie, clock: virtualClock() });

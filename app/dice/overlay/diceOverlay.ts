@@ -1,6 +1,6 @@
 // The layer over the whole page in which one throw is shown, from the roll to the result message.
 import type { DialogParams, DialogResult } from '../../types';
-import { dice_box, type BoxDimensions, type BoxOptions } from '../box/dice_box';
+import { dice_box, type BoxDimensions, type BoxOptions } from '../box/diceBox';
 import { cachedGeometries } from '../geometry/dieGeometries';
 import { cachedMaterials } from '../geometry/dieMaterials';
 import { parse_notation, type ThrowRequest } from '../notation';

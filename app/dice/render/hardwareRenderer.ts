@@ -1,6 +1,6 @@
 // The hardware renderer: three's WebGL renderer with soft shadows on a transparent background.
 import { PCFShadowMap, WebGLRenderer } from 'three';
-import type { DiceRenderer } from './DiceRenderer';
+import type { DiceRenderer } from './diceRenderer';
 
 /** null when no context is granted after all (the detection probe may be more lenient). */
 export function createHardwareRenderer(): DiceRenderer | null {

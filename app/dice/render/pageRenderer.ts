@@ -1,6 +1,6 @@
 // The renderer a box gets in the page: the hardware one when a context is granted, else our own 2D one.
 import { settings } from '../settings';
-import { nullRenderer, type DiceRenderer } from './DiceRenderer';
+import { nullRenderer, type DiceRenderer } from './diceRenderer';
 import { createHardwareRenderer } from './hardwareRenderer';
 import { createSoftwareRenderer } from './softwareRenderer';
 import { webglDetect } from './webglDetect';

@@ -1,9 +1,9 @@
 // Our own 2D drawing of the dice for pages without a hardware 3D context: flat-shaded triangles
 // sorted back to front, the label textures mapped onto their faces, and a soft shadow under each die.
 import { Mesh, SpotLight, Vector3, type Camera, type Material, type Scene, type Texture } from 'three';
-import { DieGeometry } from '../geometry/DieGeometry';
+import { DieGeometry } from '../geometry/dieGeometry';
 import { settings } from '../settings';
-import type { DiceRenderer } from './DiceRenderer';
+import type { DiceRenderer } from './diceRenderer';
 
 const SHADES = 48;
 /** Per triangle: 6 screen coordinates, 6 texture coordinates, depth, shade, die and material. */

@@ -1,0 +1,61 @@
+// The maps view in the web build on the jsdom page: the slide in, the early return, and a
+// route that moves on during the slide.
+import { describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../testing/testApp';
+import create from './gameMapsView';
+
+async function webApp(downloads: string) {
+  const app = createTestApp({ web: true });
+  const xml = `<ruleset><about><downloads>${downloads}</downloads></about><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G"><param type="divider"/></paramgroup></charsheet></charsheets></ruleset>`;
+  expect(await new Promise<boolean>((r) => app.loadGameDefData('g', xml, '1', r))).toBe(true);
+  const back = vi.spyOn(app, 'historyBack').mockImplementation(() => undefined);
+  return { app, screen: create(app), back };
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const maps = '<file type="map" url="/files/one.png" ext="png">One</file><file type="ebook" url="/b.pdf" ext="pdf">Book</file><file type="map" url="/files/two.png" ext="png">Two</file>';
+
+describe('maps view (web build)', () => {
+  it('slides the maps in, in the definition order, then makes them the content; a tap goes back', async () => {
+    const { app, screen, back } = await webApp(maps);
+    app.setContent('<p id="before">sheet</p>');
+    screen.show([]);
+    expect(document.getElementById('before')).not.toBeNull();
+    await wait(560);
+    const imgs = [...app.getContent().querySelectorAll<HTMLImageElement>('#MapView img')];
+    expect(imgs.map((i) => [i.alt, new URL(i.src).pathname])).toEqual([['One', '/files/one.png'], ['Two', '/files/two.png']]);
+    expect(document.querySelectorAll('.vlm-mapview')).toHaveLength(1);
+    imgs[0].click();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.getName?.()).toBe('mapview');
+  });
+
+  it('goes back at once when the definition attaches no file', async () => {
+    const { screen, back } = await webApp('');
+    screen.show([]);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a route that moves on during the slide keeps the next screen', async () => {
+    const { app, screen } = await webApp(maps);
+    screen.show([]);
+    const next = vi.fn();
+    screen.hide!(next);
+    expect(next).toHaveBeenCalledTimes(1);
+    app.setContent('<p id="next">next screen</p>');
+    await wait(560);
+    expect(document.getElementById('next')).not.toBeNull();
+    expect(document.querySelectorAll('.vlm-mapview')).toHaveLength(0);
+  });
+
+  it('hiding slides the shown list away outside the content, so that the next screen can build', async () => {
+    const { app, screen } = await webApp(maps);
+    screen.show([]);
+    await wait(560);
+    screen.hide!(() => app.setContent('<p id="next">next</p>'));
+    expect(document.getElementById('next')).not.toBeNull();
+    expect(document.querySelector('body > .vlm-mapview')).not.toBeNull();
+    await wait(650);
+    expect(document.querySelectorAll('.vlm-mapview')).toHaveLength(0);
+  });
+});

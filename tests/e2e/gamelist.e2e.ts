@@ -1,0 +1,130 @@
+// The game list in real Chromium against the real server and its seed catalogue: install,
+// open, play and delete a game; install a newer version over saves after the question.
+import { readFileSync } from 'node:fs';
+import { test, expect } from '../support/fixtures';
+import { publishRuleset } from '../../server/publish/publishRuleset';
+import type { Page } from '@playwright/test';
+import { skipTutorial, waitForStart } from '../support/appDriver';
+
+async function openGameList(page: Page): Promise<void> {
+  await page.evaluate(() => { location.hash = '#/gamelist'; });
+  await expect(page.locator('.modal.show .vlm-gamelist')).toBeVisible();
+}
+
+const installedRow = (page: Page, title: string) => page.locator('.show-installed .vlm-game-row', { hasText: title });
+const offeredRow = (page: Page, title: string) => page.locator('.show-download .vlm-game-row', { hasText: title });
+
+test('a new reader installs a game from the seed catalogue, opens it, plays and deletes it', async ({ page, server }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  await openGameList(page);
+  await page.locator('[data-tab="show-download"]').click();
+  // an English interface asks for the English games
+  await expect(offeredRow(page, 'Caverns of the Ember King')).toBeVisible();
+  await expect(offeredRow(page, 'Пещеры Тлеющего короля')).toHaveCount(0);
+  await expect(page.locator('.download-available')).not.toHaveText('');
+  await offeredRow(page, 'Caverns of the Ember King').click();
+  await expect(installedRow(page, 'Caverns of the Ember King')).toBeVisible();
+  await expect(page.locator('[data-tab="show-installed"]')).toHaveClass(/active/);
+  await installedRow(page, 'Caverns of the Ember King').click();
+  await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
+  await expect(page.locator('[data-param="luck"]')).toBeVisible();
+  await page.locator('[data-param="skill"] button', { hasText: '+1' }).click();
+  await expect(page.locator('[data-param="skill"] input')).toHaveValue('8');
+  await openGameList(page);
+  await installedRow(page, 'Caverns of the Ember King').locator('.vlm-game-delete').click();
+  await expect(installedRow(page, 'Caverns of the Ember King')).toHaveCount(0);
+  await expect(page.locator('.modal.show', { hasText: 'Yes' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a game with attached files offers them once it is stored', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  await openGameList(page);
+  await page.locator('[data-tab="show-download"]').click();
+  await offeredRow(page, 'The Salt Roads').click();
+  const files = page.locator('.modal.show', { hasText: 'The Salt Roads: a primer' });
+  await expect(files).toBeVisible();
+  await expect(files).toContainText('Map of the Salt Coast');
+  await files.locator('.modal-footer button', { hasText: 'Cancel' }).click();
+  await expect(installedRow(page, 'The Salt Roads')).toBeVisible();
+});
+
+interface SavesApp {
+  getDB(): {
+    newSaveGame(id: number | string, slot: string, data: string, done: (id: number | false) => void): void;
+    getGameSavesList(id: number | string, ver: null, done: (rows: unknown[] | false) => void): void;
+  };
+}
+
+function savesOf(page: Page, id: number): Promise<number> {
+  return page.evaluate((id) => new Promise<number>((resolve) => {
+    (window as unknown as { vellumar: SavesApp }).vellumar.getDB().getGameSavesList(id, null, (rows) => resolve(rows ? rows.length : -1));
+  }), id);
+}
+
+test('a newer version replaces an installed one with saves only after the question', async ({ page, server }) => {
+  // The operator holds the newer version back at first, so the reader installs the older one.
+  await server.app.store.withdraw('ember_caverns', '1.1');
+  const gameId = (await server.app.store.findOfferedByName('ember_caverns'))[0].id;
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  await openGameList(page);
+  await page.locator('[data-tab="show-download"]').click();
+  await offeredRow(page, 'Caverns of the Ember King').click();
+  await installedRow(page, 'Caverns of the Ember King').click();
+  await page.locator('[data-param="skill"] button', { hasText: '+1' }).click();
+  await page.evaluate((id) => new Promise<void>((resolve) => {
+    (window as unknown as { vellumar: SavesApp }).vellumar.getDB().newSaveGame(id, 'at the gate', JSON.stringify({ skill: 8 }), () => resolve());
+  }), gameId);
+  expect(await savesOf(page, gameId)).toBe(1);
+
+  await publishRuleset(server.app.store, {
+    name: 'ember_caverns', lang: 'EN', title: 'Caverns of the Ember King', ver: '1.1',
+    xml: readFileSync('catalogue/rulesets/ember_caverns_en_1.1.xml', 'utf8'),
+  });
+
+  await openGameList(page);
+  await expect(installedRow(page, 'Caverns of the Ember King')).toContainText('1.0 / EN');
+  await page.locator('[data-tab="show-download"]').click();
+  const newer = offeredRow(page, 'Caverns of the Ember King');
+  await expect(newer).toContainText('1.1 / EN');
+  await newer.click();
+  const question = page.locator('.modal.show', { hasText: 'To update game, old saved games' });
+  await question.locator('.modal-footer button', { hasText: 'No' }).click();
+  await expect(newer.locator('.vlm-row-icon')).toHaveClass(/fa-download/);
+  expect(await savesOf(page, gameId)).toBe(1);
+
+  await newer.click();
+  await question.locator('.modal-footer button', { hasText: 'Yes' }).click();
+  await expect(installedRow(page, 'Caverns of the Ember King')).toContainText('1.1 / EN');
+  expect(await savesOf(page, gameId)).toBe(0);
+});
+
+test('the fifth opening of the game list asks for a rating; an answer is kept', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  await page.evaluate(() => (window as unknown as { vellumar: { setConfig(k: string, v: number): void } }).vellumar.setConfig('USECOUNTER', 4));
+  await openGameList(page);
+  const rate = page.locator('.modal.show', { hasText: 'Please, rate this app' });
+  await expect(rate).toBeVisible();
+  await expect(rate.locator('a[target="_blank"]')).toHaveCount(3);
+  await rate.locator('.modal-footer button').nth(1).click();
+  await expect(rate).toHaveCount(0);
+  await page.reload();
+  await waitForStart(page);
+  const stored = await page.evaluate(() => {
+    const app = (window as unknown as { vellumar: { getConfig(k: string): unknown } }).vellumar;
+    return [String(app.getConfig('APP_RATED')), String(app.getConfig('USECOUNTER'))];
+  });
+  // the reload lands on the game list again (no game is open): that opening counts too
+  expect(stored[0]).toBe('1');
+  expect(Number(stored[1])).toBeGreaterThanOrEqual(5);
+});

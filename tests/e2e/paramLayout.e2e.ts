@@ -1,0 +1,36 @@
+// Params that share a row on a phone: every control stays inside its own column and the
+// value field keeps room to show its number.
+import { test, expect } from '../support/fixtures';
+import { installAndOpen, waitForStart } from '../support/appDriver';
+
+test.use({ locale: 'en-US', viewport: { width: 360, height: 740 } });
+
+const RULESET = `<ruleset><about><name>Layout</name></about><charsheets><charsheet name="c" title="C">
+<paramgroup name="g" title="G">
+  <param type="int" name="hp" title="HP" row="pair"><value>12</value><steps><step>-5</step><step>-1</step><step>1</step><step>5</step></steps></param>
+  <param type="int" name="mp" title="MP" row="pair"><value>-30</value><steps><step>-5</step><step>-1</step><step>1</step><step>5</step></steps></param>
+  <param type="int" name="a" title="A" row="three"><value>7</value></param>
+  <param type="int" name="b" title="B" row="three"><value>8</value></param>
+  <param type="int" name="c" title="C" row="three"><value>100</value></param>
+</paramgroup></charsheet></charsheets></ruleset>`;
+
+test('int params side by side keep their steps and their field inside their columns', async ({ page, server }) => {
+  await page.goto(`${server.url}/`);
+  await waitForStart(page);
+  await installAndOpen(page, 301, RULESET, 'Layout');
+  const boxes = await page.locator('[data-param]').evaluateAll((els) => els.map((el) => {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const left = box.left + parseFloat(style.paddingLeft);
+    const right = box.right - parseFloat(style.paddingRight);
+    const controls = [...el.querySelectorAll('button, input')].map((c) => c.getBoundingClientRect());
+    const field = el.querySelector('input')!;
+    return {
+      name: el.getAttribute('data-param'),
+      inside: controls.every((c) => c.left >= left - 0.5 && c.right <= right + 0.5),
+      // the field shows its whole value
+      fits: field.scrollWidth <= field.clientWidth && field.clientWidth >= 28,
+    };
+  }));
+  expect(boxes).toEqual(['hp', 'mp', 'a', 'b', 'c'].map((name) => ({ name, inside: true, fits: true })));
+});
