@@ -5,6 +5,7 @@ import { Offcanvas } from 'bootstrap';
 import type { theCharsheetApp } from './theCharsheetApp';
 import { MAKER_LINKS } from './config/links';
 import { escapeHtml } from './common/escape';
+import { isLangCode, type TextId } from './texts';
 
 export const SIDE_MENU_ID = 'vlm-side-menu';
 
@@ -24,7 +25,7 @@ type Entry =
   | { kind: 'external'; text: string; icon: string; id: string; href: string; label?: string };
 
 function entries(app: theCharsheetApp, menu: SideMenu): Entry[] {
-  const T = (id: string) => app.T(id);
+  const T = (id: TextId) => app.T(id);
   const dialog = (name: string) => () => { menu.close(); app.showDialogModule(name); };
   return [
     { kind: 'header', text: T('NAV_GAME') },
@@ -108,9 +109,9 @@ function fill(app: theCharsheetApp, menu: SideMenu): void {
  */
 export function bindStaticChrome(app: theCharsheetApp): void {
   const locale = app.getConfig('LOCALE');
-  if (locale === 'RU' || locale === 'EN') document.documentElement.lang = locale.toLowerCase();
+  if (isLangCode(locale)) document.documentElement.lang = locale.toLowerCase();
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-a11y]'))) {
-    const name = app.T(el.dataset.a11y ?? '');
+    const name = app.textFor(el.dataset.a11y ?? '');
     el.setAttribute('aria-label', name);
     el.title = name;
   }

@@ -13,7 +13,7 @@ import type { GameDef } from './ruleset/gameDef';
 import { TemplateCache, type TemplateFetcher } from './templates/templateCache';
 import { translate } from './templates/translate';
 import { DialogManager } from './dialogs/dialogManager';
-import { getLangs as textLangs, type LangCode } from './texts';
+import { DEFAULT_LANG, getLangs as textLangs, type LangCode, type TextId } from './texts';
 import { Router } from './router';
 import { renderNavBar as drawNavBars, closeNavBars as collapseNavBars } from './navBar';
 import { bindStaticChrome, createSideMenu, type SideMenu } from './sideMenu';
@@ -73,7 +73,7 @@ export class theCharsheetApp {
   private loaderTemplate: HTMLElement | null = null;
   private readonly env: AppEnvironment;
   /** the language of texts shown before the settings are read */
-  protected provisionalLocale: LangCode = 'EN';
+  protected provisionalLocale: LangCode = DEFAULT_LANG;
 
   constructor(env: AppEnvironment = {}) {
     this.env = env;
@@ -157,7 +157,9 @@ export class theCharsheetApp {
 
   // ---- templates, texts, dialogs ----
   /** The text of a text id in the current language, `{{name}}` placeholders filled in. */
-  T(id: string, values?: Record<string, unknown>): string {
+  T(id: TextId, values?: Record<string, unknown>): string { return this.textFor(id, values); }
+  /** T for ids known only at run time (scripts, markup): an unknown id is its own text. */
+  textFor(id: string, values?: Record<string, unknown>): string {
     return translate(id, values, this.getConfig('LOCALE') ?? this.provisionalLocale);
   }
   getLangs(): Record<LangCode, string> { return textLangs(); }

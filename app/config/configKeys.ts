@@ -2,6 +2,7 @@
 // build, and whether the device build stores it in its config table.
 
 import type { ConfigValue } from '../types';
+import { langFromPreference, type LangCode } from '../texts';
 
 export type ConfigRecord = Record<string, ConfigValue>;
 
@@ -92,7 +93,7 @@ export function needsLocaleResolution(stored: ConfigValue | undefined): boolean 
   return !hasValue(stored) || stored === 'AUTO';
 }
 
-/** "RU" when the preferred language starts with ru (any case), else "EN". */
-export function localeFromLanguage(language: string | null): 'RU' | 'EN' {
-  return language && language.slice(0, 2).toUpperCase() === 'RU' ? 'RU' : 'EN';
+/** The interface language of a preferred language ("ru-RU" -> "RU"); the default for others. */
+export function localeFromLanguage(language: string | null): LangCode {
+  return langFromPreference(language);
 }

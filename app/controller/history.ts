@@ -12,6 +12,7 @@ import { toLocaleFormat } from '../common/dates';
 import { buildHistoryModel, journalText, type HistoryBlock, type HistoryEntry } from '../history/historyBlocks';
 import { summarise } from '../history/historySummary';
 import { copyText, saveTextFile } from '../../platform/textExport';
+import type { TextId } from '../texts';
 
 const TEMPLATE_IDS = ['history_rec', 'history_rec_comment_dialog', 'history_overall'] as const;
 type TemplateId = (typeof TEMPLATE_IDS)[number];
@@ -177,7 +178,7 @@ export default function create(app: theCharsheetApp): HistoryScreen {
       '<span class="vlm-journal-status small align-self-center" role="status" aria-live="polite"></span>';
     body.appendChild(actions);
     const status = actions.querySelector<HTMLElement>('.vlm-journal-status');
-    const say = (id: string): void => { if (status) status.textContent = app.T(id); };
+    const say = (id: TextId): void => { if (status) status.textContent = app.T(id); };
     actions.querySelector('.vlm-journal-copy')?.addEventListener('click', () => {
       copyText(text).then((done) => {
         if (done) { say('HISTORY_JOURNAL_COPIED'); return; }

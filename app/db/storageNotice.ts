@@ -3,9 +3,10 @@
 import type { SqlService } from '../../platform/deviceBridge';
 import { DB_NAME } from './schema';
 import type { dbWrapper } from './dbWrapper';
+import type { TextId, Translate } from '../texts';
 
 export interface NoticeTexts {
-  T(id: string, values?: Record<string, unknown>): string;
+  T: Translate;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
@@ -16,7 +17,7 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
 }
 
 /** A warning bar at the top of the page, kept until the reader dismisses it. */
-export function showNotDurableBanner(app: NoticeTexts, textId = 'DB_NOT_DURABLE', doc: Document = document): HTMLElement {
+export function showNotDurableBanner(app: NoticeTexts, textId: TextId = 'DB_NOT_DURABLE', doc: Document = document): HTMLElement {
   doc.getElementById('vlm-storage-banner')?.remove();
   // over the top bar, which is fixed too: it must not hide behind it
   const bar = el(doc, 'div', 'alert alert-warning d-flex align-items-center m-0 rounded-0 py-2 px-3 position-fixed top-0 start-0 w-100 shadow');

@@ -8,6 +8,7 @@ import type { FileRecord } from '../types';
 import { createDownloadsFolderAccess, type DownloadsFolderAccess } from './downloadsFolder';
 import { pickLocalName } from './localName';
 import type { ProgressSink } from './progressView';
+import type { TextId, TextValues } from '../texts';
 
 /** A file record as the attached files dialog hands it over. */
 export type DownloadRecord = Omit<FileRecord, 'download'> & {
@@ -19,7 +20,7 @@ export type DownloadRecord = Omit<FileRecord, 'download'> & {
 export interface DownloaderDeps {
   /** null in the web build: there is no folder */
   files: FileStore | null;
-  toast(textId: string, values?: Record<string, unknown>): void;
+  toast(textId: TextId, values?: TextValues): void;
   /** stores the fetched file's record for its game (its result is not awaited) */
   record(gameId: number | string, info: DownloadedFileInfo, done: (ok: boolean) => void): void;
   /** the address to fetch a file's `url` from (relative urls are the catalogue's) */

@@ -1,6 +1,8 @@
 // The panel that shows how far the downloads have got: the file, its bytes and, when the
 // server said how long it is, the share done.
 
+import type { Translate } from '../texts';
+
 export interface ProgressState {
   title: string;
   /** position of the file in this run (1-based) and the files known so far */
@@ -21,7 +23,7 @@ export function formatMb(bytes: number): string {
   return (bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0);
 }
 
-export function progressText(s: ProgressState, T: (id: string, values?: Record<string, unknown>) => string): string {
+export function progressText(s: ProgressState, T: Translate): string {
   // texts, not numbers: the text lookup leaves a 0 out
   const values = {
     title: s.title, index: String(s.index), count: String(s.count), loaded: formatMb(s.loaded),
@@ -32,7 +34,7 @@ export function progressText(s: ProgressState, T: (id: string, values?: Record<s
 }
 
 /** A panel fixed above the bottom bar; the title is shown as text, never as markup. */
-export function createProgressPanel(doc: Document, T: (id: string, values?: Record<string, unknown>) => string): ProgressSink {
+export function createProgressPanel(doc: Document, T: Translate): ProgressSink {
   let panel: HTMLElement | null = null;
   let label: HTMLElement | null = null;
   let bar: HTMLElement | null = null;

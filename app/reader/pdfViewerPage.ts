@@ -4,7 +4,7 @@ import * as pdfjsLib from 'pdfjs-dist';
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import './pdfViewerPage.css';
-import { TEXTS } from '../texts';
+import { DEFAULT_LANG, isLangCode, isTextId, textsOf } from '../texts';
 import { isReadableUrl, type ReaderState } from './readerApi';
 
 // The viewer components read the library from this global when they are imported.
@@ -13,8 +13,9 @@ pdfjsLib.GlobalWorkerOptions.workerSrc = workerSrc;
 const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
 
 const params = new URLSearchParams(location.search);
-const lang = params.get('lang') === 'RU' ? 'RU' : 'EN';
-const text = (id: string): string => TEXTS[id]?.[lang] ?? TEXTS[id]?.EN ?? id;
+const given = params.get('lang');
+const lang = isLangCode(given) ? given : DEFAULT_LANG;
+const text = (id: string): string => (isTextId(id) ? textsOf(lang)[id] : id);
 
 const container = document.getElementById('viewerContainer') as HTMLDivElement;
 const message = document.querySelector<HTMLElement>('.vlm-pdf-message')!;

@@ -155,7 +155,7 @@ export function bindApp(sc: ScriptContext): QuickJSHandle {
     },
     T: (idH, valuesH) => {
       const v = plain(valuesH);
-      return ctx.newString(app.T(text(idH), v && typeof v === 'object' && !Array.isArray(v) ? v : undefined));
+      return ctx.newString(app.textFor(text(idH), v && typeof v === 'object' && !Array.isArray(v) ? v : undefined));
     },
     log: (msgH) => { app.log(text(msgH)); return ctx.undefined; },
   };

@@ -15,7 +15,8 @@ export interface ScriptHostApp {
   showCustomDialog(title: string | undefined, body: string | HTMLElement, btns?: string[], callback?: DialogParams['callback'], options?: CustomDialogOptions): Dialog;
   hideCustomDialog(dialog?: Dialog): void;
   showToast(message: string, duration?: number): void;
-  T(id: string, values?: Record<string, unknown>): string;
+  /** an interface text by an id the script names (an unknown id is its own text) */
+  textFor(id: string, values?: Record<string, unknown>): string;
   /** the global scripts of the open definition */
   getScript(): ScriptTable | null;
 }

@@ -1,9 +1,12 @@
 // The save-state marker of the top bar: the icon of the last state set, and no other.
 export type SaveState = 'fail' | 'ok' | 'work';
+import type { TextId, Translate } from '../texts';
 
 const STATES: readonly SaveState[] = ['fail', 'ok', 'work'];
 
-export interface SaveStateTexts { T(id: string): string }
+export interface SaveStateTexts { T: Translate }
+
+const STATE_TEXTS = { fail: 'SAVE_STATE_FAIL', ok: 'SAVE_STATE_OK', work: 'SAVE_STATE_WORK' } as const satisfies Record<SaveState, TextId>;
 
 let last: SaveState | null = null;
 
@@ -19,7 +22,7 @@ export function setSaveState(state: SaveState, app?: SaveStateTexts, doc: Docume
     }
     marker.dataset.state = state;
     if (app) {
-      const label = `${app.T('A11Y_SAVE_STATE')}: ${app.T('SAVE_STATE_' + state.toUpperCase())}`;
+      const label = `${app.T('A11Y_SAVE_STATE')}: ${app.T(STATE_TEXTS[state])}`;
       marker.setAttribute('aria-label', label);
       marker.title = label;
     }

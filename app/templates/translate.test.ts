@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing/testApp';
-import { TEXTS } from '../texts';
 
 describe('T', () => {
   it.each([
@@ -10,19 +9,10 @@ describe('T', () => {
     ['0 fills in as nothing', 'EN', 'HISTORY_PATH', { len: 0 }, 'Game path (articles: )'],
     ['names match in either case', 'EN', 'HISTORY_PATH', { LEN: 3 }, 'Game path (articles: 3)'],
     ['a missing value keeps its placeholder', 'EN', 'HISTORY_PATH', { other: 1 }, 'Game path (articles: {{len}})'],
+    ['an unknown language shows the id', 'DE', 'NAV_OPTIONS', undefined, 'NAV_OPTIONS'],
     ['a value with $ is taken literally', 'EN', 'HISTORY_PATH', { len: '$&' }, 'Game path (articles: $&)'],
   ])('%s', (_name, locale, id, values, expected) => {
     const app = createTestApp({ config: { LOCALE: locale } });
-    expect(app.T(id, values)).toBe(expected);
-  });
-
-  it('gives the id when the text has no entry in the current language', () => {
-    TEXTS.TEST_ONLY_EN = { EN: 'only English' };
-    try {
-      expect(createTestApp({ config: { LOCALE: 'RU' } }).T('TEST_ONLY_EN')).toBe('TEST_ONLY_EN');
-      expect(createTestApp({ config: { LOCALE: 'EN' } }).T('TEST_ONLY_EN')).toBe('only English');
-    } finally {
-      delete TEXTS.TEST_ONLY_EN;
-    }
+    expect(app.textFor(id, values)).toBe(expected);
   });
 });

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { LANGUAGES, getLangs, langFromPreference, textsOf, type LangCode } from '.';
+import { en } from './en';
+
+const codes = Object.keys(LANGUAGES) as LangCode[];
+
+describe('text tables', () => {
+  it('name every text in upper case and give each language exactly the English ids', () => {
+    for (const id of Object.keys(en)) if (id !== '') expect(id).toMatch(/^[A-Z0-9]+(?:_[A-Z0-9]+)*$/);
+    for (const code of codes) expect(Object.keys(textsOf(code)).sort(), code).toEqual(Object.keys(en).sort());
+    for (const code of codes) expect(textsOf(code)['']).toBe('');
+  });
+
+  it('keep the placeholders of a text alike in every language', () => {
+    const markers = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    for (const code of codes) {
+      for (const [id, text] of Object.entries(textsOf(code))) expect(markers(text), `${code} ${id}`).toEqual(markers(en[id as keyof typeof en]));
+    }
+  });
+
+  it('list the interface languages in order, each in its own language', () => {
+    expect(Object.entries(getLangs())).toEqual([['RU', 'Русский'], ['EN', 'English']]);
+  });
+
+  it.each([
+    ['ru-RU', 'RU'], ['RU', 'RU'], ['ru', 'RU'], ['en-GB', 'EN'], ['de-DE', 'EN'], ['', 'EN'], [null, 'EN'],
+  ])('takes the interface language of the preferred language %j', (given, expected) => {
+    expect(langFromPreference(given)).toBe(expected);
+  });
+});
