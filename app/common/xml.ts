@@ -16,10 +16,6 @@ export function parseXML(text: string): Document {
   return doc;
 }
 
-function childElements(node: Element | Document): Element[] {
-  return Array.from(node.children);
-}
-
 /**
  * The elements reached from the root by the path (names joined with "/", or a list of
  * names), step by step over direct children in document order; null as soon as a step
@@ -27,19 +23,31 @@ function childElements(node: Element | Document): Element[] {
  */
 export function getNode(root: XmlRoot | null | undefined, path: string | readonly string[]): Element[] | null {
   if (!root) return null;
-  const names = (typeof path === 'string' ? path.split('/') : path).filter((n) => n !== '');
-  let current: (Element | Document)[] = isElementList(root) ? [...root] : [root];
+  const names = typeof path === 'string' ? (path === '' ? [] : path.split('/')) : path;
+  // The set of one step; the walk reads the live child lists in place.
+  let current: readonly (Element | Document)[] = isElementList(root) ? root : [root];
+  let stepped = false;
   for (const name of names) {
+    if (name === '') continue;
     const next: Element[] = [];
-    for (const node of current) {
-      for (const child of childElements(node)) if (child.nodeName === name) next.push(child);
+    for (let i = 0; i < current.length; i++) {
+      for (let child = current[i].firstElementChild; child !== null; child = child.nextElementSibling) {
+        if (child.nodeName === name) next.push(child);
+      }
     }
     if (next.length === 0) return null;
     current = next;
+    stepped = true;
   }
   if (current.length === 0) return null;
-  // A bare document with an empty path stands for its root element.
-  return current.map((n) => (isDocument(n) ? n.documentElement : n)).filter((n): n is Element => n !== null);
+  if (stepped) return current as Element[];
+  // No step taken: the root itself, a bare document standing for its root element.
+  const out: Element[] = [];
+  for (const n of current) {
+    const el = isDocument(n) ? n.documentElement : n;
+    if (el !== null) out.push(el);
+  }
+  return out;
 }
 
 function isElementList(root: XmlRoot): root is readonly Element[] {
@@ -54,7 +62,10 @@ function isDocument(node: Element | Document): node is Document {
 export function getNodeValue(root: XmlRoot | null | undefined, path: string | readonly string[], def: string = ''): string {
   const nodes = getNode(root, path);
   if (!nodes) return def;
-  return nodes.map((n) => n.textContent ?? '').join('');
+  if (nodes.length === 1) return nodes[0].textContent ?? '';
+  let out = '';
+  for (const n of nodes) out += n.textContent ?? '';
+  return out;
 }
 
 /** The attribute's value trimmed; the default when it is absent or blank. */

@@ -4,7 +4,9 @@
 export type LogFn = (message: string, level?: number) => void;
 
 export class dataLoader {
+  /** readiness by position; only consulted to ignore a second report of the same item */
   private readonly ready: boolean[] = [];
+  private pending = 0;
   private sealed = false;
   private fired = false;
 
@@ -17,13 +19,14 @@ export class dataLoader {
   /** Registers an item and returns its position (0, 1, 2 ...). */
   add(): number {
     this.ready.push(false);
+    this.pending++;
     return this.ready.length - 1;
   }
 
   itemReady(position: number): void {
     if (position < 0 || position >= this.ready.length || this.ready[position]) return;
     this.ready[position] = true;
-    this.log(`dataLoader:${this.name}:itemReady ${position}/${this.ready.length}`, 3);
+    this.pending--;
     this.check();
   }
 
@@ -34,9 +37,10 @@ export class dataLoader {
   }
 
   private check(): void {
-    if (!this.sealed || this.fired || !this.ready.every(Boolean)) return;
+    if (!this.sealed || this.fired || this.pending > 0) return;
     this.fired = true;
-    this.log(`dataLoader:${this.name}:done!`, 3);
+    // per-level detail: below the levels the console shows
+    this.log(`dataLoader:${this.name}:done!`, 4);
     this.done();
   }
 }

@@ -24,6 +24,8 @@ export class ParamGroup {
   private rowOrder: string[] = [];
   /** row key -> document positions of its ready params, rising */
   private rowSlots = new Map<string, number[]>();
+  /** how many positions still hold an element */
+  private waiting = 0;
 
   constructor(protected readonly app: theCharsheetApp, private readonly register?: ParamRegistrar) {
     this.init();
@@ -35,6 +37,7 @@ export class ParamGroup {
     this.params = [];
     this.rowOrder = [];
     this.rowSlots = new Map();
+    this.waiting = 0;
   }
 
   getName(): string { return this.name; }
@@ -42,7 +45,7 @@ export class ParamGroup {
   /** The ready params in document order. */
   getParams(): Param[] { return this.params.filter(isReady); }
   /** Whether every param of the group is ready. */
-  isComplete(): boolean { return this.params.every(isReady); }
+  isComplete(): boolean { return this.waiting === 0; }
   /** Row keys in their order, each with its ready params in document order. */
   getRows(): [string, Param[]][] {
     return this.rowOrder.map((key) => [key, (this.rowSlots.get(key) ?? []).map((i) => this.params[i] as Param)]);
@@ -67,6 +70,7 @@ export class ParamGroup {
     for (const pEl of elements) {
       const position = this.params.length;
       this.params.push(pEl);
+      this.waiting++;
       const row = rowAttr(pEl);
       const key = row === '' ? `row_${++unnamedRows}` : `row_${row}`;
       if (!this.rowSlots.has(key)) {
@@ -93,7 +97,9 @@ export class ParamGroup {
   }
 
   private place(position: number, key: string, param: Param): void {
+    if (isReady(this.params[position])) return;
     this.params[position] = param;
+    this.waiting--;
     const slots = this.rowSlots.get(key) ?? [];
     let at = slots.length;
     while (at > 0 && slots[at - 1] > position) at--;

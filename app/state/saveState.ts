@@ -15,8 +15,10 @@ export function getSaveState(): SaveState | null { return last; }
 
 export function setSaveState(state: SaveState, app?: SaveStateTexts, doc: Document = document): void {
   if (!STATES.includes(state)) return;
+  // The same state again rewrites nothing; a marker drawn since (a new top bar) still gets it.
+  if (state === last && doc.querySelector(`.vlm-save-state:not([data-state="${state}"])`) === null) return;
   last = state;
-  for (const marker of doc.querySelectorAll<HTMLElement>('.vlm-save-state')) {
+  for (const marker of doc.querySelectorAll<HTMLElement>(`.vlm-save-state:not([data-state="${state}"])`)) {
     for (const icon of marker.querySelectorAll<HTMLElement>('[data-save-state]')) {
       icon.classList.toggle('d-none', icon.dataset.saveState !== state);
     }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateHistory } from './history';
 import { flushAutosave, storeAutosave, type AutosaveStore } from './autosave';
 import { loadGamesave } from './loadGamesave';
+import { getSaveState, setSaveState } from './saveState';
 import { restoreRescue, RESCUE_KEY } from './autosaveRescue';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import { dbWrapper } from '../db/dbWrapper';
@@ -239,5 +240,29 @@ describe('the kept copy of a save a closing page could not finish', () => {
     const failing = { saveAutosave: (_g: unknown, _d: string, done: (ok: boolean) => void) => done(false) };
     await new Promise<void>((r) => restoreRescue(keep, failing, () => undefined, r));
     expect(keep.m.get(RESCUE_KEY)).toContain('"gameId":2');
+  });
+});
+
+describe('the save-state marker', () => {
+  const MARKER = '<span class="vlm-save-state"><i data-save-state="fail"></i><i data-save-state="ok"></i><i data-save-state="work"></i></span>';
+  const texts = { T: (id: string) => id };
+
+  it('leaves the page untouched when the state is set again, yet a top bar drawn since gets it', async () => {
+    document.body.innerHTML = MARKER;
+    setSaveState('work', texts);
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((m) => changes.push(...m));
+    watch.observe(document.body, { subtree: true, attributes: true, childList: true });
+    for (let i = 0; i < 5; i++) setSaveState('work', texts);
+    await Promise.resolve();
+    expect(changes.splice(0).filter((m) => m.type === 'attributes')).toEqual([]);
+    document.body.insertAdjacentHTML('beforeend', MARKER);
+    setSaveState('work', texts);
+    setSaveState('ok', texts);
+    watch.disconnect();
+    const shown = [...document.querySelectorAll<HTMLElement>('.vlm-save-state')].map((m) =>
+      [...m.querySelectorAll<HTMLElement>('[data-save-state]')].filter((i) => !i.classList.contains('d-none')).map((i) => i.dataset.saveState));
+    expect(shown).toEqual([['ok'], ['ok']]);
+    expect(getSaveState()).toBe('ok');
   });
 });

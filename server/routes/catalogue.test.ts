@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { SqliteStore } from '../store/sqliteStore';
 
 let s: TestServer;
 beforeEach(async () => { s = await startTestServer(); });
@@ -81,5 +83,67 @@ describe('one definition', () => {
     const rec = (await list('ALL'))[0];
     await s.app.store.withdraw(rec.name);
     expect((await s.app.inject({ method: 'GET', url: `/get/${rec.id}/` })).statusCode).toBe(404);
+  });
+});
+
+describe('replies built once per catalogue', () => {
+  const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
+
+  it('carry validators, and a client whose copy is current gets 304 without a body', async () => {
+    const first = await get('/list/ALL/');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const id = (first.json() as { data: Rec[] }).data[0].id;
+    const def = await get(`/get/${id}/`);
+    for (const [url, reply] of [['/list/ALL/', first], [`/get/${id}/`, def]] as const) {
+      const byTag = await get(url, { 'if-none-match': `"other", ${String(reply.headers.etag)}` });
+      expect([byTag.statusCode, byTag.body]).toEqual([304, '']);
+      const byDate = await get(url, { 'if-modified-since': String(reply.headers['last-modified']) });
+      expect(byDate.statusCode).toBe(304);
+      // the tag decides when both are sent
+      expect((await get(url, { 'if-none-match': '"other"', 'if-modified-since': String(reply.headers['last-modified']) })).statusCode).toBe(200);
+    }
+    expect(def.headers['content-security-policy']).toContain('sandbox');
+    expect((await get('/list/EN/')).headers.etag).not.toBe(etag);
+  });
+
+  it('follow publishes and withdrawals made by another process sharing the data folder', async () => {
+    const before = await get('/list/ALL/');
+    const other = new SqliteStore(s.dataDir);
+    try {
+      const xml = readFileSync('catalogue/rulesets/salt_roads_en.xml', 'utf8');
+      const { gameId } = await other.publish({ name: 'late_arrival', title: 'Late arrival', ver: '1.0', lang: 'EN', desc: '', debug: 0, xml });
+      const after = await get('/list/ALL/', { 'if-none-match': String(before.headers.etag) });
+      expect(after.statusCode).toBe(200);
+      expect((after.json() as { data: Rec[] }).data.map((r) => r.name)).toContain('late_arrival');
+      expect((await get(`/get/${gameId}/`)).body).toBe(xml);
+      await other.withdraw('late_arrival');
+      expect((await get(`/get/${gameId}/`)).statusCode).toBe(404);
+      expect((await get('/list/ALL/')).body).toBe(before.body);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('go in the smallest encoding the client takes, the same bytes once decoded', async () => {
+    const plain = await get('/list/ALL/');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['*', 'br', brotliDecompressSync],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const r = await get('/list/ALL/', { 'accept-encoding': accept });
+      expect(r.headers['content-encoding'], accept).toBe(encoding);
+      expect(r.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(r.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+    // a reply too small to gain from compression goes as it is
+    const small = await get('/list/DE/', { 'accept-encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -70,18 +70,20 @@ export async function saveRoutes(app: FastifyInstance, opts: SaveRoutesOptions):
     checkSlot(slot);
     const { data, processId } = readBody(req.body);
     // Overwriting keeps the definition the slot was made with: that is the one being played.
-    if (!(await app.store.updateSave(game, slot, data, processId))) throw new ApiError('NO_SLOT');
-    const save = await app.store.getSave(game, slot);
-    return { result: 'ok', data: { message: slot, view: save ? save.viewId : '' } };
+    const viewId = await app.store.updateSave(game, slot, data, processId);
+    if (viewId === null) throw new ApiError('NO_SLOT');
+    return { result: 'ok', data: { message: slot, view: viewId } };
   });
 
-  app.get<{ Params: { game: string; slot: string } }>('/loadgame/:game/:slot/', async (req) => {
+  app.get<{ Params: { game: string; slot: string } }>('/loadgame/:game/:slot/', async (req, reply) => {
     const { game, slot } = req.params;
     checkGame(game);
     checkSlot(slot);
     const save = await app.store.getSave(game, slot);
     if (!save) throw new ApiError('NO_SLOT');
-    return { result: 'ok', data: JSON.parse(save.data) as Record<string, unknown> };
+    // The stored text is a JSON object (checked when it was saved): it goes into the envelope as
+    // it stands, without a parse and a new serialisation.
+    return reply.type('application/json; charset=utf-8').send(`{"result":"ok","data":${save.data}}`);
   });
 
   app.get<{ Params: { game: string; slot: string } }>('/loadgame/:game/:slot/xml/', async (req, reply) => {

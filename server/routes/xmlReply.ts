@@ -2,10 +2,12 @@
 // app's own origin: opened directly in a browser, the document must not run anything.
 import type { FastifyReply } from 'fastify';
 
-export function sendRuleset(reply: FastifyReply, xml: string): FastifyReply {
+export function rulesetHeaders(reply: FastifyReply): FastifyReply {
   return reply
-    .type('application/xml; charset=utf-8')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; sandbox")
-    .send(xml);
+    .header('content-security-policy', "default-src 'none'; sandbox");
+}
+
+export function sendRuleset(reply: FastifyReply, xml: string): FastifyReply {
+  return rulesetHeaders(reply).type('application/xml; charset=utf-8').send(xml);
 }

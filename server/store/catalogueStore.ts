@@ -71,12 +71,17 @@ export interface CatalogueStore {
   findOfferedByName(name: string): Promise<DefinitionEntry[]>;
   /** Offered versions of a game id. */
   findOfferedByGame(gameId: number): Promise<DefinitionEntry[]>;
+  /**
+   * A text that changes whenever the offered catalogue changes (a publish or a withdrawal), by
+   * this process or by any other sharing the store; cheap enough to ask on every request.
+   */
+  catalogueRevision(): Promise<string>;
   /** Withdraws offered versions; without a version every version of the name. Resolves with the count. */
   withdraw(name: string, ver?: string): Promise<number>;
 
   createSave(save: NewSave): Promise<void>;
-  /** Overwrites the data of an existing slot of that game; false when there is no such slot. */
-  updateSave(game: string, slotId: string, data: string, processId: string): Promise<boolean>;
+  /** Overwrites the data of an existing slot of that game; its view id, or null when there is no such slot. */
+  updateSave(game: string, slotId: string, data: string, processId: string): Promise<string | null>;
   getSave(game: string, slotId: string): Promise<SaveEntry | null>;
   getSaveByView(viewId: string): Promise<SaveEntry | null>;
 

@@ -81,8 +81,14 @@ function toSave(r: SaveRow): SaveEntry {
   };
 }
 
+const REVISION_KEY = 'catalogue_revision';
+
 export class SqliteStore implements CatalogueStore {
   private db: Database.Database;
+  /** every statement is prepared once, on its first use */
+  private readonly statements = new Map<string, Database.Statement>();
+  /** the revision last read, and the connection's data version it was read at (-1: read again) */
+  private revision = { dataVersion: -1, value: '0' };
 
   /** Opens (creating when missing) catalogue.db in the folder; ':memory:' for a throwaway store. */
   constructor(dataDir: string) {
@@ -91,6 +97,33 @@ export class SqliteStore implements CatalogueStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+  }
+
+  private stmt(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
+  }
+
+  /** Counts a change of the offered catalogue, inside the transaction that made it. */
+  private bumpRevision(): void {
+    this.stmt(`INSERT INTO meta (key, value) VALUES ('${REVISION_KEY}', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT)`).run();
+    this.revision.dataVersion = -1;
+  }
+
+  async catalogueRevision(): Promise<string> {
+    // data_version moves when another connection (a second server, the operators' tool) has
+    // committed; this connection's own catalogue writes reset the kept figure themselves.
+    const dataVersion = this.stmt('PRAGMA data_version').pluck().get() as number;
+    if (dataVersion !== this.revision.dataVersion) {
+      const row = this.stmt('SELECT value FROM meta WHERE key = ?').get(REVISION_KEY) as { value: string } | undefined;
+      this.revision = { dataVersion, value: row ? row.value : '0' };
+    }
+    return this.revision.value;
   }
 
   private migrate(): void {
@@ -105,13 +138,14 @@ export class SqliteStore implements CatalogueStore {
   async publish(def: NewDefinition): Promise<PublishedIds> {
     const insert = this.db.transaction((d: NewDefinition): PublishedIds => {
       const now = Date.now();
-      this.db.prepare('INSERT INTO games (name, created_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING').run(d.name, now);
-      const game = this.db.prepare('SELECT id FROM games WHERE name = ?').get(d.name) as { id: number };
-      const dup = this.db.prepare('SELECT 1 FROM definitions WHERE game_id = ? AND ver = ? AND withdrawn_at IS NULL').get(game.id, d.ver);
+      this.stmt('INSERT INTO games (name, created_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING').run(d.name, now);
+      const game = this.stmt('SELECT id FROM games WHERE name = ?').get(d.name) as { id: number };
+      const dup = this.stmt('SELECT 1 FROM definitions WHERE game_id = ? AND ver = ? AND withdrawn_at IS NULL').get(game.id, d.ver);
       if (dup) throw new DuplicateVersionError(d.name, d.ver);
-      const r = this.db.prepare(
+      const r = this.stmt(
         'INSERT INTO definitions (game_id, title, ver, lang, description, debug, xml, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(game.id, d.title, d.ver, d.lang, d.desc, d.debug, d.xml, now);
+      this.bumpRevision();
       return { gameId: game.id, versionId: Number(r.lastInsertRowid) };
     });
     return insert(def);
@@ -119,64 +153,67 @@ export class SqliteStore implements CatalogueStore {
 
   async listOffered(lang?: string): Promise<DefinitionEntry[]> {
     const rows = lang
-      ? this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.lang = ? ORDER BY d.id`).all(lang)
-      : this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL ORDER BY d.id`).all();
+      ? this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.lang = ? ORDER BY d.id`).all(lang)
+      : this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL ORDER BY d.id`).all();
     return (rows as DefinitionRow[]).map(toEntry);
   }
 
   async listAll(): Promise<DefinitionEntry[]> {
-    return (this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} ORDER BY d.id`).all() as DefinitionRow[]).map(toEntry);
+    return (this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} ORDER BY d.id`).all() as DefinitionRow[]).map(toEntry);
   }
 
   async getVersion(versionId: number): Promise<Definition | null> {
-    const r = this.db.prepare(`SELECT ${ENTRY_COLUMNS}, d.xml ${FROM} WHERE d.id = ?`).get(versionId) as DefinitionRow | undefined;
+    const r = this.stmt(`SELECT ${ENTRY_COLUMNS}, d.xml ${FROM} WHERE d.id = ?`).get(versionId) as DefinitionRow | undefined;
     return r ? { ...toEntry(r), xml: r.xml ?? '' } : null;
   }
 
   async findOfferedByName(name: string): Promise<DefinitionEntry[]> {
-    const rows = this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND g.name = ? ORDER BY d.id`).all(name);
+    const rows = this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND g.name = ? ORDER BY d.id`).all(name);
     return (rows as DefinitionRow[]).map(toEntry);
   }
 
   async findOfferedByGame(gameId: number): Promise<DefinitionEntry[]> {
-    const rows = this.db.prepare(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.game_id = ? ORDER BY d.id`).all(gameId);
+    const rows = this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.game_id = ? ORDER BY d.id`).all(gameId);
     return (rows as DefinitionRow[]).map(toEntry);
   }
 
   async withdraw(name: string, ver?: string): Promise<number> {
-    const now = Date.now();
-    const r = ver === undefined
-      ? this.db.prepare('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND withdrawn_at IS NULL').run(now, name)
-      : this.db.prepare('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND ver = ? AND withdrawn_at IS NULL').run(now, name, ver);
-    return r.changes;
+    return this.db.transaction((): number => {
+      const now = Date.now();
+      const r = ver === undefined
+        ? this.stmt('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND withdrawn_at IS NULL').run(now, name)
+        : this.stmt('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND ver = ? AND withdrawn_at IS NULL').run(now, name, ver);
+      if (r.changes > 0) this.bumpRevision();
+      return r.changes;
+    })();
   }
 
   async createSave(s: NewSave): Promise<void> {
     const now = Date.now();
-    this.db.prepare(
+    this.stmt(
       'INSERT INTO saves (slot_id, view_id, game, definition_id, data, process_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(s.slotId, s.viewId, s.game, s.definitionId, s.data, s.processId, now, now);
   }
 
-  async updateSave(game: string, slotId: string, data: string, processId: string): Promise<boolean> {
-    const r = this.db.prepare('UPDATE saves SET data = ?, process_id = ?, updated_at = ? WHERE slot_id = ? AND game = ?')
-      .run(data, processId, Date.now(), slotId, game);
-    return r.changes > 0;
+  async updateSave(game: string, slotId: string, data: string, processId: string): Promise<string | null> {
+    const r = this.stmt('UPDATE saves SET data = ?, process_id = ?, updated_at = ? WHERE slot_id = ? AND game = ? RETURNING view_id')
+      .pluck().get(data, processId, Date.now(), slotId, game) as string | undefined;
+    return r ?? null;
   }
 
   async getSave(game: string, slotId: string): Promise<SaveEntry | null> {
-    const r = this.db.prepare('SELECT * FROM saves WHERE slot_id = ? AND game = ?').get(slotId, game) as SaveRow | undefined;
+    const r = this.stmt('SELECT * FROM saves WHERE slot_id = ? AND game = ?').get(slotId, game) as SaveRow | undefined;
     return r ? toSave(r) : null;
   }
 
   async getSaveByView(viewId: string): Promise<SaveEntry | null> {
-    const r = this.db.prepare('SELECT * FROM saves WHERE view_id = ?').get(viewId) as SaveRow | undefined;
+    const r = this.stmt('SELECT * FROM saves WHERE view_id = ?').get(viewId) as SaveRow | undefined;
     return r ? toSave(r) : null;
   }
 
   async recordPing(p: PingRecord): Promise<void> {
     const now = Date.now();
-    this.db.prepare(
+    this.stmt(
       `INSERT INTO usage (uid, charsheet, locale, os, first_seen, last_seen, pings) VALUES (?, ?, ?, ?, ?, ?, 1)
        ON CONFLICT (uid, charsheet) DO UPDATE SET locale = excluded.locale, os = excluded.os,
          last_seen = excluded.last_seen, pings = usage.pings + 1`,
@@ -184,12 +221,12 @@ export class SqliteStore implements CatalogueStore {
   }
 
   async getMeta(key: string): Promise<string | null> {
-    const r = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    const r = this.stmt('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
     return r ? r.value : null;
   }
 
   async setMeta(key: string, value: string): Promise<void> {
-    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+    this.stmt('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
   }
 
   async close(): Promise<void> {
