@@ -8,6 +8,7 @@ import type { Completion, ConfigValue, Screen } from './types';
 import { sha1 } from './common/sha1';
 import { startApp } from './startup/startApp';
 import type { GameDef } from './ruleset/gameDef';
+import type { ConfigKey } from './config/configKeys';
 
 interface FakeDevice {
   bridge: DeviceBridge;
@@ -189,7 +190,7 @@ describe('doPingState', () => {
     await call<boolean>((d) => app.getDB().addGameDef({ id: 7, name: 'salt_roads', title: 'Salt', ver: '1', lang: 'EN', desc: '', data: '<ruleset/>' }, d));
     app.useGame({});
     app.setConfig('CURGAMEID', 7, true);
-    for (const [k, v] of Object.entries(config)) app.setConfig(k, v, true);
+    for (const [k, v] of Object.entries(config)) app.setConfig(k as ConfigKey, v as never, true);
     return { app, urls, dev };
   }
 

@@ -7,7 +7,7 @@ import type { Completion, ConfigValue } from './types';
 import type { DeviceBridge, SwipeDirection } from '../platform/deviceBridge';
 import { dbWrapper, type DbHost } from './db/dbWrapper';
 import { VLM_SCHEMA, DB_NAME } from './db/schema';
-import { deviceDefaults, hasValue, isStoredKey, localeFromLanguage, needsLocaleResolution, sameSetting } from './config/configKeys';
+import { deviceDefaults, hasValue, isStoredKey, localeFromLanguage, needsLocaleResolution, sameSetting, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
 import { sha1 } from './common/sha1';
 import { connectBackButton } from './common/backButton';
 import { bindDeviceGestures } from './deviceGestures';
@@ -106,7 +106,7 @@ export class deviceCharsheetApp extends theCharsheetApp {
   }
 
   /** Sets a key and stores it unless `nosave`; a failed store is logged, the value kept. */
-  override setConfig(name: string, value?: ConfigValue, nosave?: boolean): void {
+  override setConfig<K extends ConfigKey>(name: K, value?: ConfigValueOf<K>, nosave?: boolean): void {
     if (value === undefined) return;
     super.setConfig(name, value, nosave);
     if (nosave || !isStoredKey(name) || !this.db) return;
@@ -133,14 +133,14 @@ export class deviceCharsheetApp extends theCharsheetApp {
     }
     if (this.isSideMenuOpen()) { this.closeSideMenu(); return; }
     if (!onCharsheet) return;
-    if (sameSetting(this.getConfig('FLATMODE'), 1)) this.openMapMode();
+    if (isOn(this.getConfig('FLATMODE'))) this.openMapMode();
     else page.incGroup(1);
   }
 
   override doPingState(): void {
     const gameId = this.getConfig('CURGAMEID');
     if (!this.isGameOpen() || !hasValue(gameId) || sameSetting(gameId, CONSTS.TUTORIAL_GAMEID)) return;
-    if (!sameSetting(this.getConfig('ALLOW_PING'), 1)) return;
+    if (!isOn(this.getConfig('ALLOW_PING'))) return;
     if (this.bridge.getNetworkState() === 'none') { this.log('Ping CANCELLED'); return; }
     this.db?.getGameDef(gameId as string | number, (data, _ver, name) => {
       if (data !== false && name) super.doPingState(name);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getRequest, Router, type RouterHost } from './router';
 import type { ConfigValue, RouteRequest, Screen } from './types';
+import { readerOf } from './testing/fakeConfig';
 
 describe('getRequest', () => {
   it.each([
@@ -33,7 +34,7 @@ function makeHost(config: Record<string, ConfigValue> = {}) {
   };
   const host: RouterHost & { events: string[] } = {
     events,
-    getConfig: (n) => config[n],
+    getConfig: readerOf(config),
     exitApp: () => events.push('exit'),
     redirect: (a) => events.push(`redirect ${a}`),
     closeSideMenu: () => events.push('close menu'),

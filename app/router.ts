@@ -4,7 +4,7 @@
 
 import type { ConfigValue, RouteRequest, Screen } from './types';
 import { defaultControllers } from './controller/routes';
-import { hasValue } from './config/configKeys';
+import { hasValue, type ConfigReader } from './config/configKeys';
 
 /** Splits a fragment: handler = the first two pieces joined by "/", params = the rest. */
 export function getRequest(hash: string): RouteRequest {
@@ -14,7 +14,7 @@ export function getRequest(hash: string): RouteRequest {
 
 /** What the router needs of the application object. */
 export interface RouterHost {
-  getConfig(name: string): ConfigValue | undefined;
+  getConfig: ConfigReader['getConfig'];
   exitApp(): void;
   redirect(address: string): void;
   closeSideMenu(): void;

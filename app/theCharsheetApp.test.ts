@@ -66,9 +66,9 @@ describe('configuration', () => {
     const app = createTestApp({ config: { READMODE: 'PREV' } });
     app.setConfig('READMODE');
     expect(app.getConfig('READMODE')).toBe('PREV');
-    app.setConfig('READMODE', null);
-    expect(app.getConfig('READMODE')).toBeNull();
-    expect(app.getConfig('ABSENT')).toBeUndefined();
+    app.setConfig('CURGAMEID', null);
+    expect(app.getConfig('CURGAMEID')).toBeNull();
+    expect(app.getConfig('URL')).toBeUndefined();
   });
 });
 

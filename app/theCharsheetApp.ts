@@ -19,7 +19,7 @@ import { renderNavBar as drawNavBars, closeNavBars as collapseNavBars } from './
 import { bindStaticChrome, createSideMenu, type SideMenu } from './sideMenu';
 import { bindBaseHandlers, watchViewportKeyboard } from './globalHandlers';
 import { loadScreenModule } from './controller/routes';
-import { hasValue, sameSetting } from './config/configKeys';
+import { hasValue, sameSetting, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
 import { fetchExampleRuleset } from './startup/exampleRuleset';
 import { loadDownloaderModule } from './startup/downloaderSlot';
 import { loadGameDefData as loadGameDefDataInto } from './ruleset/loadGameDefData';
@@ -95,12 +95,12 @@ export class theCharsheetApp {
   }
 
   // ---- configuration ----
-  getConfig(name: string): ConfigValue | undefined {
+  getConfig<K extends ConfigKey>(name: K): ConfigValueOf<K> | undefined {
     if (!this.config || !(name in this.config)) return undefined;
-    return this.config[name];
+    return this.config[name] as ConfigValueOf<K>;
   }
   /** Sets a key in memory; a call without a value changes nothing. The shells also store it. */
-  setConfig(name: string, value?: ConfigValue, _nosave?: boolean): void {
+  setConfig<K extends ConfigKey>(name: K, value?: ConfigValueOf<K>, _nosave?: boolean): void {
     if (value === undefined) return;
     if (!this.config) this.config = {};
     this.config[name] = value;
@@ -242,7 +242,7 @@ export class theCharsheetApp {
       return;
     }
     this.takeOutLoader();
-    if (!sameSetting(this.getConfig('SKIPTUTORIAL'), 1)) this.showDialogModule('tutorial');
+    if (!isOn(this.getConfig('SKIPTUTORIAL'))) this.showDialogModule('tutorial');
     const locale = String(this.getConfig('LOCALE') ?? 'EN').toLowerCase();
     const failed = () => { this.log('loadEXAMPLE FAILED'); this.redirect('#/gamelist'); };
     fetchExampleRuleset(locale).then(
@@ -261,7 +261,7 @@ export class theCharsheetApp {
   doPingState(name?: string): void {
     if (!name) this.log('doPingState ERROR: unknown name!');
     if (sameSetting(this.getConfig('CURGAMEID'), CONSTS.TUTORIAL_GAMEID)) return;
-    if (!sameSetting(this.getConfig('ALLOW_PING'), 1)) return;
+    if (!isOn(this.getConfig('ALLOW_PING'))) return;
     if (!this.web) return;
     this.web.makePingServer(String(this.getConfig('UID') ?? ''), name ?? '', String(this.getConfig('LOCALE') ?? ''), String(this.getConfig('PLATFORM') ?? ''));
   }
@@ -328,14 +328,14 @@ export class theCharsheetApp {
     if (this.getConfig('WEB')) {
       if ((this.gameDef?.getFileCounter().books ?? 0) < 1) return;
       show();
-      if (hasValue(this.getConfig('ALLOW_AUTOREAD'))) {
+      if (isOn(this.getConfig('ALLOW_AUTOREAD'))) {
         this.setConfig('ALLOW_AUTOREAD', 0);
         this.openReadMode();
       }
       return;
     }
     this.findDownloadedFiles('ebook', (files) => {
-      if (files.length > 0 && !(hasValue(this.getConfig('IOS')) && !hasValue(this.getConfig('VIEWER')))) show();
+      if (files.length > 0 && !(isOn(this.getConfig('IOS')) && !isOn(this.getConfig('VIEWER')))) show();
     });
   }
   /** The downloaded files of the open game of one type; the device shell asks its database. */

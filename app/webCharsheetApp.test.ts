@@ -6,7 +6,7 @@ import { resetUrlParams } from './common/urlParam';
 import type { PreInit } from './web/preinit';
 import { readPreInit } from './web/preinit';
 import type { Completion, ConfigValue } from './types';
-import { hasValue } from './config/configKeys';
+import { hasValue, type ConfigKey } from './config/configKeys';
 
 const RULESET = '<ruleset><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G"><param type="divider"/></paramgroup></charsheet></charsheets></ruleset>';
 
@@ -59,7 +59,7 @@ describe('readConfig', () => {
   ])('%s', async (_n, preinit, path, expected) => {
     const { app } = await started(preinit, path);
     const got: Record<string, ConfigValue | undefined> = {};
-    for (const k of Object.keys(expected)) got[k] = app.getConfig(k);
+    for (const k of Object.keys(expected) as ConfigKey[]) got[k] = app.getConfig(k);
     expect(got).toEqual(expected);
     expect([app.getConfig('WEB'), app.getConfig('PLATFORM'), app.getConfig('SKIPTUTORIAL'), app.getConfig('URL')]).toEqual([true, 'WEB', 1, 'http://cat.test/test/']);
   });

@@ -4,7 +4,7 @@
 
 import { theCharsheetApp, type AppEnvironment } from './theCharsheetApp';
 import type { Completion, ConfigValue } from './types';
-import { hasValue, localeFromLanguage, sameSetting, webDefaults } from './config/configKeys';
+import { hasValue, localeFromLanguage, sameSetting, webDefaults, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
 import { getUrlParam } from './common/urlParam';
 import { rnd } from './common/random';
 import { sha1 } from './common/sha1';
@@ -58,7 +58,7 @@ export class webCharsheetApp extends theCharsheetApp {
   }
 
   /** The web build never stores settings. */
-  override setConfig(name: string, value?: ConfigValue, _nosave?: boolean): void {
+  override setConfig<K extends ConfigKey>(name: K, value?: ConfigValueOf<K>, _nosave?: boolean): void {
     super.setConfig(name, value, true);
   }
 
@@ -159,7 +159,7 @@ export class webCharsheetApp extends theCharsheetApp {
   }
 
   override doPingState(): void {
-    if (!sameSetting(this.getConfig('ALLOW_PING'), 1)) return;
+    if (!isOn(this.getConfig('ALLOW_PING'))) return;
     const game = this.getConfig('CURGAMEID');
     super.doPingState(hasValue(game) ? String(game) : undefined);
   }

@@ -6,7 +6,19 @@ import { langFromPreference, type LangCode } from '../texts';
 
 export type ConfigRecord = Record<string, ConfigValue>;
 
+/** The values a key of each kind holds. The device build reads every stored value back as text. */
+export interface ConfigKinds {
+  /** on or off: read with isOn */
+  flag: boolean | 0 | 1 | '0' | '1';
+  text: string;
+  count: number | string;
+  /** a game or slot id; null or 0 once cleared */
+  id: number | string | null;
+}
+export type ConfigKind = keyof ConfigKinds;
+
 interface KeyRule {
+  kind: ConfigKind;
   /** device build: the value when nothing is stored (undefined: not set) */
   device: ConfigValue | undefined;
   /** web build: the value after start-up (undefined: not set or set by the web shell) */
@@ -17,32 +29,47 @@ interface KeyRule {
 // Keys whose values depend on the device (PLATFORM, IOS, ANDROID, UID, LOCALE) are resolved
 // by the shells; they stand here for their storage rule.
 export const CONFIG_KEYS = {
-  WEB: { device: false, web: true, stored: false },
-  DEVICE: { device: true, web: false, stored: false },
-  PLATFORM: { device: undefined, web: 'WEB', stored: false },
-  IOS: { device: undefined, web: undefined, stored: false },
-  ANDROID: { device: undefined, web: undefined, stored: false },
-  UID: { device: undefined, web: undefined, stored: false },
-  LOCALE: { device: undefined, web: undefined, stored: true },
-  CURGAMEID: { device: undefined, web: undefined, stored: true },
-  CURGAMEVER: { device: undefined, web: undefined, stored: false },
-  AUTOSAVE: { device: false, web: undefined, stored: true },
-  AUTOLOAD: { device: undefined, web: undefined, stored: false },
-  READMODE: { device: 'ASK', web: 'ASK', stored: true },
-  READMODE_FILE: { device: undefined, web: undefined, stored: false },
-  ALLOW_AUTOREAD: { device: undefined, web: true, stored: false },
-  ALLOW_PING: { device: 1, web: 1, stored: true },
-  FLATMODE: { device: 0, web: 0, stored: true },
-  SKIPTUTORIAL: { device: 0, web: 1, stored: true },
-  WEBLIST_LANG: { device: 'SYS', web: 'SYS', stored: true },
-  USECOUNTER: { device: 0, web: 0, stored: true },
-  APP_RATED: { device: 0, web: 1, stored: true },
-  VIEWER: { device: false, web: undefined, stored: true },
-  DEBUG: { device: 0, web: undefined, stored: true },
-  URL: { device: undefined, web: undefined, stored: false },
+  WEB: { kind: 'flag', device: false, web: true, stored: false },
+  DEVICE: { kind: 'flag', device: true, web: false, stored: false },
+  PLATFORM: { kind: 'text', device: undefined, web: 'WEB', stored: false },
+  IOS: { kind: 'flag', device: undefined, web: undefined, stored: false },
+  ANDROID: { kind: 'flag', device: undefined, web: undefined, stored: false },
+  UID: { kind: 'text', device: undefined, web: undefined, stored: false },
+  LOCALE: { kind: 'text', device: undefined, web: undefined, stored: true },
+  CURGAMEID: { kind: 'id', device: undefined, web: undefined, stored: true },
+  CURGAMEVER: { kind: 'id', device: undefined, web: undefined, stored: false },
+  AUTOSAVE: { kind: 'id', device: false, web: undefined, stored: true },
+  AUTOLOAD: { kind: 'id', device: undefined, web: undefined, stored: false },
+  READMODE: { kind: 'text', device: 'ASK', web: 'ASK', stored: true },
+  READMODE_FILE: { kind: 'text', device: undefined, web: undefined, stored: false },
+  ALLOW_AUTOREAD: { kind: 'flag', device: undefined, web: true, stored: false },
+  ALLOW_PING: { kind: 'flag', device: 1, web: 1, stored: true },
+  FLATMODE: { kind: 'flag', device: 0, web: 0, stored: true },
+  SKIPTUTORIAL: { kind: 'flag', device: 0, web: 1, stored: true },
+  WEBLIST_LANG: { kind: 'text', device: 'SYS', web: 'SYS', stored: true },
+  USECOUNTER: { kind: 'count', device: 0, web: 0, stored: true },
+  APP_RATED: { kind: 'flag', device: 0, web: 1, stored: true },
+  VIEWER: { kind: 'flag', device: false, web: undefined, stored: true },
+  DEBUG: { kind: 'flag', device: 0, web: undefined, stored: true },
+  URL: { kind: 'text', device: undefined, web: undefined, stored: false },
+  /** whether the browser promised to keep the device build's data (found out at start) */
+  STORAGE_PERSISTENT: { kind: 'flag', device: undefined, web: undefined, stored: false },
 } as const satisfies Record<string, KeyRule>;
 
 export type ConfigKey = keyof typeof CONFIG_KEYS;
+/** The value type of one key. */
+export type ConfigValueOf<K extends ConfigKey> = ConfigKinds[typeof CONFIG_KEYS[K]['kind']];
+
+export function isConfigKey(key: string): key is ConfigKey {
+  return Object.prototype.hasOwnProperty.call(CONFIG_KEYS, key);
+}
+
+/** Whether a flag is on: true, 1, or "1" or "true" as stored text. Anything else is off. */
+export function isOn(v: ConfigValue | undefined): boolean {
+  if (v === true) return true;
+  if (typeof v === 'string' && v.trim().toLowerCase() === 'true') return true;
+  return v !== null && v !== undefined && v !== false && Number(v) === 1;
+}
 
 /** Flags and counters compare by value: "1" and 1 are the same setting. */
 export function sameSetting(a: ConfigValue | undefined, b: ConfigValue | undefined): boolean {
@@ -96,4 +123,14 @@ export function needsLocaleResolution(stored: ConfigValue | undefined): boolean 
 /** The interface language of a preferred language ("ru-RU" -> "RU"); the default for others. */
 export function localeFromLanguage(language: string | null): LangCode {
   return langFromPreference(language);
+}
+
+/** Reading the configuration: a known key, its value of the key's type. */
+export interface ConfigReader {
+  getConfig<K extends ConfigKey>(key: K): ConfigValueOf<K> | undefined;
+}
+
+/** Changing the configuration; `nosave` keeps the change in memory only. */
+export interface ConfigWriter {
+  setConfig<K extends ConfigKey>(key: K, value?: ConfigValueOf<K>, nosave?: boolean): void;
 }

@@ -5,6 +5,7 @@ import type { theCharsheetApp } from '../theCharsheetApp';
 import type { ConfigValue, Screen } from '../types';
 import { readInteger } from '../common/readInteger';
 import { sanitizeMarkup } from '../common/sanitize';
+import { isOn } from '../config/configKeys';
 
 export const FADE_OUT_MS = 200;
 export const FADE_IN_MS = 300;
@@ -112,7 +113,7 @@ export default function create(app: theCharsheetApp): CharsheetScreen {
     app.setContent(page);
   };
 
-  const isFlat = (): boolean => readInteger(app.getConfig('FLATMODE') ?? null) === 1;
+  const isFlat = (): boolean => isOn(app.getConfig('FLATMODE'));
 
   const screen: CharsheetScreen = {
     getName: () => 'charsheet',

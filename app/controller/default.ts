@@ -4,6 +4,7 @@
 
 import type { Screen } from '../types';
 import type { theCharsheetApp } from '../theCharsheetApp';
+import { isOn } from '../config/configKeys';
 
 export const QUIT_GUARD_MS = 5000;
 
@@ -27,7 +28,7 @@ export default function create(app: theCharsheetApp): Screen {
 
   return {
     show(): void {
-      if (app.getConfig('DEVICE') && !quitGuard()) return;
+      if (isOn(app.getConfig('DEVICE')) && !quitGuard()) return;
       app.redirect('#/cs');
     },
   };

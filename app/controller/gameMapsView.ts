@@ -3,7 +3,7 @@
 // Web build: the definition's maps; a tap closes the view.
 import type { theCharsheetApp } from '../theCharsheetApp';
 import type { Screen } from '../types';
-import { isConfigOn } from '../common/configFlag';
+import { isOn } from '../config/configKeys';
 import { deviceSide } from '../download/deviceSide';
 import { resolveFileUrl } from '../download/fileUrl';
 
@@ -40,7 +40,7 @@ export default function create(app: theCharsheetApp): Screen {
   let shown: HTMLElement | null = null;
   let objectUrls: string[] = [];
 
-  const isWeb = (): boolean => isConfigOn(app.getConfig('WEB'));
+  const isWeb = (): boolean => isOn(app.getConfig('WEB'));
 
   function releaseUrls(): void {
     for (const u of objectUrls) URL.revokeObjectURL(u);
@@ -108,7 +108,7 @@ export default function create(app: theCharsheetApp): Screen {
         const finish = (): void => {
           if (--open > 0 || token !== generation) return;
           const rows = found.filter((r): r is HTMLElement => r !== null);
-          if (isConfigOn(app.getConfig('IOS'))) rows.push(backButton());
+          if (isOn(app.getConfig('IOS'))) rows.push(backButton());
           renderDone(rows, token);
         };
         files.forEach((f, i) => {

@@ -7,6 +7,7 @@ import type { ConfigValue, Screen } from '../types';
 import { escapeHtml } from '../common/escape';
 import { configSource, readStoredConfig, type StoredConfig } from '../options/storedConfig';
 import { startPage } from '../options/reloadStartPage';
+import { isOn } from '../config/configKeys';
 
 /** A dialog module: no getName, so the router draws no navigation bars for it. */
 export type OptionsDialog = Screen;
@@ -20,10 +21,6 @@ const SWITCHES = [
 ] as const;
 
 let instances = 0;
-
-function isOff(v: ConfigValue | undefined): boolean {
-  return v === 0 || v === '0';
-}
 
 function isNone(v: ConfigValue | undefined): boolean {
   return v === undefined || v === null || v === '';
@@ -52,7 +49,7 @@ export default function create(app: theCharsheetApp): OptionsDialog {
       webLangs: choices([['ALL', app.T('WEBLIST_LANG_ALL')], ['SYS', app.T('WEBLIST_LANG_SYS')], ...langs], isNone(weblist) ? 'SYS' : String(weblist)),
       read_mode_caption: app.T('OPEN_READ_MODE_CAPTION'),
       readModes: choices([['ASK', app.T('OPEN_READ_MODE_ASK_ALWAYS')], ['PREV', app.T('OPEN_READ_MODE_OPEN_PREVIOUS')]], String(app.getConfig('READMODE') ?? '')),
-      switches: SWITCHES.map((s) => ({ key: s.key, caption: app.T(s.caption), checked: !isOff(app.getConfig(s.key)) })),
+      switches: SWITCHES.map((s) => ({ key: s.key, caption: app.T(s.caption), checked: isOn(app.getConfig(s.key)) })),
       // the browser refused to keep the app's data for good: the reader should know before it is cleared
       storageNote: app.getConfig('STORAGE_PERSISTENT') === false ? app.T('STORAGE_NOT_PERSISTENT') : '',
     };

@@ -5,7 +5,7 @@ import '../../assets/styles/reader.css';
 import type { theCharsheetApp } from '../theCharsheetApp';
 import type { Dialog, Screen } from '../types';
 import { pushBackHandler } from '../common/backButton';
-import { isConfigOn } from '../common/configFlag';
+import { isOn } from '../config/configKeys';
 import { htmlToElement } from '../common/htmlToElement';
 import { deviceSide } from '../download/deviceSide';
 import { resolveFileUrl } from '../download/fileUrl';
@@ -40,7 +40,7 @@ function asBooks(rows: readonly object[]): BookEntry[] {
 }
 
 export default function create(app: theCharsheetApp): Screen & { start(mode: string): void; isOpen(): boolean } {
-  const isWeb = (): boolean => isConfigOn(app.getConfig('WEB'));
+  const isWeb = (): boolean => isOn(app.getConfig('WEB'));
   let kept: KeptViewer | null = null;
   let releaseBack: (() => void) | null = null;
   let chooser: Dialog | null = null;

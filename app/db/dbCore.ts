@@ -2,6 +2,7 @@
 // 5 ms hand-over of results, and the host the wrapper reaches out to.
 import type { SqlResult, SqlStatementLike } from './sqlTypes';
 import type { CatalogueRecord, ConfigValue } from '../types';
+import type { ConfigReader } from '../config/configKeys';
 
 /** A file's entry in the downloads folder, from which readers take its URL. */
 export interface DownloadedFileEntry {
@@ -24,7 +25,7 @@ export interface CatalogueLister {
 /** The parts of the application object the wrapper uses; each may be missing in tests. */
 export interface DbHost {
   log?(message: unknown, level?: number): void;
-  getConfig?(name: string): ConfigValue | undefined;
+  getConfig?: ConfigReader['getConfig'];
   getWeb?(): CatalogueLister;
   getDownloader?(): Partial<DownloadsFolderOps> | null;
 }

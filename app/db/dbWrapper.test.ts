@@ -6,6 +6,7 @@ import { VLM_SCHEMA } from './schema';
 import { openMemoryDatabase } from '../../platform/sqlite/nodeSqlDatabase';
 import type { SqlDatabase, SqlService } from '../../platform/deviceBridge';
 import type { CatalogueRecord } from '../types';
+import { readerOf } from '../testing/fakeConfig';
 
 function serviceOf(db: SqlDatabase): SqlService {
   return { open: async () => db, requestTakeOver() {}, waitUntilFree: async () => {}, onTakeOverRequest() {} };
@@ -27,7 +28,7 @@ async function fresh(opts: { files?: DownloadsFolderOps; web?: CatalogueRecord[]
   const raw = await openMemoryDatabase();
   const w = new dbWrapper(serviceOf(raw), 'vlm.db', {
     log: () => undefined,
-    getConfig: (k) => (k === 'DEBUG' ? opts.debug ?? '0' : undefined),
+    getConfig: readerOf({ DEBUG: opts.debug ?? '0' }),
     getDownloader: () => opts.files ?? null,
     getWeb: () => ({ getGameListWeb: (_lang, done) => setTimeout(() => done(opts.web ?? []), 1) }),
   });

@@ -3,6 +3,7 @@ import type { DbCore } from './dbCore';
 import { copyRow, type DbRow } from './copyRow';
 import { mergeCatalogueList } from './mergeCatalogueList';
 import type { CatalogueRecord } from '../types';
+import { isOn } from '../config/configKeys';
 
 export interface GameDefInfo {
   id: number | string;
@@ -74,7 +75,7 @@ export function getGameListWeb(core: DbCore, filter: { lang?: string } | null | 
     if (!web) { core.fail('getGameListWeb', 'no server client'); return core.deliver(done, false); }
     web.getGameListWeb(filter?.lang ?? 'ALL', (list) => {
       if (list === false || !Array.isArray(list)) return core.deliver(done, false);
-      const debug = String(core.host.getConfig?.('DEBUG') ?? '') === '1';
+      const debug = isOn(core.host.getConfig?.('DEBUG'));
       core.deliver(done, mergeCatalogueList(local.map((r) => ({ name: r.name ?? '', ver: r.ver ?? '' })), list, debug));
     });
   });

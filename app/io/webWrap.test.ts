@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ConfigValue, SaveRecord } from '../types';
 import { WebWrap, type WebWrapHost } from './webWrap';
+import { readerOf, writerOf } from '../testing/fakeConfig';
 
 // A loopback responder speaking the catalogue protocol's replies.
 interface Seen { method: string; url: string; body: string; headers: IncomingMessage['headers'] }
@@ -42,8 +43,8 @@ function makeHost() {
   const config: Record<string, ConfigValue> = { UID: 'u'.repeat(40) };
   const host = {
     alerts: [] as string[], plainAlerts: [] as string[], logs: [] as string[],
-    getConfig: (n: string) => config[n],
-    setConfig: (n: string, v?: ConfigValue) => { if (v !== undefined) config[n] = v; },
+    getConfig: readerOf(config),
+    setConfig: writerOf(config),
     log: (m: unknown) => { host.logs.push(String(m)); },
     alert: (m: string) => { host.alerts.push(m); },
     config,

@@ -5,11 +5,12 @@
 import type { CatalogueRecord, ConfigValue, Json, SaveRecord } from '../types';
 import { parseXML } from '../common/xml';
 import { defaultWebUrl, trimBaseUrl } from './webUrl';
+import type { ConfigReader, ConfigWriter } from '../config/configKeys';
 
 /** What the client needs of the application object. */
 export interface WebWrapHost {
-  getConfig(name: string): ConfigValue | undefined;
-  setConfig(name: string, value?: ConfigValue, nosave?: boolean): void;
+  getConfig: ConfigReader['getConfig'];
+  setConfig: ConfigWriter['setConfig'];
   log(message: unknown, level?: number): void;
   /** The app's message dialog. */
   alert(message: string): unknown;

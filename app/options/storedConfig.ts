@@ -2,6 +2,7 @@
 // build has a database; the web build keeps nothing and reads the running configuration.
 
 import type { ConfigValue } from '../types';
+import type { ConfigReader } from '../config/configKeys';
 
 export type StoredConfig = Record<string, string | null>;
 
@@ -11,7 +12,7 @@ export interface StoredConfigSource {
 
 interface MaybeDatabaseHolder {
   getDB?: () => unknown;
-  getConfig(name: string): ConfigValue | undefined;
+  getConfig: ConfigReader['getConfig'];
 }
 
 function isSource(v: unknown): v is StoredConfigSource {

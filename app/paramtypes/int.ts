@@ -7,7 +7,7 @@ import { parseScripts, runScript } from '../script';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readInteger } from '../common/readInteger';
-import { isConfigOn } from '../common/configFlag';
+import { isOn } from '../config/configKeys';
 import { intFieldKeyFilter } from './keyFilter';
 import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { bindHoldButton } from './holdButton';
@@ -135,7 +135,7 @@ export class paramInt extends ParamBase {
       ...this.steps.filter((s) => s > 0).map((step) => btnHtml({ kind: 'step', step })),
       ...shown.filter((b) => b.align === 'right').map((button) => btnHtml({ kind: 'script', button })),
     ].join('');
-    const numeric = !withButtons || isConfigOn(this.app.getConfig('DEVICE'));
+    const numeric = !withButtons || isOn(this.app.getConfig('DEVICE'));
     const el = this.renderElement(withButtons ? 'param_int' : 'param_int_nobtn', {
       id,
       name: this.name,

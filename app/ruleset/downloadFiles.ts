@@ -1,11 +1,11 @@
 // The attached files of a definition (books and maps), as the game list offers them for download.
 import type { ConfigValue, FileRecord } from '../types';
-import { isConfigOn } from '../common/configFlag';
+import { isOn, type ConfigReader } from '../config/configKeys';
 import { attr, codeText, elementsAt } from './read';
 
 /** What the checks need from the application: its settings and its log. */
 export interface FileCheckEnv {
-  getConfig(name: string): ConfigValue | undefined;
+  getConfig: ConfigReader['getConfig'];
   log(message: string, level?: number): void;
 }
 
@@ -19,7 +19,7 @@ export function getDownloadFiles(doc: Document, env?: FileCheckEnv): FileRecord[
   const out: FileRecord[] = [];
   const root = doc.documentElement;
   if (!root || root.nodeName !== 'ruleset') return out;
-  const hideBooks = !!env && isConfigOn(env.getConfig('IOS')) && !isConfigOn(env.getConfig('VIEWER'));
+  const hideBooks = !!env && isOn(env.getConfig('IOS')) && !isOn(env.getConfig('VIEWER'));
   for (const el of elementsAt(root, 'about/downloads/file')) {
     const file: FileRecord = { type: attr(el, 'type'), url: attr(el, 'url'), ext: attr(el, 'ext'), title: codeText(el) };
     if (!file.type || !file.url || !file.ext || !file.title) {

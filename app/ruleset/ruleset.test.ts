@@ -6,6 +6,7 @@ import { getMinAppVer } from './minAppVer';
 import { codeText } from './read';
 import { validateRuleset } from './validateRuleset';
 import type { ConfigValue } from '../types';
+import { readerOf } from '../testing/fakeConfig';
 
 const parse = (xml: string): Document => new DOMParser().parseFromString(xml, 'application/xml');
 const minimal = '<charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G"><param type="divider"/></paramgroup></charsheet></charsheets>';
@@ -45,7 +46,7 @@ describe('attached files', () => {
     <file type="map" url="http://x/map.jpg" ext="jpg"> Map </file>
     <file type="other" url="http://x/a.txt" ext="txt">Notes</file>
   </downloads></about>${minimal}</ruleset>`);
-  const env = (config: Record<string, ConfigValue>, logs: string[] = []) => ({ getConfig: (k: string) => config[k], log: (m: string) => { logs.push(m); } });
+  const env = (config: Record<string, ConfigValue>, logs: string[] = []) => ({ getConfig: readerOf(config), log: (m: string) => { logs.push(m); } });
 
   it('keeps complete records in order, trimmed, and logs the incomplete', () => {
     const logs: string[] = [];

@@ -8,13 +8,14 @@ import type { SaveDataHost } from './saveData';
 import { getSavegameData } from './saveData';
 import type { SyncKeep } from '../../platform/deviceBridge';
 import { keepRescue } from './autosaveRescue';
+import type { ConfigReader, ConfigWriter } from '../config/configKeys';
 
 export const AUTOSAVE_DELAY_MS = 5000;
 export const AUTOSAVE_TITLE = 'AUTOSAVE';
 
 export interface AutosaveHost extends SaveDataHost {
-  getConfig(name: string): ConfigValue | undefined;
-  setConfig(name: string, value?: ConfigValue, nosave?: boolean): void;
+  getConfig: ConfigReader['getConfig'];
+  setConfig: ConfigWriter['setConfig'];
   setSaveState(state: SaveState): void;
   autoSaveWorker(): void;
   /** the held definition; one that has not loaded whole (still loading, or failed) is never saved */

@@ -5,6 +5,7 @@ import { createTestApp, type TestAppOptions, type TestCharsheetApp } from './tes
 import type { theCharsheetApp } from '../theCharsheetApp';
 import type { ConfigValue, Json, Param } from '../types';
 import { initScriptEngine, openScriptContext } from '../script';
+import type { ConfigKey, ConfigValueOf } from '../config/configKeys';
 
 export type FlowCall = ['autosave'] | ['history', string, Json] | ['log', string];
 
@@ -36,7 +37,7 @@ export function recordingApp(options: TestAppOptions = {}): RecordingApp {
     flow: () => calls.filter((c) => c[0] !== 'log').map((c) => (c[0] === 'history' ? `history:${c[1]}=${JSON.stringify(c[2])}` : c[0])),
     logLines: () => calls.filter((c): c is ['log', string] => c[0] === 'log').map((c) => c[1]),
     reset() { calls.length = 0; },
-    set(name: string, value: ConfigValue) { app.setConfig(name, value, true); },
+    set<K extends ConfigKey>(name: K, value: ConfigValueOf<K>) { app.setConfig(name, value, true); },
     register(p: Param) { app.setParamByName(p.getName(), p); },
   });
   openScriptContext(app);

@@ -77,7 +77,7 @@ test.describe('options', () => {
     await dialog.locator('input[name="FLATMODE"]').check();
     await dialog.locator('input[name="DEBUG"]').check();
     await dialog.locator('input[name="ALLOW_PING"]').uncheck();
-    const running = () => page.evaluate(() => ['WEBLIST_LANG', 'READMODE', 'FLATMODE', 'DEBUG', 'ALLOW_PING'].map((k) => String(window.vellumar!.getConfig(k))));
+    const running = () => page.evaluate(() => (['WEBLIST_LANG', 'READMODE', 'FLATMODE', 'DEBUG', 'ALLOW_PING'] as const).map((k) => String(window.vellumar!.getConfig(k))));
     expect(await running()).toEqual(['ALL', 'PREV', '1', '1', '0']);
 
     await dialog.locator('.modal-footer button').click();
