@@ -7,6 +7,7 @@ import type { PreInit } from './web/preinit';
 import { readPreInit } from './web/preinit';
 import type { Completion, ConfigValue } from './types';
 import { hasValue, type ConfigKey } from './config/configKeys';
+import { waitFor } from './testing/waitFor';
 
 const RULESET = '<ruleset><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G"><param type="divider"/></paramgroup></charsheet></charsheets></ruleset>';
 
@@ -42,10 +43,7 @@ async function started(preinit: PreInit, path = '/', routes: Record<string, Repl
   return { app, calls: srv.calls };
 }
 
-const call = <T>(op: (done: Completion<T>) => void, ms = 200) => new Promise<T | 'not called'>((resolve) => {
-  op(resolve);
-  setTimeout(() => resolve('not called'), ms);
-});
+const call = <T>(op: (done: Completion<T>) => void) => new Promise<T>((resolve) => { op(resolve); });
 
 afterEach(() => { window.history.replaceState(null, '', '/'); resetUrlParams(); });
 
@@ -115,9 +113,13 @@ describe('loadGameDef and loadGamesave', () => {
     const listed = alerts.some((a) => a.startsWith('Game name'));
     const { app } = await started(preinit, '/', listed ? { 'GET /list/ALL/': { json: { result: 'ok', data: [] } } } : {});
     const alert = vi.spyOn(app, 'alert');
-    expect(await call<boolean>((d) => app.loadGameDef('g', d))).toBe('not called');
-    expect(alert.mock.calls).toEqual((alerts.length ? alerts : ['Err!']).map((a) => [a]));
-    expect(document.querySelector('#content .vlm-loader')).toBeNull();
+    const done = vi.fn();
+    app.loadGameDef('g', done);
+    const expected = (alerts.length ? alerts : ['Err!']).map((a) => [a]);
+    // the loading indicator goes last, after the alerts: then the load is over
+    await waitFor(() => alert.mock.calls.length === expected.length && !document.querySelector('#content .vlm-loader'), 'the alerts and the end of the load');
+    expect(alert.mock.calls).toEqual(expected);
+    expect(done).not.toHaveBeenCalled();
   });
 
   it('without a slot: the newest catalogue definition by name, and no state without a slot', async () => {
