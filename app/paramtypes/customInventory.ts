@@ -2,6 +2,7 @@
 // are a working copy: the record dialog edits them, each record keeps its own data.
 
 import type { Json, Param, ScriptTable } from '../types';
+import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeValue, parseScripts } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { createParam } from '../ruleset/paramFactory';
@@ -13,7 +14,8 @@ import { htmlToElement, nextControlId } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 import { InPageDialog } from './inPageDialog';
 
-export const CUSTOM_INVENTORY_DEFAULT_MAX = 20;
+export { CUSTOM_INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
+import { CUSTOM_INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 export const NO_RECORD_PARAMS = 'custom inventory: no params found';
 
 /** One record: its fields' values by field name, and (title, plain form) pairs for its row. */
@@ -35,7 +37,7 @@ const copy = (v: Json): Json => (v === undefined ? null : JSON.parse(JSON.string
 const isRecordData = (v: unknown): v is { [name: string]: Json } => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class paramCustomInventory extends ParamBase {
-  static readonly scriptMethods: readonly string[] = ['getParamByName', 'getValueByName', 'setParamByName', 'findRec', 'addRec', 'delRec', 'clear'];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('custom_inventory');
 
   private fields: Param[] = [];
   private byName = new Map<string, Param>();

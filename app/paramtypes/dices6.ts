@@ -2,6 +2,7 @@
 // pictures before the total is shown (or handed to a script through doThrow).
 
 import type { theCharsheetApp } from '../theCharsheetApp';
+import { DICE_DEFAULTS, scriptMethodNames } from '../ruleset/format/paramTypes';
 import type { Json } from '../types';
 import { customDice, getNode, getNodeValue, rnd } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
@@ -21,7 +22,7 @@ export type DiceCallback = (this: dice6, total: number) => void;
 type DiceButton = 'two' | 'minus' | 'plus' | 'roll';
 
 export class dice6 extends ParamBase {
-  static readonly scriptMethods: readonly string[] = ['doThrow'];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('dices6');
 
   private value = 1;
   private min = 1;
@@ -39,9 +40,9 @@ export class dice6 extends ParamBase {
 
   parseData(element: Element, done: () => void): void {
     const read = (tag: string): number | null => (getNode(element, tag) ? readInteger(getNodeValue(element, tag, '')) : null);
-    this.min = Math.max(1, read('min') ?? 1);
-    this.max = read('max') ?? 100;
-    let v = read('value') ?? 1;
+    this.min = Math.max(1, read('min') ?? DICE_DEFAULTS.min);
+    this.max = read('max') ?? DICE_DEFAULTS.max;
+    let v = read('value') ?? DICE_DEFAULTS.value;
     if (v > this.max) v = this.max;
     if (v < this.min) v = this.min;
     this.value = v;

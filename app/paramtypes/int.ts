@@ -2,6 +2,7 @@
 // step buttons with a long-press amount prompt, and script buttons.
 
 import type { Json, ScriptTable } from '../types';
+import { INT_DEFAULTS, scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../common';
 import { parseScripts, runScript } from '../script';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
@@ -15,8 +16,8 @@ import { nextControlId } from '../common/htmlToElement';
 import { plainText } from './plainText';
 import '../../assets/styles/params.css';
 
-export const INT_DEFAULT_MIN = -1000000;
-export const INT_DEFAULT_MAX = 1000000;
+export const INT_DEFAULT_MIN = INT_DEFAULTS.min;
+export const INT_DEFAULT_MAX = INT_DEFAULTS.max;
 
 /** A bound: a number, or the name of the param whose current value is the bound. */
 export type IntBound = { kind: 'num'; value: number } | { kind: 'ref'; name: string };
@@ -31,7 +32,7 @@ export interface IntButton {
 type Control = { kind: 'step'; step: number } | { kind: 'script'; button: IntButton };
 
 export class paramInt extends ParamBase {
-  static readonly scriptMethods: readonly string[] = ['inc'];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('int');
 
   private value = 0;
   private min: IntBound = { kind: 'num', value: INT_DEFAULT_MIN };

@@ -2,6 +2,7 @@
 // capped by `max` for additions. Items are told apart by their exact name.
 
 import type { Json, ScriptTable } from '../types';
+import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeValue, parseScripts } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
@@ -9,7 +10,8 @@ import { readCap } from './numberText';
 import { htmlToElement } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 
-export const INVENTORY_DEFAULT_MAX = 30;
+export { INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
+import { INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 export const INVENTORY_NAME_LENGTH = 32;
 
 /** One held item as scripts and saves see it. */
@@ -22,7 +24,7 @@ interface View {
 }
 
 export class paramInventory extends ParamBase {
-  static readonly scriptMethods: readonly string[] = ['findItem', 'calcLength', 'addItem', 'delItem', 'updateItem'];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('inventory');
 
   private items: InventoryItem[] = [];
   /** each item's row on the latest rendering */

@@ -2,6 +2,7 @@
 // of keyword groups. Scripts ask for them with checkFor and take them away with removeKey.
 
 import type { Json, ScriptTable } from '../types';
+import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeAttr, getNodeValue, naturalSort, parseScripts, rndStringDef } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
@@ -21,7 +22,7 @@ export interface KeywordGroup {
 interface Held { text: string }
 
 export class paramKeywords extends ParamBase {
-  static readonly scriptMethods: readonly string[] = ['findItem', 'checkFor', 'removeKey', 'addItem', 'delItem'];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('keywords');
 
   private held: Held[] = [];
   private rows = new Map<Held, HTMLElement>();

@@ -2,13 +2,14 @@
 // content and save nothing; others take markup from scripts and saves and re-render in place.
 
 import type { Json, ScriptTable } from '../types';
+import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeValue } from '../common';
 import { parseScripts } from '../script';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 
 export class label extends ParamBase {
-  static readonly scriptMethods: readonly string[] = ['getHtml', 'setVisible'];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('label');
 
   private value = '';
   private fixed = true;

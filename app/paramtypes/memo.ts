@@ -2,6 +2,7 @@
 // The limit holds for typing only; pasted text or setValue may pass it.
 
 import autosize from 'autosize';
+import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import type { Json } from '../types';
 import { getNode, getNodeValue } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
@@ -9,12 +10,13 @@ import { ParamBase } from './paramBase';
 import { nextControlId } from '../common/htmlToElement';
 import { readMaxLength, toTextValue } from './textValue';
 
-export const MEMO_DEFAULT_MAX = 1024;
+export { MEMO_DEFAULT_MAX } from '../ruleset/format/paramTypes';
+import { MEMO_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 /** By then the rendered area is on the page and its height can be measured. */
 export const MEMO_RESIZE_DELAY_MS = 300;
 
 export class paramMemo extends ParamBase {
-  static readonly scriptMethods: readonly string[] = [];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('memo');
 
   private value = '';
   private max: number | null = MEMO_DEFAULT_MAX;

@@ -2,14 +2,16 @@
 // class kept for the rest of the run. A type whose module is not listed here does not exist.
 import type { Param } from '../types';
 import type { theCharsheetApp } from '../theCharsheetApp';
+import { isParamType, type ParamTypeName } from '../ruleset/format/paramTypes';
 
 /** What every param type module exports under its class name. */
 export type ParamConstructor = new (app: theCharsheetApp, name: string, title: string) => Param;
 
 type Loader = () => Promise<ParamConstructor>;
 
-// One line per type module: `type: () => import('./<type>').then((m) => m.<className>),`
-const loaders: Record<string, Loader> = {
+// One line per type of the format table (a type missing here, or one the table lacks, does not
+// compile): `type: () => import('./<type>').then((m) => m.<className>),`
+export const PARAM_TYPE_LOADERS: { readonly [K in ParamTypeName]: Loader } = {
   int: () => import('./int').then((m) => m.paramInt),
   text: () => import('./text').then((m) => m.paramText),
   memo: () => import('./memo').then((m) => m.paramMemo),
@@ -28,7 +30,7 @@ const pending = new Map<string, Promise<ParamConstructor | null>>();
 
 /** Whether a type of this name is known (its module may not be loaded yet). */
 export function isKnownParamType(type: string): boolean {
-  return Object.prototype.hasOwnProperty.call(loaders, type);
+  return isParamType(type) && Object.prototype.hasOwnProperty.call(PARAM_TYPE_LOADERS, type);
 }
 
 /**
@@ -38,10 +40,10 @@ export function isKnownParamType(type: string): boolean {
 export function getParamType(type: string, callback: (ctor: ParamConstructor | null) => void): void {
   const ready = obtained.get(type);
   if (ready) { callback(ready); return; }
-  if (!isKnownParamType(type)) { queueMicrotask(() => callback(null)); return; }
+  if (!isParamType(type) || !isKnownParamType(type)) { queueMicrotask(() => callback(null)); return; }
   let p = pending.get(type);
   if (!p) {
-    p = loaders[type]().then(
+    p = PARAM_TYPE_LOADERS[type]().then(
       (ctor) => { obtained.set(type, ctor); return ctor; },
       (err: unknown) => { console.error(`param type "${type}" failed to load`, err); return null; },
     );

@@ -2,6 +2,7 @@
 // option without id its position, kept in the form in which it arrived (number, or decimal text).
 
 import type { Json, ScriptTable } from '../types';
+import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeAttr, parseScripts } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
@@ -15,7 +16,7 @@ export interface SelectOption {
 }
 
 export class paramSelect extends ParamBase {
-  static readonly scriptMethods: readonly string[] = [];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('select');
 
   private options: SelectOption[] = [];
   private value: string | number = '';

@@ -2,6 +2,7 @@
 // may be on, or radio buttons when `max` is 1. Script buttons may stand in a row under it.
 
 import type { Json, ScriptTable } from '../types';
+import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue, parseScripts, runScript } from '../common';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
@@ -11,7 +12,8 @@ import { nextControlId } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 import { plainText } from './plainText';
 
-export const SET_DEFAULT_MAX = 6;
+export { SET_DEFAULT_MAX } from '../ruleset/format/paramTypes';
+import { SET_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 /** Positions beyond this are not drawn or stored: a ruleset cannot make the page build millions of buttons. */
 export const SET_MAX_LEN = 1000;
 
@@ -23,7 +25,7 @@ const MARKS = {
 } as const;
 
 export class paramSet extends ParamBase {
-  static readonly scriptMethods: readonly string[] = [];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('set');
 
   private len = SET_DEFAULT_MAX;
   private max = SET_DEFAULT_MAX;

@@ -2,6 +2,7 @@
 // setValue (saves, scripts) writes history and schedules no autosave.
 
 import type { Json } from '../types';
+import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeValue } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
@@ -10,10 +11,11 @@ import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { nextControlId } from '../common/htmlToElement';
 import { readMaxLength, toTextValue } from './textValue';
 
-export const TEXT_DEFAULT_MAX = 128;
+export { TEXT_DEFAULT_MAX } from '../ruleset/format/paramTypes';
+import { TEXT_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 
 export class paramText extends ParamBase {
-  static readonly scriptMethods: readonly string[] = [];
+  static readonly scriptMethods: readonly string[] = scriptMethodNames('text');
 
   private value = '';
   private max: number | null = TEXT_DEFAULT_MAX;

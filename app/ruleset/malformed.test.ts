@@ -24,7 +24,7 @@ const cases: [string, string | RegExp, string | RegExp][] = [
   ['group-no-params.xml', 'charsheet error: error in param group: no params found in group', 'GameDef failed: charsheet error: error in param group: no params found in group'],
   ['param-no-type.xml', `${deep}not a param or empty attributes (, x)`, `GameDef failed: ${deep}not a param or empty attributes (, x)`],
   ['param-no-name.xml', `${deep}not a param or empty attributes (int, )`, `GameDef failed: ${deep}not a param or empty attributes (int, )`],
-  ['unknown-types.xml', `${deep}param type cannot be obtained (slider)`, 'gamedef data parse error'],
+  ['unknown-types.xml', `${deep}param type cannot be obtained (slider); the types are int, text, memo, label, divider, select, set, inventory, keywords, custom_inventory, dices6`, 'gamedef data parse error'],
   ['duplicate-across-charsheets.xml', `${deep}Param name duplicate detected (hp)`, 'gamedef data parse error'],
   ['custom-inventory-no-record.xml', `${deep}custom inventory: no params found`, 'gamedef data parse error'],
 ];

@@ -1,14 +1,13 @@
 // The structure rules of a definition and their failure texts, shared by the loader (which
 // throws them level by level) and the pure validator (which reports the first one).
 import { attr, childElements } from './read';
+import { PARAM_TYPES, PARAM_TYPE_TABLE, isParamType, type ParamTypeName } from './format/paramTypes';
 
-export const PARAM_TYPES = [
-  'int', 'text', 'memo', 'label', 'divider', 'select', 'set', 'inventory', 'keywords', 'custom_inventory', 'dices6',
-] as const;
-export type ParamTypeName = (typeof PARAM_TYPES)[number];
+export { PARAM_TYPES, isParamType, type ParamTypeName };
 
-export function isParamType(type: string): type is ParamTypeName {
-  return (PARAM_TYPES as readonly string[]).includes(type);
+/** Whether a param of this type may go without a name. */
+export function nameOptional(type: string): boolean {
+  return isParamType(type) && (PARAM_TYPE_TABLE[type] as { nameOptional?: boolean }).nameOptional === true;
 }
 
 export const LEVEL_PREFIX = {
@@ -30,7 +29,7 @@ export function duplicateNameText(name: string): string {
 }
 
 export function unknownTypeText(type: string): string {
-  return `param type cannot be obtained (${type})`;
+  return `param type cannot be obtained (${type}); the types are ${PARAM_TYPES.join(', ')}`;
 }
 
 /** Failure text of a `charsheet` element's own attributes, or null. */
@@ -52,7 +51,7 @@ export function readParamAttrs(el: Element): ParamAttrs {
 }
 
 export function paramAttrError(el: Element, a: ParamAttrs = readParamAttrs(el)): string | null {
-  if (el.nodeName !== 'param' || a.type === '' || (a.name === '' && a.type !== 'divider')) {
+  if (el.nodeName !== 'param' || a.type === '' || (a.name === '' && !nameOptional(a.type))) {
     return `not a param or empty attributes (${a.type}, ${a.name})`;
   }
   return null;

@@ -5,6 +5,7 @@ import type { QuickJSHandle } from 'quickjs-emscripten-core';
 import type { Dialog, DialogParams, DialogResult, Json } from '../types';
 import type { ScriptContext } from './scriptContext';
 import { getScriptLimits, runSerial } from './engine';
+import type { AppOperationName } from '../ruleset/format/scriptApi';
 
 const DIALOG_TEXT_KEYS = ['title', 'msg', 'type', 'value_type', 'placeholder'] as const;
 const DIALOG_HOOKS = ['onshown', 'onhide', 'onhidden'] as const;
@@ -120,7 +121,8 @@ export function bindApp(sc: ScriptContext): QuickJSHandle {
     return sc.toVm(dialog);
   };
 
-  const ops: Record<string, (...args: QuickJSHandle[]) => QuickJSHandle> = {
+  // Exactly the operations of the format table: one missing or one too many does not compile.
+  const ops: { [K in AppOperationName]: (...args: QuickJSHandle[]) => QuickJSHandle } = {
     getParamByName: (nameH) => sc.toVm(app.getParamByName(text(nameH))),
     getValueByName: (nameH) => sc.toVm(app.getValueByName(text(nameH))),
     setValueByName: (nameH, valueH) => { app.setValueByName(text(nameH), plain(valueH)); return ctx.undefined; },

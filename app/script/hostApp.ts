@@ -2,6 +2,7 @@
 // the open definition's global scripts. The real theCharsheetApp fulfils it.
 
 import type { CustomDialogOptions, Dialog, DialogParams, Json, Param, ScriptTable } from '../types';
+import { APP_API, PARAM_API } from '../ruleset/format/scriptApi';
 
 export interface ScriptHostApp {
   log(message: unknown, level?: number): void;
@@ -22,13 +23,10 @@ export interface ScriptHostApp {
 }
 
 /** The operations of `app` that scripts see, in this order. */
-export const APP_OPERATIONS = [
-  'getParamByName', 'getValueByName', 'setValueByName', 'updateHistory', 'alert', 'confirm',
-  'prompt', 'showCustomDialog', 'hideCustomDialog', 'showToast', 'T', 'log',
-] as const;
+export const APP_OPERATIONS = APP_API.map((o) => o.name);
 
 /** The operations every param offers to scripts; types add their own through `scriptMethods`. */
-export const COMMON_PARAM_METHODS = ['getName', 'getTitle', 'getType', 'getValue', 'setValue', 'getPlainValue'] as const;
+export const COMMON_PARAM_METHODS = PARAM_API.map((o) => o.name);
 
 /** Whether an object is a param (the script sees it through a proxy of its operations). */
 export function isParamLike(o: unknown): o is Param {

@@ -20,6 +20,16 @@ export const LOG = {
 } as const;
 
 
+/**
+ * The two forms a script body is compiled in before it is made a function (see checkBody). Each
+ * puts the code on its own lines, starting at line 2: the syntax checker maps lines back by that.
+ */
+export const SCRIPT_WRAPPERS = [
+  (code: string): string => `function body(app, common, run) {\n${code}\n}`,
+  (code: string): string => `({ body(app, common, run) {\n${code}\n} })`,
+] as const;
+export const SCRIPT_WRAPPER_LINES = 1;
+
 interface Helpers {
   compile: QuickJSHandle;
   toPlain: QuickJSHandle;
@@ -175,7 +185,7 @@ export class ScriptContext {
    * an object literal (nor inside the constructor's parentheses); compiling these runs nothing.
    */
   private checkBody(code: string): void {
-    for (const wrapped of [`function body(app, common, run) {\n${code}\n}`, `({ body(app, common, run) {\n${code}\n} })`]) {
+    for (const wrapped of SCRIPT_WRAPPERS.map((w) => w(code))) {
       const r = this.ctx.evalCode(wrapped, 'script.js', { compileOnly: true });
       if (r.error) {
         const text = errorText(this.ctx, r.error);

@@ -44,7 +44,51 @@ describe('catalogue command', () => {
     const bad = join(dir, 'bad.xml');
     writeFileSync(bad, '<ruleset><charsheets><charsheet name="c"/></charsheets></ruleset>');
     expect(await run('publish', bad, '--name', 'b', '--lang', 'EN', '--title', 'B', '--ver', '1')).toBe(1);
-    expect(err.join('\n')).toMatch(/bad\.xml: the ruleset would not load: charsheet error: not a charsheet/);
+    expect(err).toEqual([
+      `${bad}:1:22: error: <charsheet name="c"> lacks the attribute title (the charsheet's caption)`,
+      `${bad}:1:22: error: <charsheet name="c"> holds no <paramgroup>; it needs at least one`,
+      `publish: ${bad}: refused, the ruleset has errors (nothing was published)`]);
+  });
+
+  it('checks files: findings as file:line:column, exit 1 on an error, JSON for editors', async () => {
+    const bad = join(dir, 'bad.xml');
+    writeFileSync(bad, '<ruleset>\n  <charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G">\n    <param type="int" name="a"><maximum>3</maximum></param>\n  </paramgroup></charsheet></charsheets>\n</ruleset>\n');
+    expect(await runCli(['check', FILE, bad], io)).toBe(1);
+    expect(err).toEqual([`${bad}:3:32: error: unknown element <maximum> in param "a"; did you mean "max"?`]);
+    expect(out).toEqual([`${FILE}: ok`, `${bad}: 1 error`]);
+    out = [];
+    expect(await runCli(['check', FILE], io)).toBe(0);
+    out = [];
+    expect(await runCli(['check', bad, '--json'], io)).toBe(1);
+    expect(JSON.parse(out.join('\n'))).toEqual({ ok: false, files: [{ file: bad, findings: [{ severity: 'error', line: 3, column: 32, message: 'unknown element <maximum> in param "a"; did you mean "max"?' }] }] });
+  });
+
+  it('writes a starter that check passes, and never overwrites a file', async () => {
+    const cwd = process.cwd();
+    process.chdir(dir);
+    try {
+      expect(await runCli(['init', 'my_game'], io)).toBe(0);
+      expect(await runCli(['check', 'my_game.xml'], io)).toBe(0);
+      expect(await runCli(['init', 'my_game'], io)).toBe(1);
+      expect(err.join('\n')).toMatch(/exists already; nothing was written/);
+    } finally { process.chdir(cwd); }
+  });
+
+  it.each([
+    ['1.10', /as not the newest: readers keep getting 1\.3$/],
+    ['1.2.9', /as not the newest: readers keep getting 1\.3$/],
+    ['1.3.5', /apps read it as 1\.3 like 1\.3, so readers who have 1\.3 are not offered it as an update$/],
+  ])('refuses %s after 1.3 naming the offered version; --force publishes it and says what readers get', async (ver, forced) => {
+    const pub = (v: string, ...more: string[]) => run('publish', FILE, '--name', 's', '--lang', 'EN', '--title', 'S', '--ver', v, ...more);
+    expect(await pub('1.3')).toBe(0);
+    expect(await pub(ver)).toBe(1);
+    expect(err.join('\n')).toMatch(new RegExp(`version ${ver.replace(/\./g, '\\.')} is not newer than 1\\.3, the newest offered`));
+    out = [];
+    expect(await pub(ver, '--force')).toBe(0);
+    expect(out).toEqual([expect.stringMatching(forced)]);
+    out = [];
+    expect(await pub('1.4')).toBe(0);
+    expect(out).toEqual([expect.stringMatching(/^published s 1\.4 \(game id \d+\)$/)]);
   });
 
   it.each([

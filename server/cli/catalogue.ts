@@ -6,18 +6,31 @@ import { SqliteStore } from '../store/sqliteStore';
 import type { CatalogueStore, DefinitionEntry } from '../store/catalogueStore';
 import { publishRuleset, PublishError } from '../publish/publishRuleset';
 import { gamePageAddress } from '../routes/onlinePage';
+import { formatFinding } from '../../app/ruleset/check/findings';
+import type { CliIo } from './cliIo';
+import { runCheck } from './checkCommand';
+import { runInit } from './initCommand';
+import { runPreview } from './previewCommand';
 
 const HELP = `Usage: npm run catalogue -- <command> [options]
 
 Commands:
+  check <file.xml>...  check rulesets: every finding as file:line:column: error|warning: message;
+                       exits 1 when there is an error
+      --json             the findings as JSON (for editors)
+  preview <file.xml>   serve the ruleset to the app and reload it whenever the file changes
+      --port <port>      the port to listen on (default 8790)
+  init <name>          write <name>.xml, a small commented ruleset to start from
   publish <file.xml>   publish a ruleset version; it is checked first and refused,
-                       saying where, when the app could not load it
+                       saying where, when it has errors
       --name <name>      catalogue name: Latin letters, digits, underscores (required)
       --lang <code>      language code, e.g. EN or RU (required)
       --title <text>     title shown in the game list (required)
       --ver <version>    version, e.g. 1.0 or 1.2.1 (required)
       --desc <text>      description shown in the game list
       --debug            mark the version for testers (shown only in debug mode)
+      --force            publish a version that is not newer than the offered one
+                         (readers keep getting the offered one)
   list                 list the offered versions
       --all              include withdrawn versions
   withdraw <name>      stop offering every version of a name
@@ -29,10 +42,7 @@ Options:
   -h, --help           show this help
 `;
 
-export interface CliIo {
-  out: (line: string) => void;
-  err: (line: string) => void;
-}
+export type { CliIo };
 
 function row(e: DefinitionEntry, base: string | undefined): string {
   const flags = [e.debug ? 'debug' : '', e.withdrawnAt !== null ? 'withdrawn' : ''].filter(Boolean).join(',');
@@ -51,6 +61,7 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
         name: { type: 'string' }, lang: { type: 'string' }, title: { type: 'string' }, ver: { type: 'string' },
         desc: { type: 'string' }, debug: { type: 'boolean' }, all: { type: 'boolean' },
         data: { type: 'string' }, 'base-url': { type: 'string' }, help: { type: 'boolean', short: 'h' },
+        json: { type: 'boolean' }, force: { type: 'boolean' }, port: { type: 'string' },
       },
     });
   } catch (e) {
@@ -65,6 +76,9 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
   const open = openStore ?? ((dir: string) => { mkdirSync(dir, { recursive: true }); return new SqliteStore(dir); });
 
   const need = (ok: boolean, message: string): boolean => { if (!ok) io.err(`${message}\n(see --help)`); return ok; };
+  if (command === 'check') return runCheck(positionals.slice(1), v.json === true, io);
+  if (command === 'init') return runInit(arg, io);
+  if (command === 'preview') return runPreview(arg, { port: v.port }, io);
   if (command === 'publish') {
     if (!need(Boolean(arg), 'publish: give the ruleset file')) return 2;
     const missing = (['name', 'lang', 'title', 'ver'] as const).filter((k) => !v[k]);
@@ -78,11 +92,16 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
     try {
       const ids = await publishRuleset(store, {
         name: v.name ?? '', lang: v.lang ?? '', title: v.title ?? '', ver: v.ver ?? '', desc: v.desc, debug: v.debug === true, xml,
+        force: v.force === true,
       });
-      io.out(`published ${v.name} ${v.ver} (game id ${ids.gameId})`);
+      for (const w of ids.warnings) io.out(formatFinding(arg, w));
+      io.out(`published ${v.name} ${v.ver} (game id ${ids.gameId})${ids.notice ? ` ${ids.notice}` : ''}`);
       return 0;
     } catch (e) {
-      io.err(`publish: ${arg}: ${e instanceof PublishError ? e.message : String(e)}`);
+      if (e instanceof PublishError && e.findings.length > 0) {
+        for (const f of e.findings) io.err(formatFinding(arg, f));
+        io.err(`publish: ${arg}: refused, the ruleset has errors (nothing was published)`);
+      } else io.err(`publish: ${arg}: ${e instanceof PublishError ? e.message : String(e)}`);
       return 1;
     } finally { await store.close(); }
   }

@@ -47,7 +47,7 @@ describe('publishing', () => {
     ['lang', { lang: 'english' }, /language/],
     ['title', { title: '  ' }, /title/],
     ['ver', { ver: 'v1' }, /version/],
-    ['xml', { xml: '<ruleset/>' }, /would not load/],
+    ['xml', { xml: '<ruleset/>' }, /the ruleset has errors: 1:1: <ruleset> holds no <charsheets>/],
   ])('refuses a bad %s', async (_field, change, message) => {
     const store = new SqliteStore(':memory:');
     await expect(publishRuleset(store, { ...base, ...change })).rejects.toThrow(message);

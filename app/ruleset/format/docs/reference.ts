@@ -1,0 +1,127 @@
+// Writes the ruleset format reference (Markdown) from the format table.
+
+import { CONTENT_KINDS, type ElementSpec, type ScriptOperation } from '../spec';
+import { PARAM_ATTRS, RULESET_ROOT, RULESET_TREE } from '../elements';
+import { EVENTS, PARAM_TYPES, PARAM_TYPE_TABLE, type ParamTypeSpec } from '../paramTypes';
+import { APP_API, COMMON_API, PARAM_API, SCRIPT_NAMES } from '../scriptApi';
+
+const cell = (s: string): string => s.replace(/\|/g, '\\|').replace(/\n/g, ' ');
+
+function occurs(el: ElementSpec): string {
+  if (el.required) return el.many ? 'one or more' : 'required, once';
+  return el.many ? 'any number' : 'optional, once';
+}
+
+function attrsText(el: ElementSpec): string {
+  const attrs = Object.entries(el.attrs ?? {});
+  if (attrs.length === 0) return '';
+  return attrs.map(([name, a]) => {
+    const bits = [a.required ? 'required' : 'optional'];
+    if (a.values) bits.push(`one of ${a.values.map((v) => `"${v}"`).join(', ')}`);
+    if (a.default !== undefined) bits.push(`default "${a.default}"`);
+    return `\`${name}\` (${bits.join('; ')}): ${a.doc}`;
+  }).join('; ');
+}
+
+function contentText(el: ElementSpec): string {
+  const bits: string[] = [el.content === 'none' ? 'child elements' : CONTENT_KINDS[el.content]];
+  if (el.values) bits.push(`one of ${el.values.map((v) => `"${v}"`).join(', ')}`);
+  if (el.default !== undefined) bits.push(`default "${el.default}"`);
+  return bits.join('; ');
+}
+
+function treeRows(parent: string, children: Readonly<Record<string, ElementSpec>>, out: string[], depth: number): void {
+  for (const [name, el] of Object.entries(children)) {
+    const path = parent === '' ? name : `${parent}/${name}`;
+    const attrs = attrsText(el);
+    out.push(`| ${'&nbsp;&nbsp;'.repeat(depth)}\`${name}\` | \`${parent || '(document)'}\` | ${occurs(el)} | ${cell(el.doc)}. Text: ${cell(contentText(el))}${attrs ? `. Attributes: ${cell(attrs)}` : ''} |`);
+    if (el.children && !el.isParam) treeRows(path.split('/').pop() ?? name, el.children, out, depth + 1);
+  }
+}
+
+function opsTable(ops: readonly ScriptOperation[], prefix: string): string[] {
+  const out = ['| Operation | Returns | Meaning |', '|---|---|---|'];
+  for (const o of ops) out.push(`| \`${prefix}${o.name}(${o.args})\` | \`${o.returns}\` | ${cell(o.doc)} |`);
+  return out;
+}
+
+function paramTypeSection(type: string, spec: ParamTypeSpec): string[] {
+  const out = [`### \`${type}\``, '', spec.doc, ''];
+  out.push(`- Value (saved form): ${spec.value}`);
+  out.push(`- \`getType()\` answers "${spec.getType}"`);
+  out.push(`- Events: ${spec.events.length === 0 ? 'none (no `scripts` element is read)' : spec.events.map((e) => `\`${e}\``).join(', ')}`);
+  if (spec.nameOptional) out.push('- `name` may be left out');
+  out.push('');
+  const children: [string, ElementSpec][] = Object.entries(spec.children);
+  if (children.length > 0) {
+    out.push('| Child | Occurs | Meaning |', '|---|---|---|');
+    const rows: string[] = [];
+    const walk = (kids: [string, ElementSpec][], depth: number): void => {
+      for (const [name, el] of kids) {
+        const attrs = attrsText(el);
+        rows.push(`| ${'&nbsp;&nbsp;'.repeat(depth)}\`${name}\` | ${occurs(el)} | ${cell(el.doc)}. Text: ${cell(contentText(el))}${attrs ? `. Attributes: ${cell(attrs)}` : ''} |`);
+        if (el.children) walk(Object.entries(el.children), depth + 1);
+        if (el.isParam) rows.push(`| ${'&nbsp;&nbsp;'.repeat(depth + 1)}(a \`param\` of any type; \`title\` is required) | | |`);
+      }
+    };
+    walk(children, 0);
+    out.push(...rows, '');
+  } else {
+    out.push('No child elements.', '');
+  }
+  if (spec.scriptMethods.length > 0) {
+    out.push('Operations for scripts, beyond those of every param:', '', ...opsTable(spec.scriptMethods, 'param.'), '');
+  }
+  out.push('Example:', '', '```xml', spec.example, '```', '');
+  return out;
+}
+
+/** The whole reference text. */
+export function rulesetReference(): string {
+  const out: string[] = [
+    '# The ruleset format',
+    '',
+    '<!-- Generated from app/ruleset/format by `npm run docs:ruleset`; edit the table, not this file. -->',
+    '',
+    'A ruleset is one XML document that describes the charsheets of one gamebook: groups of typed params,',
+    'the scripts that tie them together, the dice menu and the attached books and maps.',
+    'Check a file with `npm run catalogue -- check FILE`, watch it in the app with `npm run catalogue -- preview FILE`,',
+    'and start a new one with `npm run catalogue -- init NAME`. Editors can complete and check it with the schema `docs/ruleset.xsd`.',
+    '',
+    '## Elements',
+    '',
+    'Attribute values are trimmed; an attribute that is blank counts as missing. Plain texts are read whole;',
+    'code (`script`, `button`) and file titles are read from the first child node only, so write the code or its',
+    '`<![CDATA[ ... ]]>` section right after the opening tag, with no line break before it. Use CDATA for any',
+    'code that holds `<` or `&`.',
+    '',
+    '| Element | Parent | Occurs | Meaning |',
+    '|---|---|---|---|',
+    `| \`${RULESET_ROOT}\` | (document) | required, as the root | ${RULESET_TREE.doc} |`,
+  ];
+  treeRows(RULESET_ROOT, RULESET_TREE.children, out, 1);
+  out.push('', '## Attributes of every `param`', '', '| Attribute | Required | Meaning |', '|---|---|---|');
+  for (const [name, a] of Object.entries(PARAM_ATTRS)) {
+    out.push(`| \`${name}\` | ${'required' in a && a.required ? 'yes' : 'no'} | ${cell(a.doc)}${'default' in a ? ` (default "${a.default}")` : ''} |`);
+  }
+  out.push('', `\`type\` is one of: ${PARAM_TYPES.map((t) => `\`${t}\``).join(', ')}.`, '');
+  out.push('## Param types', '');
+  for (const t of PARAM_TYPES) out.push(...paramTypeSection(t, PARAM_TYPE_TABLE[t]));
+  out.push('## Events', '', '| Event | When it runs |', '|---|---|');
+  for (const [name, doc] of Object.entries(EVENTS)) out.push(`| \`${name}\` | ${cell(doc)} |`);
+  out.push('', '## Script API', '',
+    'Scripts are JavaScript run in an isolated interpreter: a script is the body of a function (so `return` gives',
+    'a result), with a time and memory limit. A script sees exactly four names:', '',
+    '| Name | What it is |', '|---|---|');
+  for (const [name, doc] of Object.entries(SCRIPT_NAMES)) out.push(`| \`${name}\` | ${cell(doc)} |`);
+  out.push('', 'Values cross as plain data: numbers, texts, booleans, null, lists and records; functions passed as callbacks are called later.', '');
+  out.push('### `app`', '', ...opsTable(APP_API, 'app.'), '');
+  out.push('### `common`', '', ...opsTable(COMMON_API, 'common.'), '');
+  out.push('### Every param (`this`, or what `app.getParamByName` gives)', '', ...opsTable(PARAM_API, 'param.'), '');
+  out.push('Types add their own operations (see each type above).', '');
+  out.push('### Errors', '',
+    'A script that does not compile, or that fails while it runs (an unknown param read or written, a call of',
+    'an operation that does not exist), is logged once per script; in a game published for testers and in the',
+    'preview, the sheet shows a notice naming the script, its param or button and its place in the file.', '');
+  return out.join('\n');
+}
