@@ -1,5 +1,7 @@
 // npm start: builds the client when it is missing or older than its sources, then runs the server.
-import { spawnSync } from 'node:child_process';
+// SIGINT and SIGTERM are handed on to the server, whose exit code this process then takes:
+// stopping npm start stops the server, never leaving it running alone.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,5 +22,9 @@ if (built < sources) {
   const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const r = spawnSync('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
-process.exit(r.status ?? 0);
+// tsx as a loader of this very node: one process, which gets the signals itself.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => { server.kill(signal); });
+}
+server.on('exit', (code, signal) => { process.exit(code ?? (signal ? 1 : 0)); });

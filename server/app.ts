@@ -8,14 +8,17 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CatalogueStore } from './store/catalogueStore';
-import { SqliteStore } from './store/sqliteStore';
-import { ApiError, ERRORS, refusal } from './errors';
+import { StorageError, type CatalogueStore, type SharedCounters } from './store/catalogueStore';
+import { openStore, type StoreSettings } from './store/openStore';
+import { StorageMonitor, watchedStore, type Watch } from './storageMonitor';
+import { sharedRateStore } from './rateLimit/sharedRateStore';
+import { ApiError, ERRORS, refusal, storageRefusal } from './errors';
 import { redactUrl } from './forms';
 import { catalogueRoutes } from './routes/catalogue';
 import { saveRoutes } from './routes/saves';
 import { pingRoutes } from './routes/ping';
 import { onlinePageRoutes } from './routes/onlinePage';
+import { healthRoutes } from './routes/health';
 import { webBuildRoutes } from './webBuild';
 import type { TlsFiles } from './tls';
 import { seedCatalogue } from './publish/seedCatalogue';
@@ -48,7 +51,9 @@ export interface AppOptions {
   logger?: boolean;
   /** where the log goes when logger is on (default: standard output) */
   logStream?: NodeJS.WritableStream;
-  /** the store to use instead of SQLite in dataDir (closed with the app) */
+  /** where the catalogue is kept (default: SQLite in dataDir) */
+  database?: StoreSettings;
+  /** an open store to use instead (closed with the app) */
   store?: CatalogueStore;
   /** the seed manifest published on a fresh data folder; false publishes nothing */
   seed?: string | false;
@@ -89,21 +94,42 @@ function onFrameworkError(_error: FastifyError, _req: FastifyRequest, reply: Fas
   void reply.code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(refusal('BAD_REQUEST')));
 }
 
+/** What a failure of each store operation tells; reads are the rest. */
+const STORE_WATCH: Partial<Record<keyof CatalogueStore, Watch>> = {
+  publish: 'write', withdraw: 'write', createSave: 'write', updateSave: 'write', recordPing: 'write', setMeta: 'write',
+  checkHealth: 'none', sharedCounters: 'none', close: 'none',
+};
+
+function watchedCounters(counters: SharedCounters, monitor: StorageMonitor): SharedCounters {
+  return watchedStore(counters, monitor, { hit: 'write' });
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
     bodyLimit: DEFAULT_BODY,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors: onFrameworkError,
+    // While shutting down, requests on open connections are still answered (with
+    // "Connection: close"); load balancers learn of the shutdown from /ready.
+    return503OnClosing: false,
     // The instance is used the same way over TLS; only the listening server differs.
     ...(options.https ? { https: options.https } : {}),
   } as FastifyServerOptions);
-  const store = options.store ?? new SqliteStore(options.dataDir);
+  const rawStore = options.store ?? await openStore(options.database ?? { engine: 'sqlite', dataDir: options.dataDir });
+  const monitor = new StorageMonitor(app.log);
+  const store = watchedStore(rawStore, monitor, STORE_WATCH);
   app.decorate('store', store);
   app.addHook('onClose', async () => { await store.close(); });
+  let closing = false;
+  app.addHook('preClose', async () => { closing = true; });
 
-  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | StorageError, req, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(refusal(error.code, error.message));
+    if (error instanceof StorageError) {
+      const refused = storageRefusal(error.reason);
+      return reply.code(refused.statusCode).header('retry-after', '5').send(refusal(refused.code, refused.message));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(refusal('TOO_LARGE'));
     if (status === 415) return reply.code(415).send(refusal('MEDIA_TYPE'));
@@ -123,8 +149,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(fastifyFormbody);
+  const counters = rawStore.sharedCounters();
   await app.register(fastifyRateLimit, {
     global: false,
+    // Instances on one database count together; a store of one process counts in memory.
+    ...(counters ? { store: sharedRateStore(watchedCounters(counters, monitor)) } : {}),
     errorResponseBuilder: (_req, ctx) => new ApiError('RATE_LIMIT', `too many requests; try again in ${ctx.after}`),
   });
 
@@ -134,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pings: options.rateLimits?.pings ?? DEFAULT_LIMITS.pings,
     newSlots: options.rateLimits?.newSlots ?? DEFAULT_LIMITS.newSlots,
   };
+  await app.register(healthRoutes, { checkStorage: () => rawStore.checkHealth(), monitor, isClosing: () => closing });
   await app.register(catalogueRoutes);
   await app.register(saveRoutes, {
     bodyLimit: options.saveBodyLimit ?? DEFAULT_SAVE_BODY,

@@ -17,6 +17,8 @@ export const ERRORS = {
   MEDIA_TYPE: { status: 415, message: 'the body must be form-encoded' },
   RATE_LIMIT: { status: 429, message: 'too many requests; try again later' },
   INTERNAL: { status: 500, message: 'internal error' },
+  STORAGE: { status: 503, message: 'the catalogue cannot store or read data just now; try again later' },
+  SHUTTING_DOWN: { status: 503, message: 'this server is shutting down' },
 } as const;
 
 export type ErrorCode = keyof typeof ERRORS;
@@ -39,4 +41,9 @@ export class ApiError extends Error {
     super(message ?? ERRORS[code].message);
     this.statusCode = ERRORS[code].status;
   }
+}
+
+/** The refusal for a storage failure, with its reason (see StorageError). */
+export function storageRefusal(reason: string): ApiError {
+  return new ApiError('STORAGE', `${ERRORS.STORAGE.message} (${reason})`);
 }

@@ -1,8 +1,11 @@
 // Entry of the catalogue server: reads the settings from the environment and listens.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { readTlsSettings } from './tls';
+import { STORE_SETTINGS_HELP, SettingError, describeStore, storeSettingsFromEnv, type StoreSettings } from './store/openStore';
+import { stopOnSignals } from './shutdown';
 
 const HELP = `Usage: npm start   (or: npx tsx server/main.ts)
 
@@ -10,6 +13,7 @@ Settings (environment):
   HOST                    address to listen on (default 127.0.0.1)
   PORT                    port (default 8080)
   VELLUMAR_DATA           data folder: the catalogue database (default ./data)
+${STORE_SETTINGS_HELP}
   VELLUMAR_BASE_URL       public address of the server, e.g. https://cat.example.org
                           (default: each request's own origin)
   VELLUMAR_TRUST_PROXY    1 behind a reverse proxy that sets X-Forwarded-For/-Proto
@@ -45,6 +49,15 @@ try {
   process.exit(1);
 }
 
+let database: StoreSettings;
+try {
+  database = storeSettingsFromEnv(process.env, dataDir);
+} catch (e) {
+  if (!(e instanceof SettingError)) throw e;
+  console.error(e.message);
+  process.exit(2);
+}
+
 let https: ReturnType<typeof readTlsSettings>;
 try {
   https = readTlsSettings();
@@ -57,6 +70,7 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp({
     dataDir,
+    database,
     baseUrl,
     logger: true,
     trustProxy: process.env.VELLUMAR_TRUST_PROXY === '1',
@@ -64,12 +78,10 @@ try {
     rateLimits: { saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS'), newSlots: positive('VELLUMAR_RATE_NEW_SLOTS') },
   });
 } catch (e) {
-  console.error(`Vellumar cannot start with the data folder ${dataDir}: ${e instanceof Error ? e.message : String(e)}`);
+  console.error(`Vellumar cannot start with ${describeStore(database)}: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => { void app.close().then(() => process.exit(0)); });
-}
+stopOnSignals(app);
 try {
   await app.listen({ host, port });
 } catch (e) {
@@ -78,6 +90,8 @@ try {
   process.exit(1);
 }
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-const origin = `${https ? 'https' : 'http'}://${shown}:${port}`;
+// PORT=0 takes any free port: tell the one it got.
+const listening = (app.server.address() as AddressInfo | null)?.port ?? port;
+const origin = `${https ? 'https' : 'http'}://${shown.includes(':') ? `[${shown}]` : shown}:${listening}`;
 console.log(`Vellumar is running: open ${origin}/ in a browser`);
 console.log(`Catalogue: ${baseUrl ?? origin}/list/ALL/   game page example: ${baseUrl ?? origin}/online/game/salt_roads/`);

@@ -1,9 +1,9 @@
 // Operators' command for the catalogue: publish a ruleset version, list, withdraw.
 import { parseArgs } from 'node:util';
-import { readFileSync, mkdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { SqliteStore } from '../store/sqliteStore';
 import type { CatalogueStore, DefinitionEntry } from '../store/catalogueStore';
+import { describeStore, openStore, storeSettingsFromEnv } from '../store/openStore';
 import { publishRuleset, PublishError } from '../publish/publishRuleset';
 import { gamePageAddress } from '../routes/onlinePage';
 import { formatFinding } from '../../app/ruleset/check/findings';
@@ -38,6 +38,8 @@ Commands:
 
 Options:
   --data <folder>      the server's data folder (default: $VELLUMAR_DATA or ./data)
+                       with VELLUMAR_DATABASE_URL set, the catalogue in that PostgreSQL
+                       database instead, as the server keeps it
   --base-url <url>     public address of the server, for the game page links of "list"
   -h, --help           show this help
 `;
@@ -50,8 +52,20 @@ function row(e: DefinitionEntry, base: string | undefined): string {
   return `${String(e.id).padStart(4)}  ${e.name.padEnd(24)} ${e.ver.padEnd(8)} ${e.lang}  ${e.title}${flags ? `  [${flags}]` : ''}${page}`;
 }
 
+type OpenStore = (dataDir: string) => CatalogueStore | Promise<CatalogueStore>;
+
+/** The store the server would use: PostgreSQL when VELLUMAR_DATABASE_URL is set, else SQLite in the folder. */
+async function openConfiguredStore(dataDir: string): Promise<CatalogueStore> {
+  const settings = storeSettingsFromEnv(process.env, dataDir);
+  try {
+    return await openStore(settings);
+  } catch (e) {
+    throw new Error(`cannot open ${describeStore(settings)}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 /** Runs one command; resolves with the exit code. */
-export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: string) => CatalogueStore): Promise<number> {
+export async function runCli(argv: string[], io: CliIo, openStoreFor: OpenStore = openConfiguredStore): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -73,7 +87,14 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
   if (v.help || !command) { io.out(HELP); return v.help ? 0 : 2; }
 
   const dataDir = resolve(v.data ?? process.env.VELLUMAR_DATA ?? './data');
-  const open = openStore ?? ((dir: string) => { mkdirSync(dir, { recursive: true }); return new SqliteStore(dir); });
+  const open = async (dir: string): Promise<CatalogueStore | null> => {
+    try {
+      return await openStoreFor(dir);
+    } catch (e) {
+      io.err(`${command}: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  };
 
   const need = (ok: boolean, message: string): boolean => { if (!ok) io.err(`${message}\n(see --help)`); return ok; };
   if (command === 'check') return runCheck(positionals.slice(1), v.json === true, io);
@@ -88,7 +109,8 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
       io.err(`publish: cannot read ${arg}: ${e instanceof Error ? e.message : String(e)}`);
       return 1;
     }
-    const store = open(dataDir);
+    const store = await open(dataDir);
+    if (!store) return 1;
     try {
       const ids = await publishRuleset(store, {
         name: v.name ?? '', lang: v.lang ?? '', title: v.title ?? '', ver: v.ver ?? '', desc: v.desc, debug: v.debug === true, xml,
@@ -106,7 +128,8 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
     } finally { await store.close(); }
   }
   if (command === 'list') {
-    const store = open(dataDir);
+    const store = await open(dataDir);
+    if (!store) return 1;
     try {
       const list = v.all ? await store.listAll() : await store.listOffered();
       if (list.length === 0) io.out('nothing is published');
@@ -116,7 +139,8 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
   }
   if (command === 'withdraw') {
     if (!need(Boolean(arg), 'withdraw: give the catalogue name')) return 2;
-    const store = open(dataDir);
+    const store = await open(dataDir);
+    if (!store) return 1;
     try {
       const n = await store.withdraw(arg, v.ver);
       if (n === 0) { io.err(`withdraw: nothing offered under ${arg}${v.ver ? ` ${v.ver}` : ''}`); return 1; }
@@ -130,6 +154,11 @@ export async function runCli(argv: string[], io: CliIo, openStore?: (dataDir: st
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename ?? '');
 if (isMain) {
-  const code = await runCli(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l) });
-  process.exitCode = code;
+  try {
+    process.exitCode = await runCli(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l) });
+  } catch (e) {
+    // e.g. the database going away in the middle of a command
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exitCode = 1;
+  }
 }

@@ -31,6 +31,10 @@ export function readSeedManifest(manifestPath: string): SeedEntry[] {
   return list as SeedEntry[];
 }
 
+async function publishedAlready(store: CatalogueStore, entry: SeedEntry): Promise<boolean> {
+  return (await store.findOfferedByName(entry.name)).some((d) => d.ver === entry.ver.trim());
+}
+
 /**
  * Publishes the seed entries this data folder has not had yet (all of them on a fresh one).
  * Entries that fail are reported and tried again at the next start, so one broken file does
@@ -50,6 +54,8 @@ export async function seedCatalogue(store: CatalogueStore, manifestPath: string,
       await store.setMeta(seededKey(entry), new Date().toISOString());
       result.published++;
     } catch (e) {
+      // Another instance on the same database seeding at the same moment got it in first.
+      if (await publishedAlready(store, entry)) { await store.setMeta(seededKey(entry), new Date().toISOString()); continue; }
       result.failures.push(`${where}: ${e instanceof Error ? e.message : String(e)}`);
     }
   }

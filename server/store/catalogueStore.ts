@@ -90,12 +90,34 @@ export interface CatalogueStore {
   getMeta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;
 
+  /** Resolves when the storage answers and takes writes; rejects with StorageError otherwise. */
+  checkHealth(): Promise<void>;
+  /** Counters that every server instance on this storage shares; null when the storage is one process's own. */
+  sharedCounters(): SharedCounters | null;
+
   close(): Promise<void>;
+}
+
+/** Windowed counters kept by the storage, for limits that hold across server instances. */
+export interface SharedCounters {
+  /** Counts one more hit of the key; a window that has run out starts again at 1. ttlMs: what is left of the window. */
+  hit(key: string, windowMs: number): Promise<{ count: number; ttlMs: number }>;
 }
 
 export class DuplicateVersionError extends Error {
   constructor(name: string, ver: string) {
     super(`version ${ver} of "${name}" is already published`);
     this.name = 'DuplicateVersionError';
+  }
+}
+
+/** The storage could not do what was asked (unreachable, read-only, full, too slow); nothing was half-written. */
+export class StorageError extends Error {
+  /** what went wrong, in words fit for a client: no addresses, no engine internals */
+  readonly reason: string;
+  constructor(reason: string, options?: { cause?: unknown }) {
+    super(`storage failed: ${reason}`, options);
+    this.name = 'StorageError';
+    this.reason = reason;
   }
 }

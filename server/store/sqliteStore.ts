@@ -2,57 +2,11 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import {
-  DuplicateVersionError,
+  DuplicateVersionError, StorageError,
   type CatalogueStore, type Definition, type DefinitionEntry, type NewDefinition,
-  type NewSave, type PingRecord, type PublishedIds, type SaveEntry,
+  type NewSave, type PingRecord, type PublishedIds, type SaveEntry, type SharedCounters,
 } from './catalogueStore';
-
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS games (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS definitions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  game_id INTEGER NOT NULL REFERENCES games (id),
-  title TEXT NOT NULL,
-  ver TEXT NOT NULL,
-  lang TEXT NOT NULL,
-  description TEXT NOT NULL,
-  debug INTEGER NOT NULL DEFAULT 0,
-  xml TEXT NOT NULL,
-  published_at INTEGER NOT NULL,
-  withdrawn_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS definitions_game ON definitions (game_id);
-CREATE TABLE IF NOT EXISTS saves (
-  slot_id TEXT PRIMARY KEY,
-  view_id TEXT NOT NULL UNIQUE,
-  game TEXT NOT NULL,
-  definition_id INTEGER NOT NULL REFERENCES definitions (id),
-  data TEXT NOT NULL,
-  process_id TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS usage (
-  uid TEXT NOT NULL,
-  charsheet TEXT NOT NULL,
-  locale TEXT NOT NULL,
-  os TEXT NOT NULL,
-  first_seen INTEGER NOT NULL,
-  last_seen INTEGER NOT NULL,
-  pings INTEGER NOT NULL,
-  PRIMARY KEY (uid, charsheet)
-);
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`;
+import { pendingMigrations } from './migrations';
 
 interface DefinitionRow {
   id: number; game_id: number; name: string; title: string; ver: string; lang: string; description: string;
@@ -90,13 +44,41 @@ export class SqliteStore implements CatalogueStore {
   /** the revision last read, and the connection's data version it was read at (-1: read again) */
   private revision = { dataVersion: -1, value: '0' };
 
-  /** Opens (creating when missing) catalogue.db in the folder; ':memory:' for a throwaway store. */
+  /**
+   * Opens (creating when missing) catalogue.db in the folder; ':memory:' for a throwaway store.
+   * Brings the schema up to date; throws NewerSchemaError for a database of a newer server.
+   */
   constructor(dataDir: string) {
     this.db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, 'catalogue.db'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    this.migrate();
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.pragma('busy_timeout = 5000');
+      this.migrate();
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
+  }
+
+  /** user_version is the schema step; the write lock is taken first, so two processes migrate once. */
+  private migrate(): void {
+    this.db.transaction(() => {
+      const current = Number(this.db.pragma('user_version', { simple: true }));
+      for (const m of pendingMigrations(current)) {
+        if (m.sqlite) this.db.exec(m.sqlite);
+        this.db.pragma(`user_version = ${m.version}`);
+      }
+    }).immediate();
+  }
+
+  /** Runs one operation; failures of the file or the engine become StorageError. */
+  private run<T>(op: () => T): Promise<T> {
+    try {
+      return Promise.resolve(op());
+    } catch (e) {
+      return Promise.reject(storageFailure(e) ?? e);
+    }
   }
 
   private stmt(sql: string): Database.Statement {
@@ -115,121 +97,176 @@ export class SqliteStore implements CatalogueStore {
     this.revision.dataVersion = -1;
   }
 
-  async catalogueRevision(): Promise<string> {
-    // data_version moves when another connection (a second server, the operators' tool) has
-    // committed; this connection's own catalogue writes reset the kept figure themselves.
-    const dataVersion = this.stmt('PRAGMA data_version').pluck().get() as number;
-    if (dataVersion !== this.revision.dataVersion) {
-      const row = this.stmt('SELECT value FROM meta WHERE key = ?').get(REVISION_KEY) as { value: string } | undefined;
-      this.revision = { dataVersion, value: row ? row.value : '0' };
-    }
-    return this.revision.value;
-  }
-
-  private migrate(): void {
-    const current = Number(this.db.pragma('user_version', { simple: true }));
-    if (current > SCHEMA_VERSION) {
-      throw new Error(`the data folder holds a newer catalogue database (schema ${current}); upgrade the server`);
-    }
-    this.db.exec(SCHEMA);
-    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }
-
-  async publish(def: NewDefinition): Promise<PublishedIds> {
-    const insert = this.db.transaction((d: NewDefinition): PublishedIds => {
-      const now = Date.now();
-      this.stmt('INSERT INTO games (name, created_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING').run(d.name, now);
-      const game = this.stmt('SELECT id FROM games WHERE name = ?').get(d.name) as { id: number };
-      const dup = this.stmt('SELECT 1 FROM definitions WHERE game_id = ? AND ver = ? AND withdrawn_at IS NULL').get(game.id, d.ver);
-      if (dup) throw new DuplicateVersionError(d.name, d.ver);
-      const r = this.stmt(
-        'INSERT INTO definitions (game_id, title, ver, lang, description, debug, xml, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(game.id, d.title, d.ver, d.lang, d.desc, d.debug, d.xml, now);
-      this.bumpRevision();
-      return { gameId: game.id, versionId: Number(r.lastInsertRowid) };
+  catalogueRevision(): Promise<string> {
+    return this.run(() => {
+      // data_version moves when another connection (a second server, the operators' tool) has
+      // committed; this connection's own catalogue writes reset the kept figure themselves.
+      const dataVersion = this.stmt('PRAGMA data_version').pluck().get() as number;
+      if (dataVersion !== this.revision.dataVersion) {
+        const row = this.stmt('SELECT value FROM meta WHERE key = ?').get(REVISION_KEY) as { value: string } | undefined;
+        this.revision = { dataVersion, value: row ? row.value : '0' };
+      }
+      return this.revision.value;
     });
-    return insert(def);
   }
 
-  async listOffered(lang?: string): Promise<DefinitionEntry[]> {
-    const rows = lang
-      ? this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.lang = ? ORDER BY d.id`).all(lang)
-      : this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL ORDER BY d.id`).all();
-    return (rows as DefinitionRow[]).map(toEntry);
+  publish(def: NewDefinition): Promise<PublishedIds> {
+    return this.run(() => {
+      const insert = this.db.transaction((d: NewDefinition): PublishedIds => {
+        const now = Date.now();
+        this.stmt('INSERT INTO games (name, created_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING').run(d.name, now);
+        const game = this.stmt('SELECT id FROM games WHERE name = ?').get(d.name) as { id: number };
+        const dup = this.stmt('SELECT 1 FROM definitions WHERE game_id = ? AND ver = ? AND withdrawn_at IS NULL').get(game.id, d.ver);
+        if (dup) throw new DuplicateVersionError(d.name, d.ver);
+        const r = this.stmt(
+          'INSERT INTO definitions (game_id, title, ver, lang, description, debug, xml, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(game.id, d.title, d.ver, d.lang, d.desc, d.debug, d.xml, now);
+        this.bumpRevision();
+        return { gameId: game.id, versionId: Number(r.lastInsertRowid) };
+      });
+      return insert.immediate(def);
+    });
   }
 
-  async listAll(): Promise<DefinitionEntry[]> {
-    return (this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} ORDER BY d.id`).all() as DefinitionRow[]).map(toEntry);
+  listOffered(lang?: string): Promise<DefinitionEntry[]> {
+    return this.run(() => {
+      const rows = lang
+        ? this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.lang = ? ORDER BY d.id`).all(lang)
+        : this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL ORDER BY d.id`).all();
+      return (rows as DefinitionRow[]).map(toEntry);
+    });
   }
 
-  async getVersion(versionId: number): Promise<Definition | null> {
-    const r = this.stmt(`SELECT ${ENTRY_COLUMNS}, d.xml ${FROM} WHERE d.id = ?`).get(versionId) as DefinitionRow | undefined;
-    return r ? { ...toEntry(r), xml: r.xml ?? '' } : null;
+  listAll(): Promise<DefinitionEntry[]> {
+    return this.run(() => {
+      return (this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} ORDER BY d.id`).all() as DefinitionRow[]).map(toEntry);
+    });
   }
 
-  async findOfferedByName(name: string): Promise<DefinitionEntry[]> {
-    const rows = this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND g.name = ? ORDER BY d.id`).all(name);
-    return (rows as DefinitionRow[]).map(toEntry);
+  getVersion(versionId: number): Promise<Definition | null> {
+    return this.run(() => {
+      const r = this.stmt(`SELECT ${ENTRY_COLUMNS}, d.xml ${FROM} WHERE d.id = ?`).get(versionId) as DefinitionRow | undefined;
+      return r ? { ...toEntry(r), xml: r.xml ?? '' } : null;
+    });
   }
 
-  async findOfferedByGame(gameId: number): Promise<DefinitionEntry[]> {
-    const rows = this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.game_id = ? ORDER BY d.id`).all(gameId);
-    return (rows as DefinitionRow[]).map(toEntry);
+  findOfferedByName(name: string): Promise<DefinitionEntry[]> {
+    return this.run(() => {
+      const rows = this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND g.name = ? ORDER BY d.id`).all(name);
+      return (rows as DefinitionRow[]).map(toEntry);
+    });
   }
 
-  async withdraw(name: string, ver?: string): Promise<number> {
-    return this.db.transaction((): number => {
+  findOfferedByGame(gameId: number): Promise<DefinitionEntry[]> {
+    return this.run(() => {
+      const rows = this.stmt(`SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL AND d.game_id = ? ORDER BY d.id`).all(gameId);
+      return (rows as DefinitionRow[]).map(toEntry);
+    });
+  }
+
+  withdraw(name: string, ver?: string): Promise<number> {
+    return this.run(() => {
+      return this.db.transaction((): number => {
+        const now = Date.now();
+        const r = ver === undefined
+          ? this.stmt('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND withdrawn_at IS NULL').run(now, name)
+          : this.stmt('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND ver = ? AND withdrawn_at IS NULL').run(now, name, ver);
+        if (r.changes > 0) this.bumpRevision();
+        return r.changes;
+      }).immediate();
+    });
+  }
+
+  createSave(s: NewSave): Promise<void> {
+    return this.run(() => {
       const now = Date.now();
-      const r = ver === undefined
-        ? this.stmt('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND withdrawn_at IS NULL').run(now, name)
-        : this.stmt('UPDATE definitions SET withdrawn_at = ? WHERE game_id = (SELECT id FROM games WHERE name = ?) AND ver = ? AND withdrawn_at IS NULL').run(now, name, ver);
-      if (r.changes > 0) this.bumpRevision();
-      return r.changes;
-    })();
+      this.stmt(
+        'INSERT INTO saves (slot_id, view_id, game, definition_id, data, process_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(s.slotId, s.viewId, s.game, s.definitionId, s.data, s.processId, now, now);
+    });
   }
 
-  async createSave(s: NewSave): Promise<void> {
-    const now = Date.now();
-    this.stmt(
-      'INSERT INTO saves (slot_id, view_id, game, definition_id, data, process_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(s.slotId, s.viewId, s.game, s.definitionId, s.data, s.processId, now, now);
+  updateSave(game: string, slotId: string, data: string, processId: string): Promise<string | null> {
+    return this.run(() => {
+      const r = this.stmt('UPDATE saves SET data = ?, process_id = ?, updated_at = ? WHERE slot_id = ? AND game = ? RETURNING view_id')
+        .pluck().get(data, processId, Date.now(), slotId, game) as string | undefined;
+      return r ?? null;
+    });
   }
 
-  async updateSave(game: string, slotId: string, data: string, processId: string): Promise<string | null> {
-    const r = this.stmt('UPDATE saves SET data = ?, process_id = ?, updated_at = ? WHERE slot_id = ? AND game = ? RETURNING view_id')
-      .pluck().get(data, processId, Date.now(), slotId, game) as string | undefined;
-    return r ?? null;
+  getSave(game: string, slotId: string): Promise<SaveEntry | null> {
+    return this.run(() => {
+      const r = this.stmt('SELECT * FROM saves WHERE slot_id = ? AND game = ?').get(slotId, game) as SaveRow | undefined;
+      return r ? toSave(r) : null;
+    });
   }
 
-  async getSave(game: string, slotId: string): Promise<SaveEntry | null> {
-    const r = this.stmt('SELECT * FROM saves WHERE slot_id = ? AND game = ?').get(slotId, game) as SaveRow | undefined;
-    return r ? toSave(r) : null;
+  getSaveByView(viewId: string): Promise<SaveEntry | null> {
+    return this.run(() => {
+      const r = this.stmt('SELECT * FROM saves WHERE view_id = ?').get(viewId) as SaveRow | undefined;
+      return r ? toSave(r) : null;
+    });
   }
 
-  async getSaveByView(viewId: string): Promise<SaveEntry | null> {
-    const r = this.stmt('SELECT * FROM saves WHERE view_id = ?').get(viewId) as SaveRow | undefined;
-    return r ? toSave(r) : null;
+  recordPing(p: PingRecord): Promise<void> {
+    return this.run(() => {
+      const now = Date.now();
+      this.stmt(
+        `INSERT INTO usage (uid, charsheet, locale, os, first_seen, last_seen, pings) VALUES (?, ?, ?, ?, ?, ?, 1)
+         ON CONFLICT (uid, charsheet) DO UPDATE SET locale = excluded.locale, os = excluded.os,
+           last_seen = excluded.last_seen, pings = usage.pings + 1`,
+      ).run(p.uid, p.charsheet, p.locale, p.os, now, now);
+    });
   }
 
-  async recordPing(p: PingRecord): Promise<void> {
-    const now = Date.now();
-    this.stmt(
-      `INSERT INTO usage (uid, charsheet, locale, os, first_seen, last_seen, pings) VALUES (?, ?, ?, ?, ?, ?, 1)
-       ON CONFLICT (uid, charsheet) DO UPDATE SET locale = excluded.locale, os = excluded.os,
-         last_seen = excluded.last_seen, pings = usage.pings + 1`,
-    ).run(p.uid, p.charsheet, p.locale, p.os, now, now);
+  getMeta(key: string): Promise<string | null> {
+    return this.run(() => {
+      const r = this.stmt('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+      return r ? r.value : null;
+    });
   }
 
-  async getMeta(key: string): Promise<string | null> {
-    const r = this.stmt('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-    return r ? r.value : null;
+  setMeta(key: string, value: string): Promise<void> {
+    return this.run(() => {
+      this.stmt('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+    });
   }
 
-  async setMeta(key: string, value: string): Promise<void> {
-    this.stmt('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  /** Takes the write lock and lets it go: a read-only, locked or vanished file fails here. */
+  checkHealth(): Promise<void> {
+    return this.run(() => {
+      if (!this.db.open) throw new StorageError('the store is closed');
+      this.db.exec('BEGIN IMMEDIATE');
+      this.db.exec('ROLLBACK');
+    });
+  }
+
+  sharedCounters(): SharedCounters | null {
+    return null;
   }
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }
+}
+
+const SQLITE_REASONS: [RegExp, string][] = [
+  [/^SQLITE_READONLY/, 'the database file is read-only'],
+  [/^SQLITE_FULL/, 'the disk of the database is full'],
+  [/^SQLITE_(BUSY|LOCKED)/, 'the database is locked by another process'],
+  [/^SQLITE_(IOERR|CANTOPEN|PROTOCOL)/, 'the database file cannot be read or written'],
+  [/^SQLITE_(CORRUPT|NOTADB)/, 'the database file is damaged'],
+];
+
+/** The StorageError for a failure of the file or the engine; null for anything else (a fault of ours). */
+function storageFailure(e: unknown): StorageError | null {
+  if (e instanceof StorageError) return e;
+  if (e instanceof Database.SqliteError) {
+    const hit = SQLITE_REASONS.find(([re]) => re.test(e.code));
+    return hit ? new StorageError(hit[1], { cause: e }) : null;
+  }
+  if (e instanceof TypeError && /database connection is not open/.test(e.message)) {
+    return new StorageError('the store is closed', { cause: e });
+  }
+  return null;
 }
