@@ -1,6 +1,7 @@
 // npm start: builds the client when it is missing or older than its sources, then runs the server.
 // SIGINT and SIGTERM are handed on to the server, whose exit code this process then takes:
-// stopping npm start stops the server, never leaving it running alone.
+// stopping npm start stops the server, never leaving it running alone. (package.json runs this
+// with exec, so that npm's signals reach it rather than a shell in between.)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,3 +29,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => { server.kill(signal); });
 }
 server.on('exit', (code, signal) => { process.exit(code ?? (signal ? 1 : 0)); });
+// Whoever started us may be killed outright (kill -9 of npm): then stop the server as well.
+const parent = process.ppid;
+setInterval(() => { if (process.ppid !== parent) server.kill('SIGTERM'); }, 1000).unref();

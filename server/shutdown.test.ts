@@ -1,0 +1,78 @@
+// @vitest-environment node
+// SIGTERM and SIGINT, to the server or to npm start: the request in flight is answered, the
+// process exits 0, and no server is left running.
+import { afterEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync, copyFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServerProcess, type ServerProcess } from './testing/serverProcess';
+
+let running: ServerProcess | null = null;
+let folder: string | null = null;
+afterEach(async () => {
+  await running?.dispose();
+  running = null;
+  if (folder) rmSync(folder, { recursive: true, force: true });
+  folder = null;
+});
+
+/** Resolves once the output so far matches. */
+async function printed(p: ServerProcess, re: RegExp): Promise<string> {
+  for (;;) {
+    const m = re.exec(p.output());
+    if (m) return m[0];
+    await new Promise<void>((r) => { p.child.stdout?.once('data', () => r()); p.child.stderr?.once('data', () => r()); });
+  }
+}
+
+function alive(pid: number): boolean {
+  try { process.kill(pid, 0); return true; } catch { return false; }
+}
+
+/** A checkout where npm start finds a client built after its sources and our own server and scripts. */
+function startFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vellumar-start-'));
+  for (const d of ['server', 'scripts', 'node_modules', 'catalogue']) symlinkSync(resolve(d), join(dir, d));
+  copyFileSync('package.json', join(dir, 'package.json'));
+  const old = new Date(Date.now() - 3600_000);
+  for (const d of ['app', 'platform', 'assets', 'public', 'dist']) mkdirSync(join(dir, d));
+  for (const f of ['index.html', 'web.html']) { writeFileSync(join(dir, f), ''); utimesSync(join(dir, f), old, old); }
+  for (const d of ['app', 'platform', 'assets', 'public']) utimesSync(join(dir, d), old, old);
+  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>built</title>');
+  return dir;
+}
+
+describe('a clean stop', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('%s to the server finishes the request in flight and exits 0', async (signal) => {
+    running = await startServerProcess({ LOG_LEVEL: 'info' });
+    const { port } = new URL(running.url);
+    const body = new URLSearchParams({ savedata: '{"n":1}', processid: 'e'.repeat(40) }).toString();
+    const socket = connect(Number(port), '127.0.0.1');
+    let reply = '';
+    socket.on('data', (c) => { reply += c.toString(); });
+    const ended = new Promise((r) => socket.on('close', r));
+    socket.write(`POST /savegame/salt_roads HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`);
+    socket.write(body.slice(0, 10));
+    await printed(running, /incoming request/);
+    running.child.kill(signal);
+    await printed(running, new RegExp(`${signal}: finishing the requests in flight`));
+    socket.end(body.slice(10));
+    await ended;
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toMatch(/"result":"ok"/);
+    expect(await running.exited).toEqual({ code: 0, signal: null });
+    await expect(fetch(`${running.url}/health`)).rejects.toThrow();
+  });
+
+  it('SIGTERM to npm start stops the server too, with exit code 0', async () => {
+    folder = startFolder();
+    running = await startServerProcess({ LOG_LEVEL: 'info' }, { command: 'npm', args: ['start', '--silent'], cwd: folder });
+    const serverPid = Number(/"pid":(\d+)/.exec(await printed(running, /"pid":\d+/))?.[1]);
+    expect(serverPid).not.toBe(running.child.pid);
+    expect((await fetch(`${running.url}/health`)).status).toBe(200);
+    running.child.kill('SIGTERM');
+    expect(await running.exited).toEqual({ code: 0, signal: null });
+    expect(alive(serverPid)).toBe(false);
+  });
+});
