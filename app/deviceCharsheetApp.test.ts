@@ -1,6 +1,7 @@
 // The device shell over real SQLite (the worker's engine, in memory). The device bridge itself
 // is a stand-in: there is no phone here, only what the shell asks of one.
 import { describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { deviceCharsheetApp } from './deviceCharsheetApp';
 import { createMemorySqlService } from '../platform/sqlite/nodeSqlDatabase';
 import type { DeviceBridge, SqlService, SwipeDirection } from '../platform/deviceBridge';
@@ -229,5 +230,87 @@ describe('toasts and exit', () => {
     app.exitApp();
     expect(dev.toasts).toEqual([['a', 3000], ['b', 5000]]);
     expect(dev.exits).toBe(1);
+  });
+});
+
+describe('every game keeps its own state', () => {
+  const xml = readFileSync('app/state/fixtures/two_params.xml', 'utf8');
+  const values = (app: TestDeviceApp) => ({ hp: app.getValueByName('hp'), dead: app.getValueByName('dead'), name: app.getValueByName('hero_name') });
+  const open = (app: TestDeviceApp, id: number) => call<boolean>((d) => app.loadGameDef(id, d));
+
+  async function twoGames(): Promise<TestDeviceApp> {
+    const app = await booted(fakeDevice());
+    for (const id of [1, 2]) {
+      await call((d) => app.getDB().addGameDef({ id, name: `g${id}`, title: `Game ${id}`, ver: '1.0', lang: 'EN', desc: '', data: xml }, d));
+    }
+    return app;
+  }
+
+  it('A, then B changed, then A again: each comes back as left, with its own history', async () => {
+    const app = await twoGames();
+    expect(await open(app, 1)).toBe(true);
+    app.getParamByName('hero_name')?.setValue('Ann');
+    app.getParamByName('hp')?.setValue(4);
+    expect(await open(app, 2)).toBe(true); // the pending autosave of game 1 is written first
+    expect(values(app)).toEqual({ hp: 10, dead: 0, name: '' });
+    expect(app.getGameHistory()).toEqual([]);
+    app.getParamByName('hp')?.setValue(0);
+    expect(await open(app, 1)).toBe(true);
+    expect(values(app)).toEqual({ hp: 4, dead: 0, name: 'Ann' });
+    expect(app.getGameHistory().map((r) => r[0])).toEqual(['hero_name', 'hp', 'dead']);
+    expect(await open(app, 2)).toBe(true);
+    expect(values(app)).toEqual({ hp: 0, dead: 1, name: '' });
+    expect((await storedConfig(app)).AUTOSAVE).toBe('1');
+  });
+
+  it('undo takes back one change with what its script set, step by step, then through the stored history', async () => {
+    const app = await twoGames();
+    await open(app, 1);
+    app.getParamByName('hero_name')?.setValue('Ann');
+    await Promise.resolve();
+    app.getParamByName('hp')?.setValue(0); // its script sets dead = 1 in the same change
+    await Promise.resolve();
+    expect(values(app)).toEqual({ hp: 0, dead: 1, name: 'Ann' });
+    expect(app.undoLastChange().undone).toBe(true);
+    expect(values(app)).toEqual({ hp: 10, dead: 0, name: 'Ann' });
+    expect(app.getGameHistory().map((r) => r[0])).toEqual(['hero_name']);
+    app.getParamByName('hp')?.setValue(3);
+    await Promise.resolve();
+    // a restart: no steps in memory, the stored history still leads back
+    await open(app, 2);
+    await open(app, 1);
+    expect(values(app)).toEqual({ hp: 3, dead: 0, name: 'Ann' });
+    expect(app.undoLastChange().undone).toBe(true);
+    expect(values(app)).toEqual({ hp: 10, dead: 0, name: 'Ann' });
+    expect(app.undoLastChange().undone).toBe(true);
+    expect(values(app)).toEqual({ hp: 10, dead: 0, name: '' });
+    expect(app.getGameHistory()).toEqual([]);
+    expect(app.undoLastChange().undone).toBe(false);
+  });
+
+  it('revert to a record is one record that undo takes back; values the game lost are skipped and told', async () => {
+    const app = await twoGames();
+    await open(app, 1);
+    app.getParamByName('hp')?.setValue(7);
+    await Promise.resolve();
+    app.getParamByName('hero_name')?.setValue('Ann');
+    await Promise.resolve();
+    app.getGameHistory().splice(1, 0, ['gone', 5, app.getGameHistory()[0][2], '']);
+    app.getParamByName('hp')?.setValue(1);
+    await Promise.resolve();
+    const result = await call<{ reverted: boolean; skipped: string[] }>((d) => app.revertToRecord(0, d));
+    expect(result).toEqual({ reverted: true, skipped: [] });
+    expect(values(app)).toEqual({ hp: 7, dead: 0, name: '' });
+    const names = app.getGameHistory().map((r) => r[0]);
+    expect(names.filter((n) => n !== 'dead')).toEqual(['hp', 'gone', 'hero_name', 'hp', '_revert']);
+    expect(app.undoLastChange().undone).toBe(true);
+    expect(values(app)).toEqual({ hp: 1, dead: 0, name: 'Ann' });
+    expect(app.getGameHistory()).toHaveLength(names.length - 1);
+    const again = await call<{ reverted: boolean; skipped: string[] }>((d) => app.revertToRecord(names.indexOf('hero_name'), d));
+    expect(again.skipped).toEqual(['gone']);
+    expect(values(app)).toEqual({ hp: 7, dead: 0, name: 'Ann' });
+    // the state the revert replaced is kept where the load list reaches it
+    const kept = await call<string | false>((d) => app.getDB().getGameState(1, 'previous', d));
+    expect(kept && JSON.parse(kept).hp).toBe(1);
   });
 });

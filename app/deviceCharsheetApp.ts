@@ -15,6 +15,7 @@ import { bindTakeOver, reportDbStart } from './db/storageNotice';
 import { flushAutosave, storeAutosave } from './state/autosave';
 import { restoreRescue } from './state/autosaveRescue';
 import { loadGamesave as loadStoredGamesave } from './state/loadGamesave';
+import { restoreGameState } from './state/gameStateStore';
 
 /** Toasts stay this long unless told otherwise. */
 export const TOAST_MS = 3000;
@@ -151,15 +152,41 @@ export class deviceCharsheetApp extends theCharsheetApp {
     this.bridge.showToast(message, duration ?? TOAST_MS);
   }
 
-  /** Loads a stored definition; shows its title for 5000 ms when it opened. */
+  /**
+   * Opens a stored game with its own last state: the open game's pending autosave is written
+   * first, then the definition loads and the game's autosave (values and history) is applied;
+   * a game without one starts with an empty history. Shows its title for 5000 ms.
+   */
   override loadGameDef(gameId: number | string, done: Completion): void {
-    if (!hasValue(gameId) || !this.db) return;
-    this.db.getGameDef(gameId, (data, ver) => {
+    const db = this.db;
+    if (!hasValue(gameId) || !db) return;
+    flushAutosave(this, () => db.getGameDef(gameId, (data, ver) => {
       if (data === false) { done(false); return; }
       this.loadGameDefData(gameId, data, ver ?? '', (ok) => {
-        if (ok) this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);
-        done(ok);
+        if (!ok) { done(false); return; }
+        this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);
+        restoreGameState(this, db, gameId, () => done(true));
       });
+    }));
+  }
+
+  /** Every game's state came back as it opened (loadGameDef). */
+  protected override restoreStartState(done: () => void): void { done(); }
+
+  /** Also stores the state (when it holds changes) as the game's previous state. */
+  override keepStateBeforeReplace(done: () => void): void {
+    super.keepStateBeforeReplace(() => undefined);
+    const gameId = this.getConfig('CURGAMEID');
+    if (!this.db?.isOpen() || !hasValue(gameId) || sameSetting(gameId, CONSTS.TUTORIAL_GAMEID) || this.getGameHistory().length === 0) { done(); return; }
+    let text: string;
+    try { text = JSON.stringify(this.getSavegameData()); } catch (e) {
+      this.log(`keepStateBeforeReplace: ${e instanceof Error ? e.message : String(e)}`);
+      done();
+      return;
+    }
+    this.db.keepPreviousState(gameId as ConfigValue, text, (ok) => {
+      if (!ok) this.log('keepStateBeforeReplace: the state could not be kept', 1);
+      done();
     });
   }
 

@@ -97,7 +97,9 @@ export async function renderNavBar(app: theCharsheetApp, request: RouteRequest):
     hasDices: dices !== null && dices !== undefined,
     dices: dices ?? [],
     diceLabel: app.T('ROLL_DICE'),
+    hasUndo: app.getCurrentPageName() === 'charsheet' && !app.isReadOnlyView(),
     a11y: {
+      undo: app.T('UNDO'),
       menu: app.T('A11Y_MENU'), reader: app.T('A11Y_READER'), map: app.T('A11Y_MAP'),
       history: app.T('A11Y_HISTORY'), dice: app.T('A11Y_DICE_MENU'), saveState: app.T('A11Y_SAVE_STATE'),
     },
@@ -116,13 +118,31 @@ export async function renderNavBar(app: theCharsheetApp, request: RouteRequest):
   }
 
   bindBars(app, bars);
+  bindUndo(app, bars);
   const readerBtn = bars.map((b) => b.querySelector<HTMLElement>('.vlm-reader-btn')).find((b) => b) ?? null;
   if (readerBtn) app.checkReaderButton(() => readerBtn.classList.remove('d-none'));
   markActive(bars, activeAddresses(request.handler, [csIndex, groupIndex]));
 }
 
+let stopUndoWatch: (() => void) | null = null;
+
+/** The top bar's Undo: enabled while there is something to take back. */
+function bindUndo(app: theCharsheetApp, bars: HTMLElement[]): void {
+  const button = bars.map((b) => b.querySelector<HTMLButtonElement>('.vlm-undo-btn')).find((b) => b) ?? null;
+  if (!button) return;
+  const sync = () => { button.disabled = !app.canUndo(); };
+  sync();
+  stopUndoWatch = app.onUndoChange(sync);
+  button.addEventListener('click', () => {
+    if (!app.undoLastChange().undone) app.showToast(app.T('UNDO_NOTHING'));
+    sync();
+  });
+}
+
 /** Takes every navigation bar off the page. */
 export function removeNavBars(): void {
+  stopUndoWatch?.();
+  stopUndoWatch = null;
   for (const el of Array.from(document.querySelectorAll('.vlm-navbar'))) el.remove();
 }
 

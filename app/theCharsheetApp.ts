@@ -28,6 +28,8 @@ import { getSavegameData as buildSavegameData, loadGamesaveData as applyGamesave
 import { setSaveState as showSaveState } from './state/saveState';
 import { autoSaveText, doAutosave as requestAutosave } from './state/autosave';
 import { closeScriptContext } from './script/scriptHost';
+import { UndoJournal, currentValues, type UndoResult } from './state/undoJournal';
+import { revertTo, type RevertResult } from './state/revert';
 
 export const CONSTS = { TUTORIAL_GAMEID: -1, AUTOSAVE_SLOTID: 0 } as const;
 
@@ -62,6 +64,8 @@ export class theCharsheetApp {
   protected web: WebWrap | null = null;
   protected downloader: DownloaderLike | null = null;
   protected autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** undo steps of the open game */
+  protected readonly undoJournal: UndoJournal = new UndoJournal(this);
   readonly CONSTS = CONSTS;
   protected readonly templates: TemplateCache;
   protected readonly dialogs: DialogManager;
@@ -82,6 +86,8 @@ export class theCharsheetApp {
   }
 
   getVer(): string { return APP_VERSION; }
+  /** Whether this page only shows a save (nothing can be changed). */
+  isReadOnlyView(): boolean { return false; }
   getWeb(): WebWrap {
     if (!this.web) throw new Error('server client not set up');
     return this.web;
@@ -147,9 +153,57 @@ export class theCharsheetApp {
   // ---- game state ----
   getGameHistory(): HistoryRecord[] { return this.gameHistory; }
   setGameHistory(history: HistoryRecord[]): void { this.gameHistory = history; }
-  updateHistory(name: string, value: Json): void { updateGameHistory(this.gameHistory, name, value); }
+  updateHistory(name: string, value: Json): void {
+    // values set while a state is applied (a load, an undo) are no change of the reader's
+    if (this.undoJournal.isApplying()) return;
+    this.undoJournal.beforeRecord();
+    updateGameHistory(this.gameHistory, name, value);
+  }
   getSavegameData(): SaveRecord { return buildSavegameData(this); }
-  loadGamesaveData(data: string | SaveRecord | null | undefined): boolean { return applyGamesaveData(this, data); }
+  loadGamesaveData(data: string | SaveRecord | null | undefined): boolean {
+    const ok = this.undoJournal.withoutRecording(() => applyGamesaveData(this, data, (skipped) => {
+      this.log(`loadGamesaveData: values skipped (no such params): ${skipped.join(', ')}`);
+      this.showToast(this.T('STATE_VALUES_SKIPPED', { names: skipped.join(', ') }));
+    }));
+    if (ok) this.undoJournal.recommit();
+    return ok;
+  }
+  // ---- undo and revert ----
+  /** Whether Undo has anything to take back. */
+  canUndo(): boolean { return this.isGameOpen() && this.undoJournal.canUndo(); }
+  /** Calls the listener whenever what Undo can take back may have changed; returns the unsubscribe. */
+  onUndoChange(listener: () => void): () => void { return this.undoJournal.onChange(listener); }
+  /** Takes back the reader's last change (with what scripts set in answer to it). */
+  undoLastChange(): UndoResult {
+    if (!this.isGameOpen()) return { undone: false, skipped: [] };
+    const result = this.undoJournal.undo();
+    if (result.undone) this.afterStateReplaced(result.skipped);
+    return result;
+  }
+  /**
+   * Keeps the current state before a load or a revert replaces it: one undo step, and in the
+   * device build a stored copy. `done` runs once it is kept.
+   */
+  keepStateBeforeReplace(done: () => void): void {
+    this.undoJournal.pushReplacement();
+    done();
+  }
+  /** The whole sheet as right after history record `num`; itself one history record. */
+  revertToRecord(num: number, done: (result: RevertResult) => void): void {
+    if (!this.isGameOpen() || !this.gameHistory[num]) { done({ reverted: false, skipped: [] }); return; }
+    this.keepStateBeforeReplace(() => {
+      const result = revertTo(this, this.undoJournal, num);
+      if (result.reverted) this.afterStateReplaced(result.skipped);
+      done(result);
+    });
+  }
+  /** After an undo or a revert: saved soon, the sheet drawn again, skipped values told. */
+  protected afterStateReplaced(skipped: string[]): void {
+    this.doAutosave();
+    const page = this.getPage() as (Screen & { render?: () => void }) | null;
+    if (page && this.getCurrentPageName() === 'charsheet' && typeof page.render === 'function') page.render();
+    if (skipped.length > 0) this.showToast(this.T('STATE_VALUES_SKIPPED', { names: skipped.join(', ') }));
+  }
   setSaveState(state: SaveState): void { showSaveState(state, this); }
   doAutosave(): void { requestAutosave(this); }
   /** Base form: produces the save text (logged); the shells store or send it. */
@@ -231,13 +285,7 @@ export class theCharsheetApp {
           return;
         }
         this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);
-        const autosave = this.getConfig('AUTOSAVE');
-        if (hasValue(autosave) && sameSetting(autosave, this.getConfig('CURGAMEID'))) {
-          const slot = this.getConfig('WEB') ? this.getConfig('AUTOLOAD') : CONSTS.AUTOSAVE_SLOTID;
-          this.loadGamesave(slot ?? CONSTS.AUTOSAVE_SLOTID, () => this.redirect('#/'));
-        } else {
-          this.redirect('#/');
-        }
+        this.restoreStartState(() => this.redirect('#/'));
       });
       return;
     }
@@ -251,6 +299,20 @@ export class theCharsheetApp {
       }), 0),
       (err: unknown) => { this.log(err instanceof Error ? err.message : String(err), 3); failed(); },
     );
+  }
+  /**
+   * Brings back the state of the game opened at start. Base (web) form: the server slot
+   * AUTOLOAD when the page named the game. The device build restores every game's own state
+   * as it opens it.
+   */
+  protected restoreStartState(done: () => void): void {
+    const autosave = this.getConfig('AUTOSAVE');
+    if (hasValue(autosave) && sameSetting(autosave, this.getConfig('CURGAMEID'))) {
+      const slot = this.getConfig('AUTOLOAD');
+      this.loadGamesave(slot ?? CONSTS.AUTOSAVE_SLOTID, () => done());
+    } else {
+      done();
+    }
   }
   /** Fetches a stored or served definition and opens it; only the shells can. */
   loadGameDef(_gameId: number | string, done: Completion): void { done(false); }
@@ -354,7 +416,11 @@ export class theCharsheetApp {
   }
   /** Parses and opens a definition. */
   loadGameDefData(gameId: number | string, xml: string, version: string | number, done: Completion): void {
-    loadGameDefDataInto(this, { hold: (def) => { this.gameDef = def; } }, gameId, xml, version, done);
+    loadGameDefDataInto(this, { hold: (def) => { this.gameDef = def; } }, gameId, xml, version, (ok) => {
+      // a new game starts with no undo steps; its values now are what undo and revert go back to
+      if (ok) this.undoJournal.reset(currentValues(this));
+      done(ok);
+    });
   }
   /** Obtains a screen module by its name, creating it on first use; null when it cannot load. */
   getScreen(name: string, callback: (screen: Screen | null) => void): void {

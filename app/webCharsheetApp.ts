@@ -35,7 +35,7 @@ export class webCharsheetApp extends theCharsheetApp {
   override historyBack(): void { this.back.back(); }
 
   /** Whether this page is the read-only view of a save. */
-  isReadOnlyView(): boolean { return !!this.preinit.VIEWID; }
+  override isReadOnlyView(): boolean { return !!this.preinit.VIEWID; }
 
   override readConfig(callback: Completion<Record<string, ConfigValue> | false>): void {
     const pre = this.preinit;

@@ -225,28 +225,34 @@ describe('downloading and updating', () => {
     expect(document.querySelectorAll('.modal')).toHaveLength(0);
   });
 
-  it('asks before replacing a version with saves; No keeps it and its saves, Yes replaces both', async () => {
+  it('asks before updating a version with saves: Keep (first) updates and keeps them, Delete removes them', async () => {
     const list = (await (await fetch(`${base}/list/EN/`)).json()) as { data: { id: number; name: string; ver: string }[] };
     const id = list.data.find((r) => r.name === 'ember_caverns')?.id ?? 0;
     const xml = readFileSync('catalogue/rulesets/ember_caverns_en_1.0.xml', 'utf8');
-    await call((d) => app.db.addGameDef({ id, name: 'ember_caverns', title: 'Caverns of the Ember King', ver: '1.0', lang: 'EN', desc: '', data: xml }, d));
-    await call((d) => app.db.newSaveGame(id, 'before the dragon', '{"skill":9}', d));
+    const installOld = async () => {
+      await call((d) => app.db.addGameDef({ id, name: 'ember_caverns', title: 'Caverns of the Ember King', ver: '1.0', lang: 'EN', desc: '', data: xml }, d));
+      await call((d) => app.db.newSaveGame(id, 'before the dragon', '{"skill":9}', d));
+    };
+    await installOld();
     await openList();
     await openDownloadTab();
     const newer = () => rows('show-download').find((r) => r.textContent?.includes('1.1') && r.textContent.includes('Ember'));
     newer()?.click();
-    await until(() => modalButtons().some((b) => b.textContent === 'No'), 'the question');
-    modalButtons().find((b) => b.textContent === 'No')?.click();
-    await until(() => newer()?.dataset.busy === undefined, 'the cancelled load');
-    expect(newer()?.querySelector('.vlm-row-icon')?.className).toContain('fa-download');
-    expect(await call((d) => app.db.isGameDefLocal(id, d))).toBe('1.0');
+    await until(() => modalButtons().some((b) => b.textContent === 'Keep the saves'), 'the question');
+    expect(modalButtons().map((b) => b.textContent).filter((t) => t === 'Keep the saves' || t === 'Delete the saves')).toEqual(['Keep the saves', 'Delete the saves']);
+    modalButtons().find((b) => b.textContent === 'Keep the saves')?.click();
+    await until(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed');
+    expect(await call((d) => app.db.isGameDefLocal(id, d))).toBe('1.1');
     expect(await call<unknown[] | false>((d) => app.db.getGameSavesList(id, null, d))).toHaveLength(1);
 
+    await call((d) => app.db.deleteGame(id, d));
+    await installOld();
+    await openDownloadTab();
+    await until(() => newer() !== undefined, 'the offer again');
     newer()?.click();
-    await until(() => modalButtons().some((b) => b.textContent === 'Yes'), 'the question again');
-    modalButtons().find((b) => b.textContent === 'Yes')?.click();
-    await until(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed');
-    expect(rows('show-installed')).toHaveLength(1);
+    await until(() => modalButtons().some((b) => b.textContent === 'Delete the saves'), 'the question again');
+    modalButtons().find((b) => b.textContent === 'Delete the saves')?.click();
+    await until(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed again');
     expect(await call<unknown[] | false>((d) => app.db.getGameSavesList(id, null, d))).toEqual([]);
   });
 });
@@ -265,25 +271,6 @@ describe('installed games', () => {
     app.unopenable.clear();
     rows('show-installed')[0].click();
     await until(() => app.backs === 1, 'the list to close');
-  });
-
-  it('stores a pending change first, and brings back the autosaved state of the game it holds', async () => {
-    await openList();
-    await install('The Salt Roads');
-    await install('Caverns of the Ember King');
-    const [salt, ember] = rows('show-installed');
-    app.setConfig('AUTOSAVE', salt.dataset.id ?? '', true);
-    app.doAutosave();
-    salt.click();
-    await until(() => app.backs === 1, 'the list to close');
-    expect(app.stateSteps).toEqual(['autosave', `def ${salt.dataset.id}`, 'save 0']);
-    // another game opens with its own first values
-    app.stateSteps = [];
-    screen.show([]);
-    await until(() => rows('show-installed').length === 2, 'the list again');
-    rows('show-installed').find((r) => r.dataset.id === ember.dataset.id)?.click();
-    await until(() => app.backs === 2, 'the list to close again');
-    expect(app.stateSteps).toEqual([`def ${ember.dataset.id}`]);
   });
 
   it('deletes a game without saves at once and asks first when it has saves', async () => {

@@ -10,9 +10,6 @@ import { askYesNo } from './gamelist/ask';
 import { saveGameData } from './gamelist/storeGameDef';
 import { startQrScan } from './gamelist/qrInstall';
 import { countUse } from './gamelist/useCounter';
-import { flushAutosave } from '../state/autosave';
-import { sameSetting } from '../config/configKeys';
-import { CONSTS } from '../theCharsheetApp';
 
 export type GameListTab = 'show-installed' | 'show-download';
 
@@ -71,19 +68,15 @@ export default function create(app: theCharsheetApp): GameListScreen {
     const open = () => {
       if (isBusy(row)) return;
       setBusy(row);
-      // the open game's last changes are stored before another definition replaces its params
-      flushAutosave(app, () => app.loadGameDef(rec.id, (ok) => {
+      // the open game's last changes are stored, and the chosen game comes back with its own state
+      app.loadGameDef(rec.id, (ok) => {
         if (!ok) {
           app.showToast(app.T('ERROR_OPEN_GAMEDEF'));
           fillList('show-installed');
           return;
         }
-        // The game whose state the autosave slot holds (usually the one being played) comes
-        // back with that state, as at start-up: opened bare, its values would start afresh
-        // and the next autosave would write them over the reader's state.
-        if (sameSetting(app.getConfig('AUTOSAVE'), rec.id)) app.loadGamesave(CONSTS.AUTOSAVE_SLOTID, () => close());
-        else close();
-      }));
+        close();
+      });
     };
     onActivate(row, open);
     row.querySelector('.vlm-game-delete')?.addEventListener('click', (e) => {

@@ -38,7 +38,7 @@ describe('history screen', () => {
   it('says so when there are no changes', async () => {
     const page = await showHistory([]);
     expect(page.querySelector('h2')!.textContent).toBe('Game values change history');
-    expect(page.querySelector('h3')!.textContent).toBe('Where is no changes yet');
+    expect(page.querySelector('h3')!.textContent).toBe('There are no changes yet');
     expect(page.querySelector('.vlm-history-overall')).toBeNull();
   });
 
@@ -51,17 +51,25 @@ describe('history screen', () => {
       ['article', 40, t0 + 61 * 60000, 'arrived'],
     ]);
     const blocks = page.querySelectorAll('.vlm-history-block');
-    expect([...blocks].map((b) => b.querySelector('.vlm-history-stamp')!.textContent)).toEqual(['07.03.18 21:05', '07.03.18 21:05', '07.03.18 22:06']);
-    expect([...blocks[0].querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Название', 'Значение']);
+    expect([...blocks].map((b) => b.querySelector('.vlm-history-stamp')!.textContent)).toEqual(['Mar 7, 2018, 9:05 PM', 'Mar 7, 2018, 9:05 PM', 'Mar 7, 2018, 10:06 PM']);
+    expect([...blocks[0].querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Attribute', 'New value']);
     const titles = blocks[0].querySelectorAll('.vlm-history-title');
     expect(titles[0].innerHTML).toBe('<b>Strength</b>');
     expect(titles[1].innerHTML).toBe('<i>(luck)</i>');
     expect(blocks[1].querySelector('.vlm-history-title .fa-bookmark')).not.toBeNull();
     const comment = blocks[0].querySelector('[data-comment-for="0"]')!;
     expect(comment.innerHTML).toBe('&lt;script&gt;x&lt;/script&gt;<br>next');
-    expect(page.querySelector('.vlm-history-playtime')!.textContent).toBe('1d 1h 1m');
+    expect(page.querySelector('.vlm-history-playtime')!.textContent).toBe('1 hr, 1 min');
     expect(page.querySelector('.vlm-history-activity')!.textContent).toBe('100%');
     expect(page.querySelector('.vlm-history-path-row')!.textContent).toBe('Game path (articles: 2): 12-40');
+  });
+
+  it('leaves the game path out when the game has no paragraphs; Russian headers in Russian', async () => {
+    app.setConfig('LOCALE', 'RU');
+    const page = await showHistory([['str', 5, t0, ''], ['str', 6, t0 + 3 * 60000, '']]);
+    expect(page.querySelector('.vlm-history-path-row')).toBeNull();
+    expect([...page.querySelectorAll('.vlm-history-block')[0].querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Параметр', 'Новое значение']);
+    expect(page.querySelector('.vlm-history-playtime')!.textContent).toBe('3 мин');
   });
 
   it('edits a comment in memory on Ok only, trimmed, and shows it with its line breaks', async () => {

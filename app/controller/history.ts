@@ -9,6 +9,7 @@ import { escapeHtml } from '../common/escape';
 import { nl2br } from '../common/nl2br';
 import { sanitizeMarkup } from '../common/sanitize';
 import { toLocaleFormat } from '../common/dates';
+import { formatDateTime, formatMinutes, formatPercent } from '../common/intlFormat';
 import { buildHistoryModel, journalText, type HistoryBlock, type HistoryEntry } from '../history/historyBlocks';
 import { summarise } from '../history/historySummary';
 import { copyText, saveTextFile } from '../../platform/textExport';
@@ -45,10 +46,15 @@ export default function create(app: theCharsheetApp): HistoryScreen {
     next(0);
   }
 
-  interface Labels { comment: string; article: string; titles: Map<string, string> }
+  interface Labels { comment: string; article: string; revert: string; titles: Map<string, string> }
+  const locale = (): unknown => app.getConfig('LOCALE');
 
   /** The title cell: ruleset markup sanitized once per param and drawing. */
   function titleHtml(e: HistoryEntry, labels: Labels): string {
+    if (e.kind === 'revert') {
+      const to = e.revertTo === undefined ? '' : formatDateTime(e.revertTo, locale());
+      return `<i class="fa fa-undo me-1" aria-hidden="true"></i>${escapeHtml(app.T('HISTORY_REVERTED', { stamp: to }))}`;
+    }
     if (e.kind === 'article') {
       return `<span class="visually-hidden">${escapeHtml(labels.article)}</span><i class="fa fa-bookmark float-end" aria-hidden="true"></i>`;
     }
@@ -65,13 +71,15 @@ export default function create(app: theCharsheetApp): HistoryScreen {
   function entryView(e: HistoryEntry, labels: Labels): Record<string, unknown> {
     return {
       name: e.name, title: titleHtml(e, labels), value: e.value, num: e.num, article: e.kind === 'article',
-      commentHtml: e.comment === '' ? '' : commentHtml(e.comment), commentLabel: labels.comment,
+      commentHtml: e.comment === '' ? '' : commentHtml(e.comment), commentLabel: labels.comment, revertLabel: labels.revert,
     };
   }
 
   function renderBlock(block: HistoryBlock, labels: Labels): string {
     return app.render(tpl.history_rec ?? '', {
-      stamp: block.stamp,
+      stamp: formatDateTime(block.time, locale()) || block.stamp,
+      paramHeader: app.T('HISTORY_REC_PARAM'),
+      valueHeader: app.T('HISTORY_REC_VALUE'),
       entries: block.entries.map((e) => entryView(e, labels)),
     });
   }
@@ -87,16 +95,18 @@ export default function create(app: theCharsheetApp): HistoryScreen {
       page.innerHTML = parts.join('');
       return page;
     }
-    const labels: Labels = { comment: app.T('HISTORY_COMMENT_BTN'), article: app.T('HISTORY_ARTICLE'), titles: new Map() };
+    const labels: Labels = { comment: app.T('HISTORY_COMMENT_BTN'), article: app.T('HISTORY_ARTICLE'), revert: app.T('HISTORY_REVERT'), titles: new Map() };
     // one pass, one insertion: thousands of records stay quick
     for (const block of model.blocks) parts.push(renderBlock(block, labels));
     if (model.start > 0) {
       const s = summarise(model.start, model.end ?? model.start, model.playDays);
       parts.push(app.render(tpl.history_overall ?? '', {
         playtime_label: app.T('HISTORY_PLAYTIME'),
-        playtime: s.playtime,
+        playtime: formatMinutes(s.minutes, locale()),
         activity_label: app.T('HISTORY_ACTIVITY'),
-        activity: s.activity,
+        activity: formatPercent(s.activity, locale()),
+        // a game without paragraphs has no path to show
+        hasPath: model.path.length > 0,
         path_label: app.T('HISTORY_PATH', { len: model.path.length }),
         path: model.path.join('-'),
         export_label: app.T('HISTORY_GET_JOURNAL'),
@@ -116,11 +126,35 @@ export default function create(app: theCharsheetApp): HistoryScreen {
       editComment(page, commentBtn.dataset.num ?? '');
       return;
     }
+    const revertBtn = target?.closest<HTMLElement>('.vlm-history-revert-btn');
+    if (revertBtn) {
+      event.preventDefault();
+      event.stopPropagation();
+      confirmRevert(revertBtn.dataset.revert ?? '');
+      return;
+    }
     if (target?.closest('.vlm-history-export')) {
       event.preventDefault();
       event.stopPropagation();
       showJournal();
     }
+  }
+
+  /** After a confirmation the whole sheet goes back to right after the record; the page is drawn again. */
+  function confirmRevert(numText: string): void {
+    if (!/^\d+$/.test(numText.trim())) return;
+    const num = Number(numText);
+    const rec = app.getGameHistory()[num];
+    if (!Array.isArray(rec)) return;
+    const yes = app.T('HISTORY_REVERT');
+    app.confirm({
+      msg: escapeHtml(app.T('HISTORY_REVERT_CONFIRM', { stamp: formatDateTime(Number(rec[2]), locale()) })),
+      btns: [yes, app.T('COMMON_CANCEL')],
+      callback: (result) => {
+        if (result !== yes) return;
+        app.revertToRecord(num, () => app.setContent(build()));
+      },
+    });
   }
 
   function dialogBody(text: string): { body: HTMLElement; area: HTMLTextAreaElement } {

@@ -48,11 +48,33 @@ const game = (id: number, over: Partial<Record<string, string | number>> = {}) =
 }) as { id: number; name: string; title: string; ver: string; lang: string; desc: string; data: string };
 
 describe('init and upgrades', () => {
-  it('gives a new database all five tables in one go and records version 2', async () => {
+  it('gives a new database all six tables in one go and records version 3', async () => {
     const { raw } = await fresh();
     const tables = (await rows(raw, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")).map((r) => r.name);
-    expect(tables).toEqual(['system_info', 'vlm_charsheets_downloads', 'vlm_charsheets_local', 'vlm_charsheets_saved', 'vlm_charsheets_usefiles', 'vlm_config']);
-    expect(await rows(raw, 'SELECT dbname, dbver FROM system_info')).toEqual([{ dbname: 'vlm.db', dbver: '2' }]);
+    expect(tables).toEqual(['system_info', 'vlm_charsheets_downloads', 'vlm_charsheets_local', 'vlm_charsheets_saved', 'vlm_charsheets_usefiles', 'vlm_config', 'vlm_game_states']);
+    expect(await rows(raw, 'SELECT dbname, dbver FROM system_info')).toEqual([{ dbname: 'vlm.db', dbver: '3' }]);
+  });
+
+  it.each([
+    ['the single autosave becomes the state of the game AUTOSAVE names', '7', [{ id: '7', kind: 'current', savegame: '{"hp":3}' }]],
+    ['with AUTOSAVE 0 (no game) it is left as it is', '0', []],
+  ])('a version-2 database: %s, dropping nothing', async (_n, autosave, expected) => {
+    const raw = await openMemoryDatabase();
+    await raw.execute('CREATE TABLE system_info (dbname text, dbver text)');
+    for (const sql of [...VLM_SCHEMA[0].statements, ...VLM_SCHEMA[1].statements]) await raw.execute(sql);
+    await raw.execute("INSERT INTO system_info VALUES ('vlm.db', '2')");
+    await raw.execute("INSERT INTO vlm_charsheets_saved VALUES (0, 0, 'AUTOSAVE', '0', '{\"hp\":3}', 100), (1, 7, 'mine', '0', '{}', 90)");
+    await raw.execute("INSERT INTO vlm_config VALUES ('AUTOSAVE', ?), ('LOCALE', 'RU')", [autosave]);
+    const before = await rows(raw, 'SELECT * FROM vlm_charsheets_saved ORDER BY saveid');
+    const w = new dbWrapper(serviceOf(raw), 'vlm.db', { log: () => undefined });
+    expect(await call<boolean>((d) => w.init(VLM_SCHEMA, d))).toBe(true);
+    expect(await rows(raw, 'SELECT id, kind, savegame FROM vlm_game_states')).toEqual(expected);
+    expect(await rows(raw, 'SELECT * FROM vlm_charsheets_saved ORDER BY saveid')).toEqual(before);
+    expect(await rows(raw, 'SELECT count(*) AS n FROM vlm_config')).toEqual([{ n: 2 }]);
+    // running the batch once more (a version record lost) changes nothing
+    await raw.execute("UPDATE system_info SET dbver = '2'");
+    expect(await call<boolean>((d) => w.init(VLM_SCHEMA, d))).toBe(true);
+    expect(await rows(raw, 'SELECT id, kind, savegame FROM vlm_game_states')).toEqual(expected);
   });
 
   it.each([
@@ -69,7 +91,7 @@ describe('init and upgrades', () => {
     // a batch-1 statement that would fail shows whether batch 1 ran again
     const schema = onlySecond ? [{ version: '1', statements: ['THIS IS NOT SQL'] }, VLM_SCHEMA[1]] : VLM_SCHEMA;
     expect(await call<boolean>((d) => w.init(schema, d))).toBe(true);
-    expect(await rows(raw, "SELECT dbver FROM system_info WHERE dbname='vlm.db'")).toEqual([{ dbver: '2' }]);
+    expect(await rows(raw, "SELECT dbver FROM system_info WHERE dbname='vlm.db'")).toEqual([{ dbver: onlySecond ? '2' : '3' }]);
     expect(await rows(raw, "SELECT count(*) AS n FROM sqlite_master WHERE name='vlm_charsheets_usefiles'")).toEqual([{ n: 1 }]);
     expect(await rows(raw, 'SELECT value FROM vlm_config')).toEqual([{ value: 'me' }]);
   });
@@ -210,15 +232,35 @@ describe('saved games', () => {
     expect(await call((d) => w.getGameSave(5, d))).toBe(false);
   });
 
-  it('the autosave writes slot 0 and the setting AUTOSAVE together, or neither', async () => {
+  it('each game keeps its own autosave, written with the setting AUTOSAVE or not at all', async () => {
     const { w, raw } = await fresh();
     expect(await call((d) => w.saveAutosave(12, '{"a":1}', d))).toBe(true);
     expect(await call((d) => w.saveAutosave(13, '{"a":2}', d))).toBe(true);
-    expect(await rows(raw, 'SELECT saveid, id, title, savegame FROM vlm_charsheets_saved')).toEqual([{ saveid: 0, id: 0, title: 'AUTOSAVE', savegame: '{"a":2}' }]);
-    expect(await call((d) => w.getAppConfig(d))).toEqual({ AUTOSAVE: '13' });
+    expect(await call((d) => w.saveAutosave('12', '{"a":3}', d))).toBe(true);
+    expect(await call((d) => w.getAutosave(12, d))).toBe('{"a":3}');
+    expect(await call((d) => w.getAutosave('13', d))).toBe('{"a":2}');
+    expect(await call((d) => w.getAutosave(14, d))).toBe(false);
+    expect(await rows(raw, 'SELECT * FROM vlm_charsheets_saved')).toEqual([]);
+    expect(await call((d) => w.getAppConfig(d))).toEqual({ AUTOSAVE: '12' });
     await raw.execute('DROP TABLE vlm_config');
-    expect(await call((d) => w.saveAutosave(14, '{"a":3}', d))).toBe(false);
-    expect(await rows(raw, 'SELECT savegame FROM vlm_charsheets_saved')).toEqual([{ savegame: '{"a":2}' }]);
+    expect(await call((d) => w.saveAutosave(13, '{"a":4}', d))).toBe(false);
+    expect(await call((d) => w.getAutosave(13, d))).toBe('{"a":2}');
+  });
+
+  it('a newer version replaces the definition and keeps saves and states; deleting the game removes them', async () => {
+    const { w, raw } = await fresh();
+    await call((d) => w.addGameDef(game(1), d));
+    await call((d) => w.newSaveGame(1, 'slot', '{"x":1}', d));
+    await call((d) => w.saveAutosave(1, '{"x":2}', d));
+    await call((d) => w.keepPreviousState(1, '{"x":0}', d));
+    expect(await call((d) => w.replaceGameDef(game(1, { ver: '2.0', data: '<ruleset v="2"/>' }), d))).toBe(true);
+    expect(await rows(raw, 'SELECT ver, data FROM vlm_charsheets_local')).toEqual([{ ver: '2.0', data: '<ruleset v="2"/>' }]);
+    expect(await rows(raw, 'SELECT title, savegame FROM vlm_charsheets_saved')).toEqual([{ title: 'slot', savegame: '{"x":1}' }]);
+    const states = await call<{ gameId: string; kind: string; title: string }[] | false>((d) => w.getGameStatesList(d));
+    expect(states && states.map((r) => [r.gameId, r.kind, r.title]).sort()).toEqual([['1', 'current', 'Game 1'], ['1', 'previous', 'Game 1']]);
+    expect(await call((d) => w.getGameState(1, 'previous', d))).toBe('{"x":0}');
+    expect(await call<boolean>((d) => w.deleteGame(1, d))).toBe(true);
+    expect(await rows(raw, 'SELECT count(*) AS n FROM vlm_game_states')).toEqual([{ n: 0 }]);
   });
 
   it('lists saves of installed games only, never the autosave; overwriting keeps name and id', async () => {

@@ -8,12 +8,14 @@ import { HANDOVER_MS, type DbCore, type DbHost, type DownloadsFolderOps } from '
 import type { DbRow } from './copyRow';
 import * as games from './gameDefs';
 import * as saves from './saves';
+import * as states from './gameStates';
 import * as files from './downloads';
 import type { CatalogueRecord, ConfigValue } from '../types';
 
 export type { DbRow } from './copyRow';
 export type { GameDefInfo, GameDefDone } from './gameDefs';
 export type { DownloadedFileInfo, CheckedFile } from './downloads';
+export type { KeptStateRow, StateKind } from './gameStates';
 export type { DbHost, DownloadsFolderOps, DownloadedFileEntry, CatalogueLister } from './dbCore';
 
 /** The open transaction handed to a `sqltransact` success handler. */
@@ -212,6 +214,10 @@ export class dbWrapper {
   deleteGame(id: number | string, done: (ok: boolean) => void): void {
     this.guard(() => games.deleteGame(this.core, id, done, (gid, next) => this.freeDownloadFilesByGame(gid, () => next())), () => done(false));
   }
+  /** A newer version in place of the installed one; saves and kept states stay. */
+  replaceGameDef(info: games.GameDefInfo, done: (ok: boolean) => void): void {
+    this.guard(() => games.replaceGameDef(this.core, info, done), () => done(false));
+  }
   getGameListWeb(filter: { lang?: string } | null | undefined, done: (list: CatalogueRecord[] | false) => void): void {
     this.guard(() => games.getGameListWeb(this.core, filter, done), () => done(false));
   }
@@ -234,9 +240,23 @@ export class dbWrapper {
   doSaveGame(gameId: number | string, saveId: number, slotname: string, data: string, done: (result: number | boolean) => void): void {
     this.guard(() => saves.doSaveGame(this.core, gameId, saveId, slotname, data, done), () => done(false));
   }
-  /** The autosave: slot 0 and the setting AUTOSAVE (= gameId) written together, all or nothing. */
+  /** The autosave of a game: its current state and the setting AUTOSAVE (= gameId), all or nothing. */
   saveAutosave(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void {
-    this.guard(() => saves.saveAutosave(this.core, gameId, data, done), () => done(false));
+    this.guard(() => states.saveAutosave(this.core, gameId, data, done), () => done(false));
+  }
+  /** The last autosave of a game, or false. */
+  getAutosave(gameId: ConfigValue, done: (data: string | false) => void): void {
+    this.guard(() => states.getGameState(this.core, gameId, 'current', done), () => done(false));
+  }
+  getGameState(gameId: ConfigValue, kind: states.StateKind, done: (data: string | false) => void): void {
+    this.guard(() => states.getGameState(this.core, gameId, kind, done), () => done(false));
+  }
+  /** Keeps a state that a load or a revert is about to replace. */
+  keepPreviousState(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void {
+    this.guard(() => states.keepPreviousState(this.core, gameId, data, done), () => done(false));
+  }
+  getGameStatesList(done: (rows: states.KeptStateRow[] | false) => void): void {
+    this.guard(() => states.getGameStatesList(this.core, done), () => done(false));
   }
   deleteGameSave(saveId: number | string, done: (ok: boolean) => void): void {
     this.guard(() => saves.deleteGameSave(this.core, saveId, done), () => done(false));

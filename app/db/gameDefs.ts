@@ -61,10 +61,28 @@ export function addGameDef(core: DbCore, info: GameDefInfo, done: (ok: boolean) 
 export function deleteGame(core: DbCore, id: number | string, done: (ok: boolean) => void, freeFiles: (id: number | string, next: () => void) => void): void {
   core.batch([
     { sql: 'DELETE FROM vlm_charsheets_saved WHERE id = ?', params: [id] },
+    { sql: 'DELETE FROM vlm_game_states WHERE id = ?', params: [String(id)] },
     { sql: 'DELETE FROM vlm_charsheets_local WHERE id = ?', params: [id] },
   ]).then(
     () => freeFiles(id, () => done(true)),
     (e) => { core.fail('deleteGame', e); core.deliver(done, false); },
+  );
+}
+
+/**
+ * Installs a newer version of a game in place of the old one, in one batch: the definition
+ * changes, its saves, kept states and files stay (they load into the new version).
+ */
+export function replaceGameDef(core: DbCore, info: GameDefInfo, done: (ok: boolean) => void): void {
+  core.batch([
+    { sql: 'DELETE FROM vlm_charsheets_local WHERE id = ?', params: [info.id] },
+    {
+      sql: 'INSERT INTO vlm_charsheets_local (id, name, title, ver, lang, "desc", data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      params: [info.id, info.name, info.title, info.ver, info.lang, info.desc, info.data],
+    },
+  ]).then(
+    (r) => core.deliver(done, r[1].rowsAffected > 0),
+    (e) => { core.fail('replaceGameDef', e); core.deliver(done, false); },
   );
 }
 

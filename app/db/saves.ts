@@ -1,8 +1,8 @@
-// Saved games (vlm_charsheets_saved). Slot 0 is the autosave; its row carries game id 0.
+// Saved games (vlm_charsheets_saved). Slot 0 is the single autosave of earlier builds (game id 0);
+// it is kept, never listed, and the autosaves of today live per game in vlm_game_states.
 import type { DbCore } from './dbCore';
 import { copyRow, cellText, type DbRow } from './copyRow';
 import { date2Int } from '../common/dates';
-import type { ConfigValue } from '../types';
 
 const now = (): number => date2Int(new Date());
 
@@ -62,26 +62,6 @@ export function doSaveGame(core: DbCore, gameId: number | string, saveId: number
       core.deliver(done, write.rowsAffected > 0 ? saveId : false);
     },
     (e) => { core.fail('doSaveGame', e); core.deliver(done, false); },
-  );
-}
-
-/**
- * The autosave in one all-or-nothing batch: slot 0 (game id 0, "AUTOSAVE") and the setting
- * AUTOSAVE naming the game whose state it holds, so that no crash can leave one without the other.
- */
-export function saveAutosave(core: DbCore, gameId: ConfigValue, data: string, done: (ok: boolean) => void): void {
-  const stored = gameId === null || gameId === undefined ? null : String(gameId);
-  core.batch([
-    {
-      sql: "INSERT INTO vlm_charsheets_saved (saveid, id, ver, title, savedate, savegame) VALUES (0, 0, 0, 'AUTOSAVE', ?, ?)"
-        + ' ON CONFLICT (saveid) DO UPDATE SET savedate = excluded.savedate, savegame = excluded.savegame',
-      params: [now(), data],
-    },
-    { sql: "UPDATE vlm_config SET value = ? WHERE id = 'AUTOSAVE'", params: [stored] },
-    { sql: "INSERT INTO vlm_config (id, value) SELECT 'AUTOSAVE', ? WHERE NOT EXISTS (SELECT 1 FROM vlm_config WHERE id = 'AUTOSAVE')", params: [stored] },
-  ]).then(
-    ([slot]) => core.deliver(done, slot.rowsAffected > 0),
-    (e) => { core.fail('saveAutosave', e); core.deliver(done, false); },
   );
 }
 

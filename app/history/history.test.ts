@@ -2,21 +2,25 @@ import { describe, expect, it } from 'vitest';
 import type { Json, Param } from '../types';
 import { buildHistoryModel, journalText } from './historyBlocks';
 import { summarise } from './historySummary';
+import { formatMinutes, formatPercent } from '../common/intlFormat';
 
 describe('summary arithmetic', () => {
   const H = 3600000;
   it.each([
-    [0, 0, '0d 0h 0m'],
-    [1, 0, '1d 0h 1m'],
-    [61 * 60000, 0, '1d 1h 1m'],
-    [61 * 60000 - 1, 0, '1d 1h 1m'],
-    [1500 * 60000, 0, '2d 25h 0m'],
-    [1440 * 60000, 0, '1d 24h 0m'],
-    [25 * H, 0, '2d 25h 0m'],
-  ])('a span of %d ms reads %s', (span, _x, text) => {
-    expect(summarise(1000, 1000 + span, 1).playtime).toBe(text);
+    [0, '0 min'],
+    [1, '1 min'],
+    [3 * 60000, '3 min'],
+    [61 * 60000 - 1, '1 hr, 1 min'],
+    [1440 * 60000, '1 day'],
+    [1500 * 60000, '1 day, 1 hr'],
+    [49 * H + 60000, '2 days, 1 hr, 1 min'],
+  ])('a span of %d ms reads %s: whole days, hours of the day, minutes', (span, text) => {
+    expect(formatMinutes(summarise(1000, 1000 + span, 1).minutes, 'EN')).toBe(text);
   });
-
+  it('is written for the interface language', () => {
+    expect(formatMinutes(62, 'RU')).toBe('1 ч 2 мин');
+    expect(formatPercent(1.5, 'EN')).toBe('150%');
+  });
   it.each([
     ['three days in a span of 1-2 days', 1441, 3, '150%'],
     ['two days in ten minutes across midnight', 10, 2, '200%'],
@@ -24,11 +28,10 @@ describe('summary arithmetic', () => {
     ['two days in three', 3 * 1440, 2, '67%'],
     ['a span of no time counts as one day', 0, 1, '100%'],
   ])('activity: %s', (_name, minutes, days, text) => {
-    expect(summarise(0, minutes * 60000, days).activity).toBe(text);
+    expect(formatPercent(summarise(0, minutes * 60000, days).activity, 'EN')).toBe(text);
   });
-
   it('never reads a negative play time when the clock went back', () => {
-    expect(summarise(5000, 1000, 1).playtime).toBe('0d 0h 0m');
+    expect(summarise(5000, 1000, 1).minutes).toBe(0);
   });
 });
 

@@ -3,11 +3,12 @@
 
 import { toLocaleFormat } from '../common/dates';
 import type { HistoryRecord, Json, Param } from '../types';
+import { REVERT, isRevertValue } from '../state/replay';
 
 export const STAMP_FORMAT = '%d.%m.%y %H:%M';
 export const DAY_FORMAT = '%d.%m.%y';
 
-export type EntryKind = 'param' | 'article';
+export type EntryKind = 'param' | 'article' | 'revert';
 
 export interface HistoryEntry {
   kind: EntryKind;
@@ -18,10 +19,15 @@ export interface HistoryEntry {
   comment: string;
   /** the record's position in the history */
   num: number;
+  /** a revert: the time of the record it went back to */
+  revertTo?: number;
 }
 
 export interface HistoryBlock {
+  /** the minute key the block groups by */
   stamp: string;
+  /** the time of the block's first record (ms) */
+  time: number;
   entries: HistoryEntry[];
 }
 
@@ -78,12 +84,13 @@ export function buildHistoryModel(history: readonly unknown[], lookup: ParamLook
   const path: string[] = [];
   let current: HistoryEntry[] = [];
   let currentStamp = '';
+  let currentTime = 0;
   let prevStamp: string | null = null;
   let start: number | null = null;
   let end: number | null = null;
 
   const close = (): void => {
-    if (current.length > 0) blocks.push({ stamp: currentStamp, entries: current });
+    if (current.length > 0) blocks.push({ stamp: currentStamp, time: currentTime, entries: current });
     current = [];
   };
 
@@ -102,16 +109,23 @@ export function buildHistoryModel(history: readonly unknown[], lookup: ParamLook
     prevStamp = stamp;
     const name = String(rec[0] ?? '');
     const comment = rec[3] === undefined || rec[3] === null ? '' : String(rec[3]);
+    if (name === REVERT) {
+      if (current.length === 0) { currentStamp = stamp; currentTime = time; }
+      const to = isRevertValue(rec[1]) ? Number(rec[1].to) : NaN;
+      current.push({ kind: 'revert', name, title: '', value: '', comment, num, revertTo: Number.isFinite(to) ? to : undefined });
+      return;
+    }
     if (name === 'article') {
       close();
       currentStamp = stamp;
+      currentTime = time;
       const value = plainText(rec[1]);
       current.push({ kind: 'article', name, title: '', value, comment, num });
       path.push(value);
       return;
     }
-    if (current.length === 0) currentStamp = stamp;
     const param = lookup(name);
+    if (param && current.length === 0) { currentStamp = stamp; currentTime = time; }
     if (!param) return;
     current.push({ kind: 'param', name: param.getName(), title: paramTitle(param), value: paramValue(param, rec[1] ?? null, log), comment, num });
   });

@@ -1,14 +1,11 @@
-// The summary under the history: play time, share of play days, path of paragraphs.
-
+// The summary under the history: play time and the share of play days.
 export interface HistorySummary {
   /** whole play minutes from the first to the last record, rounded up */
   minutes: number;
-  /** play minutes / 1440, rounded up */
+  /** play minutes / 1440, rounded up: the calendar span the activity is measured against */
   days: number;
-  /** e.g. "2d 25h 0m": the hours are total hours, not hours left after whole days */
-  playtime: string;
-  /** distinct play days per day of the span, e.g. "150%" */
-  activity: string;
+  /** distinct play days per day of the span (1.5 for 150%) */
+  activity: number;
 }
 
 /**
@@ -21,8 +18,5 @@ export function summarise(start: number, end: number, playDays: number): History
   const span = Math.max(0, end - start);
   const minutes = Math.ceil(span / 60000);
   const days = Math.ceil(minutes / 1440);
-  const hours = Math.floor(minutes / 60);
-  const playtime = `${days}d ${hours}h ${minutes - 60 * hours}m`;
-  const activity = `${Math.round((playDays / Math.max(days, 1)) * 100)}%`;
-  return { minutes, days, playtime, activity };
+  return { minutes, days, activity: playDays / Math.max(days, 1) };
 }

@@ -64,12 +64,12 @@ describe('select: values and matching', () => {
 });
 
 describe('select: rendering', () => {
-  it('runs the change flow once per rendering, also when nothing changed', async () => {
+  it('drawing the list with its current value records nothing and saves nothing', async () => {
     const p = await select(withIds);
     app.reset();
     p.render();
     p.render();
-    expect(app.flow()).toEqual(['autosave', 'history:p="a"', 'autosave', 'history:p="a"']);
+    expect(app.flow()).toEqual([]);
   });
 
   it('turns a value that matches no option into the first option at the first rendering', async () => {
@@ -87,10 +87,10 @@ describe('select: rendering', () => {
     expect(el.innerHTML).not.toMatch(/onerror|<script|<img/);
   });
 
-  it('runs onrender after the flow of the shown entry', async () => {
+  it('runs onrender, and no onchange, when drawn with its current value', async () => {
     const p = await select(`${withIds.replace('</scripts>', '<script name="onrender">app.log("rendered " + this.getValue())</script></scripts>')}`);
     app.reset();
     p.render();
-    expect(app.logLines()).toEqual(['changed to "a"', 'rendered a']);
+    expect(app.logLines()).toEqual(['rendered a']);
   });
 });

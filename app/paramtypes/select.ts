@@ -91,8 +91,9 @@ export class paramSelect extends ParamBase {
       };
       list.addEventListener('change', onChosen);
       // The list shows an entry at once (the first when none matches): the value follows it.
-      if (this.options.length > 0) {
-        if (current < 0) list.selectedIndex = 0;
+      // Drawing the list with its current value changes nothing and records nothing.
+      if (this.options.length > 0 && current < 0) {
+        list.selectedIndex = 0;
         onChosen();
       }
     }

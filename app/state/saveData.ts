@@ -35,7 +35,7 @@ function setPass(host: SaveDataHost, params: Param[], data: Record<string, unkno
 }
 
 /** Applies a save record given as the record or its JSON text; false when it does not parse. */
-export function loadGamesaveData(host: SaveDataHost, data: string | SaveRecord | null | undefined): boolean {
+export function loadGamesaveData(host: SaveDataHost, data: string | SaveRecord | null | undefined, onSkipped?: (names: string[]) => void): boolean {
   host.log('loadGamesaveData: START');
   let record: unknown = data;
   if (typeof data === 'string') {
@@ -55,6 +55,12 @@ export function loadGamesaveData(host: SaveDataHost, data: string | SaveRecord |
   // values that depend on other params settle in a second pass over the ints
   setPass(host, params.filter((p) => p.getType() === 'int'), rec);
   host.setGameHistory(historyFromSave(rec._history));
+  if (onSkipped) {
+    // a save of another version may hold values of params this one no longer has
+    const known = new Set(params.map((p) => p.getName()));
+    const skipped = Object.keys(rec).filter((k) => k !== '_history' && !known.has(k));
+    if (skipped.length > 0) onSkipped(skipped);
+  }
   host.log('loadGamesaveData: OK');
   return true;
 }

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateHistory } from './history';
 import { flushAutosave, storeAutosave, type AutosaveStore } from './autosave';
-import { loadGamesave } from './loadGamesave';
 import { getSaveState, setSaveState } from './saveState';
+import { restoreGameState } from './gameStateStore';
 import { restoreRescue, RESCUE_KEY } from './autosaveRescue';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import { dbWrapper } from '../db/dbWrapper';
@@ -174,7 +174,7 @@ describe('autosave', () => {
     const raw = await openMemoryDatabase();
     const db = new dbWrapper({ open: async () => raw, requestTakeOver() {}, waitUntilFree: async () => {}, onTakeOverRequest() {} }, 'vlm.db', { log: () => undefined });
     await new Promise((r) => db.init(VLM_SCHEMA, r));
-    if (!works) await raw.execute('DROP TABLE vlm_charsheets_saved');
+    if (!works) await raw.execute('DROP TABLE vlm_game_states');
     const app = createTestApp({ config: { CURGAMEID: 7, AUTOSAVE: '3' } });
     const shown = markerPage();
     withParams(app, [['hp', 'int', 12]]);
@@ -183,10 +183,10 @@ describe('autosave', () => {
     expect(shown()).toEqual([marker]);
     expect(String(app.getConfig('AUTOSAVE'))).toBe(autosave);
     if (works) {
-      expect((await raw.execute('SELECT saveid, id, title FROM vlm_charsheets_saved')).rows).toEqual([{ saveid: 0, id: 0, title: 'AUTOSAVE' }]);
+      expect((await raw.execute('SELECT id, kind FROM vlm_game_states')).rows).toEqual([{ id: '7', kind: 'current' }]);
       const other = createTestApp({ config: { CURGAMEID: 7 } });
       const [hp] = withParams(other, [['hp', 'int', 0]]);
-      expect(await new Promise((r) => loadGamesave(other, db, 0, r))).toBe(true);
+      await new Promise<void>((r) => restoreGameState(other, db, 7, r));
       expect(hp.value).toBe(12);
     }
   });

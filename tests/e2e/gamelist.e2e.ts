@@ -68,7 +68,7 @@ function savesOf(page: Page, id: number): Promise<number> {
   }), id);
 }
 
-test('a newer version replaces an installed one with saves only after the question', async ({ page, server }) => {
+test('a newer version installed over one with saves keeps them when the reader keeps them (the first answer)', async ({ page, server }) => {
   // The operator holds the newer version back at first, so the reader installs the older one.
   await server.app.store.withdraw('ember_caverns', '1.1');
   const gameId = (await server.app.store.findOfferedByName('ember_caverns'))[0].id;
@@ -96,15 +96,15 @@ test('a newer version replaces an installed one with saves only after the questi
   const newer = offeredRow(page, 'Caverns of the Ember King');
   await expect(newer).toContainText('1.1 / EN');
   await newer.click();
-  const question = page.locator('.modal.show', { hasText: 'To update game, old saved games' });
-  await question.locator('.modal-footer button', { hasText: 'No' }).click();
-  await expect(newer.locator('.vlm-row-icon')).toHaveClass(/fa-download/);
-  expect(await savesOf(page, gameId)).toBe(1);
-
-  await newer.click();
-  await question.locator('.modal-footer button', { hasText: 'Yes' }).click();
+  const question = page.locator('.modal.show', { hasText: 'This game has saved games' });
+  // keeping the saves is the first answer, and the one that has the focus
+  await expect(question.locator('.modal-footer button')).toHaveText(['Keep the saves', 'Delete the saves']);
+  await question.locator('.modal-footer button', { hasText: 'Keep the saves' }).click();
   await expect(installedRow(page, 'Caverns of the Ember King')).toContainText('1.1 / EN');
-  expect(await savesOf(page, gameId)).toBe(0);
+  expect(await savesOf(page, gameId)).toBe(1);
+  // the game's own state came along: the new version opens with the changed skill
+  await installedRow(page, 'Caverns of the Ember King').click();
+  await expect(page.locator('[data-param="skill"] input')).toHaveValue('8');
 });
 
 test('the fifth opening of the game list asks for a rating; an answer is kept', async ({ page, server }) => {

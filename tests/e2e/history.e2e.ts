@@ -40,15 +40,14 @@ test('a session of changes and paragraphs shows as blocks with a summary; commen
   await openHistory(page);
   const blocks = page.locator('.vlm-history-block');
   // a paragraph closes the block before it and opens the next, even within one minute
-  await expect(blocks.locator('.vlm-history-stamp')).toHaveText(['07.03.18 21:05', '07.03.18 21:05', '07.03.18 22:06', '07.03.18 22:06']);
-  await expect(blocks.nth(0).locator('.vlm-history-stamp')).toHaveText('07.03.18 21:05');
-  await expect(blocks.nth(0).locator('thead th')).toHaveText(['Название', 'Значение']);
+  await expect(blocks.locator('.vlm-history-stamp')).toHaveText(['Mar 7, 2018, 9:05 PM', 'Mar 7, 2018, 9:05 PM', 'Mar 7, 2018, 10:06 PM', 'Mar 7, 2018, 10:06 PM']);
+  await expect(blocks.nth(0).locator('thead th')).toHaveText(['Attribute', 'New value']);
   await expect(blocks.nth(0).locator('.vlm-history-title')).toHaveText(['Stamina', 'Gear']);
   await expect(blocks.nth(0).locator('.vlm-history-title b')).toHaveText('Gear');
   await expect(blocks.nth(0).locator('.vlm-history-entry').nth(1)).toContainText('Rope,Lamp');
   await expect(blocks.nth(1).locator('.vlm-history-article')).toHaveCount(1);
   await expect(blocks.nth(3).locator('.vlm-history-article')).toHaveCount(1);
-  await expect(page.locator('.vlm-history-playtime')).toHaveText('1d 1h 1m');
+  await expect(page.locator('.vlm-history-playtime')).toHaveText('1 hr, 1 min');
   await expect(page.locator('.vlm-history-activity')).toHaveText('100%');
   await expect(page.locator('.vlm-history-path-row')).toHaveText('Game path (articles: 2): 12-40');
 
@@ -95,6 +94,6 @@ test('an empty history says so and shows no summary', async ({ page, server }) =
   await waitForStart(page);
   await installAndOpen(page, GAME_ID, XML, 'History test');
   await openHistory(page);
-  await expect(page.locator('.vlm-history-screen h3')).toHaveText('Where is no changes yet');
+  await expect(page.locator('.vlm-history-screen h3')).toHaveText('There are no changes yet');
   await expect(page.locator('.vlm-history-overall')).toHaveCount(0);
 });

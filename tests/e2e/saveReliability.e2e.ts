@@ -1,7 +1,7 @@
-// Killing the whole browser at random moments while autosaves and named saves are being
-// written: after every restart the database opens, PRAGMA integrity_check is "ok", every
-// stored save is whole, and every save reported successful is there (or a later one of
-// the same slot). A handful of kills by default; VELLUMAR_KILLS=<n> for more.
+// Killing the whole browser at random moments while the autosaves of several games and named
+// saves are being written: after every restart the database opens, PRAGMA integrity_check is
+// "ok", every stored save is whole, and every save reported successful is there (or a later
+// one of the same game or slot). A handful of kills by default; VELLUMAR_KILLS=<n> for more.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,11 +13,14 @@ import { launchKillable } from '../support/killableBrowser';
 const KILLS = Math.max(1, Number(process.env.VELLUMAR_KILLS ?? 5));
 const PAD = 40000;
 
-interface Reported { auto: number; slots: Map<string, number> }
+interface Reported { auto: Map<string, number>; slots: Map<string, number> }
 
-/** Starts two writers in the page: the autosave slot, and named slots (new ones and one overwritten). */
+/** Games whose autosaves are written in turn: the installed one and two more ids. */
+const AUTOSAVE_GAMES = [STATE_GAME_ID, 900001, 900002];
+
+/** Starts two writers in the page: the autosaves of three games in turn, and named slots (new ones and one overwritten). */
 function startWriters(page: Page, run: number): Promise<void> {
-  return page.evaluate(({ run, pad, gameId }) => {
+  return page.evaluate(({ run, pad, gameId, games }) => {
     type Db = {
       saveAutosave(g: number, d: string, done: (ok: boolean) => void): void;
       newSaveGame(g: number, t: string, d: string, done: (r: number | false) => void): void;
@@ -31,10 +34,11 @@ function startWriters(page: Page, run: number): Promise<void> {
     void (async () => {
       for (;;) {
         const s = ++seq;
+        const game = games[s % games.length];
         app.setValueByName('hero_name', String(s));
-        // what the autosave stores: the app's save record into slot 0, with AUTOSAVE naming the game
-        const r = await call<boolean>((d) => db.saveAutosave(gameId, JSON.stringify(app.getSavegameData()), d));
-        if (r) console.log(`STORED auto 0 ${s}`);
+        // what the autosave stores: the app's save record as the game's state, with AUTOSAVE naming the game
+        const r = await call<boolean>((d) => db.saveAutosave(game, JSON.stringify(app.getSavegameData()), d));
+        if (r) console.log(`STORED auto ${game} ${s}`);
       }
     })();
     void (async () => {
@@ -51,12 +55,12 @@ function startWriters(page: Page, run: number): Promise<void> {
         }
       }
     })();
-  }, { run, pad: PAD, gameId: STATE_GAME_ID });
+  }, { run, pad: PAD, gameId: STATE_GAME_ID, games: AUTOSAVE_GAMES });
 }
 
 /** Checks the database after a restart; returns what is wrong. */
 async function check(page: Page, reported: Reported): Promise<string[]> {
-  return page.evaluate(async ({ auto, slots, pad, gameId }) => {
+  return page.evaluate(async ({ auto, slots, pad }) => {
     type Db = {
       query(sql: string, p: unknown[], ok: (r: { rows: Record<string, unknown>[] }) => void, err: (e: Error) => void): void;
     };
@@ -66,35 +70,39 @@ async function check(page: Page, reported: Reported): Promise<string[]> {
     const integrity = await q('PRAGMA integrity_check');
     if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') problems.push('integrity: ' + JSON.stringify(integrity));
     const rows = await q('SELECT saveid, savegame FROM vlm_charsheets_saved');
+    const states = await q("SELECT id, savegame FROM vlm_game_states WHERE kind = 'current'");
     const named = await q("SELECT value FROM vlm_config WHERE id = 'AUTOSAVE'");
-    if (rows.some((r) => String(r.saveid) === '0') && String(named[0]?.value) !== String(gameId)) problems.push('slot 0 is stored but AUTOSAVE does not name its game: ' + JSON.stringify(named));
-    const stored = new Map<string, number>();
-    for (const row of rows) {
-      const id = String(row.saveid);
-      let seq = -1;
-      try {
-        const rec = JSON.parse(String(row.savegame)) as { seq?: number; n?: number; pad?: string; hero_name?: string; _history?: unknown[] };
-        if (id === '0') { if (/^\d+$/.test(rec.hero_name ?? '') && Array.isArray(rec._history)) seq = Number(rec.hero_name); }
-        else if (rec.n === pad && rec.pad?.length === pad && typeof rec.seq === 'number') seq = rec.seq;
-      } catch { /* counted below */ }
-      if (seq < 0) problems.push(`slot ${id} is not whole`);
-      stored.set(id, seq);
-    }
-    const want: [string, number][] = [['0', auto], ...slots];
-    for (const [id, seq] of want) {
-      if (seq <= 0) continue;
-      const have = stored.get(id);
-      if (have === undefined) problems.push(`slot ${id} reported stored (${seq}) is missing`);
-      else if (have < seq) problems.push(`slot ${id} holds ${have}, older than the reported ${seq}`);
-    }
+    if (states.length > 0 && !states.some((r) => String(r.id) === String(named[0]?.value))) problems.push('AUTOSAVE names no game with a stored state: ' + JSON.stringify(named));
+    const check = (kind: string, list: Record<string, unknown>[], idOf: (r: Record<string, unknown>) => string, want: [string, number][]) => {
+      const stored = new Map<string, number>();
+      for (const row of list) {
+        const id = idOf(row);
+        let seq = -1;
+        try {
+          const rec = JSON.parse(String(row.savegame)) as { seq?: number; n?: number; pad?: string; hero_name?: string; _history?: unknown[] };
+          if (kind === 'game') { if (/^\d+$/.test(rec.hero_name ?? '') && Array.isArray(rec._history)) seq = Number(rec.hero_name); }
+          else if (rec.n === pad && rec.pad?.length === pad && typeof rec.seq === 'number') seq = rec.seq;
+        } catch { /* counted below */ }
+        if (seq < 0) problems.push(`${kind} ${id} is not whole`);
+        stored.set(id, seq);
+      }
+      for (const [id, seq] of want) {
+        if (seq <= 0) continue;
+        const have = stored.get(id);
+        if (have === undefined) problems.push(`${kind} ${id} reported stored (${seq}) is missing`);
+        else if (have < seq) problems.push(`${kind} ${id} holds ${have}, older than the reported ${seq}`);
+      }
+    };
+    check('game', states, (r) => String(r.id), auto);
+    check('slot', rows, (r) => String(r.saveid), slots);
     return problems;
-  }, { auto: reported.auto, slots: [...reported.slots], pad: PAD, gameId: STATE_GAME_ID });
+  }, { auto: [...reported.auto], slots: [...reported.slots], pad: PAD });
 }
 
 test('saves survive the browser being killed while they are written', async ({ server }) => {
   test.setTimeout(60000 + KILLS * 25000);
   const profile = mkdtempSync(join(tmpdir(), 'vellumar-reliability-'));
-  const reported: Reported = { auto: 0, slots: new Map() };
+  const reported: Reported = { auto: new Map(), slots: new Map() };
   let survived = 0;
   let stores = 0;
   try {
@@ -105,8 +113,8 @@ test('saves survive the browser being killed while they are written', async ({ s
         if (!hit) return;
         stores++;
         const [, kind, id, seq] = hit;
-        if (kind === 'auto') reported.auto = Math.max(reported.auto, Number(seq));
-        else reported.slots.set(id, Math.max(reported.slots.get(id) ?? 0, Number(seq)));
+        const seen = kind === 'auto' ? reported.auto : reported.slots;
+        seen.set(id, Math.max(seen.get(id) ?? 0, Number(seq)));
       });
       await b.page.goto(server.url + '/');
       await waitForStart(b.page);
@@ -125,6 +133,6 @@ test('saves survive the browser being killed while they are written', async ({ s
     rmSync(profile, { recursive: true, force: true });
   }
   test.info().annotations.push({ type: 'kills survived', description: `${survived} kills, ${stores} reported stores checked` });
-  console.log(`save reliability: ${survived} kills survived, ${stores} reported stores, ${reported.slots.size} named slots`);
+  console.log(`save reliability: ${survived} kills survived, ${stores} reported stores, ${reported.auto.size} games, ${reported.slots.size} named slots`);
   expect(survived).toBe(KILLS);
 });

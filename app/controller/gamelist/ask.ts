@@ -21,3 +21,26 @@ export function askYesNo(app: theCharsheetApp, message: string, onYes: () => voi
     },
   });
 }
+
+/**
+ * Keep or delete: keeping is the first and default answer; closing the question any other
+ * way changes nothing.
+ */
+export function askKeepOrDelete(app: theCharsheetApp, message: string, onKeep: () => void, onDelete: () => void, onCancel: () => void): void {
+  const keep = app.T('UPDATE_KEEP_SAVES');
+  const del = app.T('UPDATE_DELETE_SAVES');
+  let settled = false;
+  const settle = (run: () => void) => {
+    if (settled) return;
+    settled = true;
+    run();
+  };
+  app.confirm({
+    msg: message,
+    btns: [keep, del],
+    callback(result) {
+      if (result === false) setTimeout(() => settle(onCancel), 0);
+      else settle(result === del ? onDelete : result === keep ? onKeep : onCancel);
+    },
+  });
+}

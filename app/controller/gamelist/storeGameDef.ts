@@ -6,7 +6,7 @@ import type { dbWrapper } from '../../db/dbWrapper';
 import type { CatalogueRecord, FileRecord } from '../../types';
 import { parseXML } from '../../common/xml';
 import { getDownloadFiles, getMinAppVer } from '../../ruleset/gameDef';
-import { askYesNo } from './ask';
+import { askKeepOrDelete } from './ask';
 import { clearBusy, fadeOutRow } from './rows';
 import { showDownloadFilesDialog } from '../downloadFilesDialog';
 
@@ -60,11 +60,21 @@ export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: 
   const replace = () => {
     db.deleteGame(record.id, (ok) => { if (ok) store(); else cancel(); });
   };
+  // the saves (and the game's own state) stay and load into the new version
+  const update = () => {
+    db.replaceGameDef(info, (ok) => {
+      if (!ok) { app.log(`saveGameData: ${record.name} could not be updated`, 1); cancel(); return; }
+      if (row) fadeOutRow(row);
+      const files: FileRecord[] = getDownloadFiles(doc, app);
+      if (files.length > 0) showDownloadFilesDialog(app, record.id, files, doc);
+      done(true);
+    });
+  };
   db.isGameDefLocal(record.id, (installed) => {
     if (installed === false) { store(); return; }
     db.getGameSavesList(record.id, null, (saves) => {
-      if (saves && saves.length > 0) askYesNo(app, app.T('CONFIRM_UPDATE_GAME_WITH_SAVES'), replace, cancel);
-      else replace();
+      if (saves && saves.length > 0) askKeepOrDelete(app, app.T('CONFIRM_UPDATE_GAME_WITH_SAVES'), update, replace, cancel);
+      else update();
     });
   });
 }
