@@ -162,6 +162,7 @@ export const ru = {
   BACKUP_DONE: 'Копия готова: {{name}}',
   BACKUP_FAILED: 'Не удалось создать копию: {{reason}}',
   RESTORE_PROGRESS: 'Восстанавливаем…',
+  RESTORE_DONE: 'Восстановлено: игр {{games}}, сохранений {{saves}}, файлов {{files}}. Более новые сохранения этого устройства оставлены рядом с восстановленными.',
   RESTORE_ERR_EMPTY: 'Файл пуст. Ничего не изменено.',
   RESTORE_ERR_TRUNCATED: 'Файл неполон (обрезан). Ничего не изменено.',
   RESTORE_ERR_FOREIGN: 'Этот файл — не резервная копия Vellumar. Ничего не изменено.',
