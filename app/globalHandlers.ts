@@ -3,6 +3,7 @@
 // shows, and press feedback on selectable rows.
 
 import type { theCharsheetApp } from './theCharsheetApp';
+import { installFocusReturn } from './common/focusReturn';
 
 /** Width over height above this ratio lays the page out as landscape. */
 export const LANDSCAPE_RATIO = 1.4;
@@ -47,6 +48,7 @@ export function bindBaseHandlers(app: theCharsheetApp): void {
   });
 
   app.getContent().addEventListener('click', (event) => onContentTap(app, event));
+  installFocusReturn();
 
   applyOrientation();
   window.addEventListener('resize', applyOrientation);

@@ -108,6 +108,7 @@ export async function renderNavBar(app: theCharsheetApp, request: RouteRequest):
   const holder = document.createElement('div');
   holder.innerHTML = html;
   const bars = Array.from(holder.querySelectorAll<HTMLElement>('.vlm-navbar'));
+  const focusedAt = focusedControl();
   removeNavBars();
   const anchor = app.getContent();
   for (const bar of bars) anchor.parentNode?.insertBefore(bar, anchor);
@@ -122,6 +123,19 @@ export async function renderNavBar(app: theCharsheetApp, request: RouteRequest):
   const readerBtn = bars.map((b) => b.querySelector<HTMLElement>('.vlm-reader-btn')).find((b) => b) ?? null;
   if (readerBtn) app.checkReaderButton(() => readerBtn.classList.remove('d-none'));
   markActive(bars, activeAddresses(request.handler, [csIndex, groupIndex]));
+  // a control of the old bars that had the focus hands it to its match in the new ones
+  if (focusedAt) bars.flatMap((b) => Array.from(b.querySelectorAll<HTMLElement>(focusedAt))).at(0)?.focus({ preventScroll: true });
+}
+
+/** A selector for the bar control that has the focus now, if one has. */
+function focusedControl(): string | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !active.closest('.vlm-navbar')) return null;
+  if (active.hasAttribute('data-vlm-open-menu')) return '[data-vlm-open-menu]';
+  const href = active.getAttribute('href');
+  if (href) return `a[href="${href.replace(/["\\]/g, "\\$&")}"]`;
+  const cls = ['vlm-reader-btn', 'vlm-groups-toggle', 'dropdown-toggle'].find((c) => active.classList.contains(c));
+  return cls ? `.${cls}` : null;
 }
 
 let stopUndoWatch: (() => void) | null = null;

@@ -82,7 +82,7 @@ export class theCharsheetApp {
   constructor(env: AppEnvironment = {}) {
     this.env = env;
     this.templates = new TemplateCache((m, l) => this.log(m, l), env.templates);
-    this.dialogs = new DialogManager(() => ({ close: this.T('A11Y_DIALOG_CLOSE') }));
+    this.dialogs = new DialogManager(() => ({ close: this.T('A11Y_DIALOG_CLOSE'), ok: this.T('COMMON_OK'), cancel: this.T('COMMON_CANCEL') }));
   }
 
   getVer(): string { return APP_VERSION; }

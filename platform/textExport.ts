@@ -51,3 +51,21 @@ export function saveTextFile(fileName: string, text: string): boolean {
     return false;
   }
 }
+
+export type ShareOutcome = 'shared' | 'cancelled' | 'unsupported';
+
+/** Whether the system share sheet (Web Share API) is there to hand a link to. */
+export function canShare(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
+
+/** Hands a link to the system share sheet; the reader closing the sheet is not a failure. */
+export async function shareLink(url: string, title: string): Promise<ShareOutcome> {
+  if (!canShare()) return 'unsupported';
+  try {
+    await navigator.share({ url, title });
+    return 'shared';
+  } catch (err) {
+    return err instanceof DOMException && err.name === 'AbortError' ? 'cancelled' : 'unsupported';
+  }
+}

@@ -183,6 +183,8 @@ export default function create(app: theCharsheetApp): GameListScreen {
       const on = b.dataset.tab === tab;
       b.classList.toggle('active', on);
       b.setAttribute('aria-selected', String(on));
+      // one tab stop for the tab list; the arrows move between its tabs
+      b.tabIndex = on ? 0 : -1;
     });
     root.querySelectorAll<HTMLElement>('.tab-pane').forEach((p) => p.classList.toggle('active', p.classList.contains(tab)));
     fillList(tab);
@@ -256,8 +258,17 @@ export default function create(app: theCharsheetApp): GameListScreen {
             FILTER: app.T('GAMELIST_FILTER_LANG'),
           }));
           root = el;
-          el.querySelectorAll<HTMLElement>('[data-tab]').forEach((b) => {
+          const tabs = [...el.querySelectorAll<HTMLElement>('[data-tab]')];
+          tabs.forEach((b, i) => {
             b.addEventListener('click', () => openTab(b.dataset.tab as GameListTab));
+            b.addEventListener('keydown', (e) => {
+              const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+              if (!step) return;
+              e.preventDefault();
+              const next = tabs[(i + step + tabs.length) % tabs.length];
+              next.focus();
+              openTab(next.dataset.tab as GameListTab);
+            });
           });
           bindFilter(el);
           fillList('show-installed');

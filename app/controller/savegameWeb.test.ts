@@ -29,6 +29,20 @@ describe('web save dialog', () => {
     expect(doSaveGame.mock.calls[1][2]).toBe('ab'.repeat(16));
   });
 
+  it('copy puts the link on the clipboard and says so; share shows only where the browser has it', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    setup({}, ['ab'.repeat(16), 'cd'.repeat(16)]).dialog.show();
+    const body = document.querySelector('.modal.show .vlm-savegame-result') as HTMLElement;
+    expect(body.querySelectorAll('.vlm-link-share')).toHaveLength(0);
+    body.querySelector<HTMLButtonElement>('.vlm-link-copy')!.click();
+    await vi.waitFor(() => expect(body.querySelector('.vlm-link-status')?.textContent).toBe('Copied'));
+    expect(writeText).toHaveBeenCalledWith(`http://cat.test/test/play/EN/salt_roads/${'ab'.repeat(16)}/`);
+    const code = body.querySelector<HTMLInputElement>('input[readonly]')!;
+    expect(body.querySelector(`label[for="${code.id}"]`)?.textContent).toBe('Forum BBCode:');
+    expect(code.value).toBe(`[vlmview]http://cat.test/widget/view/${'cd'.repeat(16)}/[/vlmview]`);
+  });
+
   it('values from the server are escaped, not markup', () => {
     setup({}, ['"><img src=x onerror=alert(1)>', '<b>v</b>']).dialog.show();
     const body = document.querySelector('.modal.show .vlm-savegame-result') as HTMLElement;

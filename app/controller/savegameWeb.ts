@@ -5,7 +5,7 @@
 import type { Screen } from '../types';
 import type { theCharsheetApp } from '../theCharsheetApp';
 import { hasValue } from '../config/configKeys';
-import { escapeHtml } from '../common/escape';
+import { linkBlock } from './saves/linkBlock';
 
 export interface SaveDialog extends Screen {
   /** true when it went ahead; false without a current game or when the state cannot be serialised */
@@ -13,25 +13,42 @@ export interface SaveDialog extends Screen {
 }
 
 function text(value: unknown): string {
-  return escapeHtml(value === undefined || value === null ? '' : String(value));
+  return value === undefined || value === null ? '' : String(value);
 }
 
-/** The result message as an element: our own markup with every server value escaped. */
+/**
+ * The result message as an element built from our own texts: the server's ids only ever
+ * become text and attribute values, never markup.
+ */
 function resultMessage(app: theCharsheetApp, slotId: string, viewId: string | undefined): HTMLElement {
-  const common = { gameid: text(app.getConfig('CURGAMEID')), lang: text(app.getConfig('LOCALE')), url: text(app.getConfig('URL')) };
-  let html = app.T('SAVEGAME_WEB_RESULT', { ...common, slotid: text(slotId) });
-  if (viewId) html += '</br><br/>' + app.T('SAVEGAME_VIEW_RESULT', { ...common, viewuid: text(viewId), weburl: text(app.getWeb().getWebUrl()) });
   const box = document.createElement('div');
   box.className = 'vlm-savegame-result';
-  box.innerHTML = html;
-  for (const link of Array.from(box.querySelectorAll('a[href]'))) {
-    link.setAttribute('target', '_blank');
-    link.setAttribute('rel', 'noopener');
-  }
-  for (const input of Array.from(box.querySelectorAll<HTMLInputElement>('input[data-select-all]'))) {
+  const intro = document.createElement('p');
+  intro.textContent = app.T('SAVEGAME_WEB_SAVED');
+  box.append(intro);
+  const texts = { copy: app.T('COMMON_COPY'), copied: app.T('COMMON_COPIED'), copyFailed: app.T('COMMON_COPY_FAILED'), share: app.T('COMMON_SHARE') };
+  const title = app.getGameInfo()?.getTitle() ?? 'Vellumar';
+  const play = `${text(app.getConfig('URL'))}play/${encodeURIComponent(text(app.getConfig('LOCALE')))}/${encodeURIComponent(text(app.getConfig('CURGAMEID')))}/${encodeURIComponent(slotId)}/`;
+  box.append(linkBlock(app.T('SAVEGAME_PLAY_LINK'), play, title, texts));
+  if (viewId) {
+    const view = `${text(app.getWeb().getWebUrl())}/widget/view/${encodeURIComponent(viewId)}/`;
+    box.append(linkBlock(app.T('SAVEGAME_VIEW_LINK'), view, title, texts));
+    const id = `vlm-bbcode-${encodeURIComponent(viewId).slice(0, 40)}`;
+    const label = document.createElement('label');
+    label.htmlFor = id;
+    label.className = 'form-label';
+    label.textContent = app.T('SAVEGAME_FORUM_CODE');
+    const input = document.createElement('input');
+    input.type = 'text';
+    input.id = id;
+    input.className = 'form-control';
+    input.readOnly = true;
+    input.dataset.selectAll = '';
+    input.value = `[vlmview]${view}[/vlmview]`;
     const selectAll = () => input.select();
     input.addEventListener('focus', selectAll);
     input.addEventListener('click', selectAll);
+    box.append(label, input);
   }
   return box;
 }

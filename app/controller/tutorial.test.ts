@@ -48,7 +48,7 @@ describe('tutorial', () => {
     expect(document.querySelector('.vlm-tut-skip')!.getAttribute('aria-label')).toBe('Skip');
   });
 
-  it('goes back from page 2 only, and forward on page 2 ends it and leads to the game list', async () => {
+  it('goes back from page 2 only, and forward reaches every page, ending on the last and leading to the game list', async () => {
     const { screen, redirect, set } = await open({ CURGAMEID: null });
     click('.vlm-tut-back');
     await settle();
@@ -59,8 +59,15 @@ describe('tutorial', () => {
     click('.vlm-tut-back');
     await settle();
     expect(visiblePages()).toEqual(['1']);
-    click('.vlm-tut-forward');
-    await settle();
+    for (const n of [2, 3, 4]) {
+      click('.vlm-tut-forward');
+      await settle();
+      expect([screen.getPageNumber(), ...visiblePages()]).toEqual([n, String(n)]);
+      // the caption shows with its page, before the pictures have played
+      const caption = document.querySelector<HTMLElement>(`[data-page="${n}"] .vlm-tutorial-caption`)!;
+      expect(caption.style.opacity).not.toBe('0');
+      expect(document.querySelector('.vlm-tut-counter')!.textContent).toBe(`${n} of 4`);
+    }
     click('.vlm-tut-forward');
     await settle();
     expect(document.querySelector('.vlm-tutorial')).toBeNull();

@@ -6,6 +6,7 @@ import type { theCharsheetApp } from '../theCharsheetApp';
 import type { ConfigValue, Screen } from '../types';
 import { FADE_IN, FADE_OUT, play, stopAll } from '../tutorial/animate';
 import { resetPage, runPageAnimation } from '../tutorial/pageAnimations';
+import { noteOpener, returnFocus } from '../common/focusReturn';
 import webImg from '../../assets/img/tutorial_web.svg?url';
 import arrowDownImg from '../../assets/img/tutorial_arrow_down.svg?url';
 import phoneImg from '../../assets/img/tutorial_phone.svg?url';
@@ -17,13 +18,13 @@ import charsheetImg from '../../assets/img/tutorial_charsheet.svg?url';
 import mapImg from '../../assets/img/tutorial_map.svg?url';
 import archiveImg from '../../assets/img/tutorial_archive.svg?url';
 
-/** Forward on this page ends the tutorial (pages 3 and 4 are held but not offered). */
-export const LAST_PAGE = 2;
+/** Forward on this page ends the tutorial: every page is reached by Next. */
+export const LAST_PAGE = 4;
 export const PAGE_FADE_MS = 300;
 
 export interface TutorialScreen extends Screen {
   hide(next: () => void): void;
-  /** The page shown now: 0 before the first, then 1, 2. */
+  /** The page shown now: 0 before the first, then 1 to LAST_PAGE. */
   getPageNumber(): number;
 }
 
@@ -59,6 +60,8 @@ export default function create(app: theCharsheetApp): TutorialScreen {
     resetPage(page);
     page.style.display = '';
     page.setAttribute('aria-hidden', 'false');
+    const counter = root?.querySelector('.vlm-tut-counter');
+    if (counter) counter.textContent = app.T('TUTORIAL_PAGE_OF', { page: num, count: LAST_PAGE });
     const mine = root;
     const alive = () => root === mine && runs.get(num) === token;
     return play(page, FADE_IN, PAGE_FADE_MS).then(() => {
@@ -115,8 +118,9 @@ export default function create(app: theCharsheetApp): TutorialScreen {
     document.body.classList.remove('freeze');
     announce('hide.bs.modal');
     announce('hidden.bs.modal');
-    if (!fade) { el.remove(); return Promise.resolve(); }
-    return play(el, FADE_OUT, PAGE_FADE_MS).then(() => el.remove());
+    const gone = () => { el.remove(); returnFocus(el); };
+    if (!fade) { gone(); return Promise.resolve(); }
+    return play(el, FADE_OUT, PAGE_FADE_MS).then(gone);
   }
 
   function end(): void {
@@ -140,10 +144,12 @@ export default function create(app: theCharsheetApp): TutorialScreen {
       // the captions are the application's own texts with line breaks: inserted as markup
       step1: app.T('TUTORIAL_STEP1'), step2: app.T('TUTORIAL_STEP2'),
       step3: app.T('TUTORIAL_STEP3'), step4: app.T('TUTORIAL_STEP4'),
+      title: app.T('NAV_TUTORIAL'),
       backLabel: app.T('TUTORIAL_BACK'), forwardLabel: app.T('TUTORIAL_FORWARD'), skipLabel: app.T('TUTORIAL_SKIP'),
     });
     const el = holder.querySelector<HTMLElement>('.vlm-tutorial') ?? holder;
     root = el;
+    noteOpener(el);
     document.body.classList.add('freeze');
     document.body.appendChild(el);
     for (const page of Array.from(el.querySelectorAll<HTMLElement>('.vlm-tutorial-page'))) page.style.display = 'none';

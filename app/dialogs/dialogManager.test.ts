@@ -30,6 +30,25 @@ describe('dialogs', () => {
     expect(app.getDialogInstances()).toHaveLength(0);
   });
 
+  it('the header Close hides the dialog as Esc does: the callback gets false once', () => {
+    const app = createTestApp();
+    const cb = vi.fn();
+    const d = app.confirm({ msg: 'Sure?', callback: cb });
+    d.element.querySelector<HTMLButtonElement>('.modal-header .btn-close')!.click();
+    expect(cb.mock.calls).toEqual([[false]]);
+    expect(d.isOpen()).toBe(false);
+    expect(app.getDialogInstances()).toHaveLength(0);
+  });
+
+  it('the default buttons speak the interface language, their callback labels stay Ok and Cancel', () => {
+    const app = createTestApp({ config: { LOCALE: 'RU' } });
+    const calls: DialogResult[] = [];
+    const d = app.confirm({ msg: 'Точно?', callback: (r) => calls.push(r) });
+    expect(buttons(d.element).map((b) => b.textContent)).toEqual(['Ок', 'Отменить']);
+    buttons(d.element)[1].click();
+    expect(calls).toEqual([false, 'Cancel']);
+  });
+
   it('confirm has Ok and Cancel and shows as INFO whatever type is asked', () => {
     const app = createTestApp();
     const d = app.confirm({ msg: 'Sure?', type: 'DANGER' });

@@ -10,6 +10,9 @@ import { buildDialogElements, normaliseType } from './dialogMarkup';
 export interface DialogTexts {
   /** the accessible name of the close button, in the interface language */
   close: string;
+  /** what the default buttons show; their callback labels stay `OK` and `CANCEL` */
+  ok: string;
+  cancel: string;
 }
 
 /** The defaults of the dialog record; labels are compared by callers, so they never change. */
@@ -71,7 +74,8 @@ export class DialogManager {
     const t = this.texts();
     const title = params.title ?? DEFAULT_TITLE;
     const labels = params.btns ?? [OK, CANCEL];
-    const els = buildDialogElements(title, params.msg ?? '', labels, normaliseType(params.type), t.close);
+    const shown = labels.map((l) => (l === OK ? t.ok : l === CANCEL ? t.cancel : l));
+    const els = buildDialogElements(title, params.msg ?? '', shown, normaliseType(params.type), t.close);
     const dialog = new ModalDialog(els.root, els.body, this.host());
     const callback = params.callback;
 
@@ -83,6 +87,8 @@ export class DialogManager {
       });
     });
 
+    // the header's Close does what Esc does: the dialog hides and the callback gets false
+    els.close.addEventListener('click', () => dialog.close());
     dialog.onDiscard = () => this.forget(dialog);
     els.root.addEventListener('shown.bs.modal', () => params.onshown?.(dialog));
     els.root.addEventListener('hide.bs.modal', (event) => {

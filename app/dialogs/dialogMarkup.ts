@@ -21,6 +21,8 @@ export interface DialogElements {
   root: HTMLElement;
   body: HTMLElement;
   buttons: HTMLButtonElement[];
+  /** the header's Close control */
+  close: HTMLButtonElement;
 }
 
 /**
@@ -71,5 +73,5 @@ export function buildDialogElements(title: string, msg: string | HTMLElement, la
     return b;
   });
   if (labels.length === 0) footer.remove();
-  return { root, body, buttons };
+  return { root, body, buttons, close };
 }

@@ -3,9 +3,7 @@
 //
 // Some texts carry markup of their own (line breaks, links, a text input); the screens that
 // show them insert them as markup. Values filled into `{{name}}` markers are not escaped:
-// callers escape what came from the user or the network. The view link of
-// SAVEGAME_VIEW_RESULT is the catalogue server's base URL (a setting, filled in as `weburl`)
-// followed by /widget/view/<id>/, so the link follows the setting.
+// callers escape what came from the user or the network.
 
 export const en = {
   '': '',
@@ -71,8 +69,6 @@ export const en = {
   DEBUG_LISTS_CAPTION: 'Tester mode',
   CONFIRM_DELETE_SAVEGAME: 'Are you sure want to delete a savegame?',
   SAVEGAME_NEW_SLOT: 'New savegame slot',
-  SAVEGAME_WEB_RESULT: 'Game saved succesfully. You can always return to game using hyperlink<br/><a href="{{url}}play/{{lang}}/{{gameid}}/{{slotid}}/">{{url}}play/{{lang}}/{{gameid}}/{{slotid}}/</a><br/>Save it to your browser favorites</br>From now, all changes will be automatically saved',
-  SAVEGAME_VIEW_RESULT: 'Special read-only view of your charsheet have been prepared. You can share this link with friends or embed to site:<br/><a href="{{weburl}}/widget/view/{{viewuid}}/">{{weburl}}/widget/view/{{viewuid}}/</a><br/>Forum BBCode:<br/><input type="text" class="form-control" readonly data-select-all value="{{weburl}}/widget/view/{{viewuid}}/">',
   SAVEGAME_DIALOG_HEADER: 'Save game',
   SAVEGAME_DIALOG_CANCEL: 'Cancel',
   SAVEGAME_SUCCESS: 'Save succesfull',
@@ -174,6 +170,15 @@ export const en = {
   RESTORE_ERR_NEWER: 'This backup was made by a newer version of Vellumar (format {{version}}). Update the app to restore it. Nothing was changed.',
   RESTORE_ERR_FAILED: 'The backup could not be restored ({{reason}}). Nothing was changed.',
   RESTORE_KEPT_SUFFIX: '(this device)',
+  TUTORIAL_PAGE_OF: '{{page}} of {{count}}',
+  SAVEGAME_WEB_SAVED: 'Game saved. From now on every change is saved automatically.',
+  SAVEGAME_PLAY_LINK: 'Return to the game with this link (add it to your bookmarks):',
+  SAVEGAME_VIEW_LINK: 'A read-only view of your charsheet, to share with friends or embed in a site:',
+  SAVEGAME_FORUM_CODE: 'Forum BBCode:',
+  COMMON_COPY: 'Copy',
+  COMMON_COPIED: 'Copied',
+  COMMON_COPY_FAILED: 'Could not copy: select the link and copy it by hand',
+  COMMON_SHARE: 'Share',
 } as const satisfies Record<string, string>;
 
 /** The id of an interface text. */

@@ -9,9 +9,12 @@ function part(page: HTMLElement, mark: string): HTMLElement | null {
   return page.querySelector<HTMLElement>(`[data-tut="${mark}"]`);
 }
 
-/** Hides every animated element of the page, ready for its animation. */
+/**
+ * Hides every animated picture of the page, ready for its animation. The caption shows with
+ * the page: a reader should not wait for the pictures to learn what the page says.
+ */
 export function resetPage(page: HTMLElement): void {
-  for (const el of Array.from(page.querySelectorAll<HTMLElement>('[data-tut]'))) {
+  for (const el of Array.from(page.querySelectorAll<HTMLElement>('[data-tut]:not([data-tut="caption"])'))) {
     if (el.classList.contains('vlm-tut-row')) el.style.clipPath = 'inset(0 0 100% 0)';
     else el.style.opacity = '0';
   }
@@ -37,17 +40,15 @@ async function page1(page: HTMLElement, alive: Alive): Promise<void> {
     phone ? play(phone, FADE_IN, 1500) : Promise.resolve(),
     phoneRow ? play(phoneRow, SLIDE_OPEN_DOWN, 1500) : Promise.resolve(),
   ]);
-  await fade(page, 'caption', 500, alive);
 }
 
 async function page2(page: HTMLElement, alive: Alive): Promise<void> {
   if (!(await fade(page, 'sliders', 500, alive))) return;
   if (!(await fade(page, 'tap', 1000, alive))) return;
-  if (!(await fade(page, 'hold', 1500, alive))) return;
-  await fade(page, 'caption', 500, alive);
+  await fade(page, 'hold', 1500, alive);
 }
 
-/** Pages the forward control never reaches: their pictures and caption simply show. */
+/** Pages without an animation of their own: their pictures simply show. */
 async function staticPage(page: HTMLElement, alive: Alive): Promise<void> {
   if (!alive()) return;
   for (const el of Array.from(page.querySelectorAll<HTMLElement>('[data-tut]'))) {

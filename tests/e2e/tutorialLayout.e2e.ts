@@ -7,7 +7,7 @@ test.use({ locale: 'ru-RU', viewport: { width: 844, height: 390 } });
 test('each tutorial page fits a short landscape window', async ({ page, server }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${server.url}/`);
-  for (const n of [1, 2]) {
+  for (const n of [1, 2, 3, 4]) {
     const shown = page.locator(`.vlm-tutorial-page[data-page="${n}"]`);
     await expect(shown.locator('[data-tut="caption"]')).toBeVisible();
     const layout = await shown.evaluate((pageEl) => {
@@ -22,6 +22,6 @@ test('each tutorial page fits a short landscape window', async ({ page, server }
       };
     });
     expect(layout, `page ${n}`).toEqual({ picsInside: true, picsSeen: true, captionAboveControls: true });
-    if (n === 1) await page.locator('.vlm-tut-forward').click();
+    if (n < 4) await page.locator('.vlm-tut-forward').click();
   }
 });

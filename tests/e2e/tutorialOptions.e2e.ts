@@ -33,7 +33,7 @@ test.describe('tutorial', () => {
     await expect(page.locator('#content')).toContainText('This is an example character sheet');
     await expect.poll(() => page.evaluate(() => window.vellumar!.getConfig('SKIPTUTORIAL'))).toBe(1);
 
-    // still there from the side menu: back does nothing on page 1, forward on page 2 ends it
+    // still there from the side menu: back does nothing on page 1, Next reaches every page and ends on the last
     await openMenuEntry(page, 'tutorial');
     await expect(page.locator('.vlm-tutorial-page[data-page="1"]')).toBeVisible();
     await page.locator('.vlm-tut-back').click();
@@ -41,6 +41,10 @@ test.describe('tutorial', () => {
     await page.locator('.vlm-tut-forward').click();
     await expect(page.locator('.vlm-tutorial-page[data-page="2"]')).toBeVisible();
     await expect(page.locator('.vlm-tutorial-page[data-page="1"]')).toBeHidden();
+    for (const n of [3, 4]) {
+      await page.locator('.vlm-tut-forward').click();
+      await expect(page.locator(`.vlm-tutorial-page[data-page="${n}"] .vlm-tutorial-caption`)).toBeVisible();
+    }
     await page.locator('.vlm-tut-forward').click();
     await expect(tutorial).toHaveCount(0);
     await expect(page).toHaveURL(/#\/cs/);

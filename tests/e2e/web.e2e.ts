@@ -23,12 +23,13 @@ test.describe('web build', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('#vlm-side-menu').getByRole('button', { name: 'Save' }).click();
     const result = page.locator('.modal.show .vlm-savegame-result');
-    await expect(result).toContainText('Game saved succesfully');
+    await expect(result).toContainText('Game saved.');
+    await expect(result.getByRole('button', { name: 'Copy' })).toHaveCount(2);
     const playLink = await result.locator('a[href*="/test/play/"]').getAttribute('href');
     const viewLink = await result.locator('a[href*="/widget/view/"]').getAttribute('href');
     expect(playLink).toMatch(/\/test\/play\/EN\/salt_roads\/[0-9a-f]{32}\/$/);
     expect(viewLink).toMatch(/\/widget\/view\/[0-9a-f]{32}\/$/);
-    await expect(result.locator('input[data-select-all]')).toHaveValue(/\[vlmview\]|\/widget\/view\//);
+    await expect(result.getByLabel('Forum BBCode:')).toHaveValue(`[vlmview]${viewLink}[/vlmview]`);
     await page.locator('.modal.show').getByRole('button', { name: 'Ok' }).click();
 
     // A fresh browser: the saved state is back, and a later change goes into the same slot.

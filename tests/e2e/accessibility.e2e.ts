@@ -1,0 +1,103 @@
+// axe-core over the screens and dialogs of both builds in both languages, in real Chromium
+// against the real server: any critical or serious finding fails. Each scene is reached through
+// the page as a reader would reach it; the findings of every scene are reported together.
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect } from '../support/fixtures';
+import { installAndOpen, waitForStart } from '../support/appDriver';
+import { axeFindings, type Finding } from '../support/axe';
+
+const PARAMS_XML = readFileSync(join(import.meta.dirname, 'fixtures', 'paramtypes.xml'), 'utf8');
+
+type Scene = [name: string, reach: (page: Page) => Promise<void>];
+
+const shown = (page: Page, selector: string) => expect(page.locator(selector).last()).toBeVisible();
+const menu = async (page: Page, entry?: string) => {
+  await page.locator('[data-vlm-open-menu]').first().click();
+  await shown(page, '#vlm-side-menu.show');
+  if (entry) await page.locator(`#vlm-side-menu [data-vlm-entry="${entry}"]`).click();
+};
+const closeAll = async (page: Page) => {
+  for (let i = 0; i < 4 && await page.locator('.modal.show, .offcanvas.show').count(); i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+};
+const go = (page: Page, hash: string) => page.evaluate((h) => { location.hash = h; }, hash);
+
+const DEVICE_SCENES: Scene[] = [
+  ['tutorial', async (page) => { await shown(page, '.vlm-tutorial'); }],
+  ['example sheet', async (page) => { await page.locator('.vlm-tut-skip').click(); await shown(page, '#content [data-param]'); }],
+  ['side menu', async (page) => { await menu(page); }],
+  ['options', async (page) => { await closeAll(page); await menu(page, 'options'); await shown(page, '.modal.show .vlm-options'); }],
+  ['game list: installed', async (page) => { await closeAll(page); await go(page, '#/gamelist'); await shown(page, '.modal.show .vlm-gamelist'); }],
+  ['game list: catalogue', async (page) => { await page.locator('[data-tab="show-download"]').click(); await shown(page, '.show-download .vlm-game-row'); }],
+  ['attached files', async (page) => {
+    await page.locator('.show-download .vlm-game-row', { hasText: /Salt|Соля/ }).first().click();
+    await shown(page, '.modal.show .vlm-downloadfile');
+  }],
+  ['a game with check sets', async (page) => {
+    await page.locator('.modal.show .modal-footer button').last().click();
+    await page.locator('.show-installed .vlm-game-row', { hasText: /Salt|Соля/ }).first().click();
+    await expect(page.locator('.modal.show')).toHaveCount(0);
+    await shown(page, '#content [data-param]');
+  }],
+  ['its second group', async (page) => { await go(page, '#/cs/0/1'); await shown(page, '#content [data-param]'); }],
+  ['load', async (page) => { await closeAll(page); await go(page, '#/load'); await shown(page, '.modal.show .modal-dialog'); }],
+  ['history', async (page) => { await closeAll(page); await go(page, '#/history'); await shown(page, '#content'); }],
+  ['param types sheet', async (page) => { await closeAll(page); await installAndOpen(page, 202, PARAMS_XML, 'Param types', 'class'); }],
+  ['keywords dialog', async (page) => {
+    await go(page, '#/cs/0/1');
+    await page.locator('[data-param="codes"] .vlm-kw-addbtn').click();
+    await shown(page, '.modal.show');
+  }],
+  ['record dialog', async (page) => {
+    await closeAll(page);
+    await go(page, '#/cs/0/2');
+    await page.locator('[data-param="party"] .vlm-ci-addbtn').click();
+    await shown(page, '.modal.show');
+  }],
+];
+
+const WEB_SCENES: Scene[] = [
+  ['web sheet', async (page) => { await shown(page, '#content [data-param]'); }],
+  ['web side menu', (page) => menu(page)],
+  ['web save dialog', async (page) => { await closeAll(page); await menu(page, 'save'); await shown(page, '.modal.show'); }],
+];
+
+for (const [locale, lang] of [['en-US', 'EN'], ['ru-RU', 'RU']] as const) {
+  test.describe(`${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test(`device build: no critical or serious finding on any screen or dialog (${lang})`, async ({ page, server }) => {
+      test.setTimeout(180_000);
+      await page.goto(`${server.url}/`);
+      await waitForStart(page).catch(() => undefined);
+      await scan(page, DEVICE_SCENES);
+    });
+
+    test(`web build: no critical or serious finding (${lang})`, async ({ page, server }) => {
+      await page.goto(`${server.url}/test/play/${lang}/salt_roads/`);
+      await scan(page, WEB_SCENES);
+    });
+  });
+}
+
+async function scan(page: Page, scenes: Scene[]): Promise<void> {
+  const all: Record<string, Finding[]> = {};
+  for (const [name, reach] of scenes) {
+    try {
+      await test.step(name, () => reach(page));
+    } catch (e) {
+      all[name] = [{ rule: 'not reached', impact: '', targets: [], summary: String(e).slice(0, 300) }];
+      continue;
+    }
+    // let the kit's fade-ins end, so that colours are read at full strength
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await page.waitForTimeout(350);
+    const found = await axeFindings(page);
+    if (found.length) all[name] = found;
+  }
+  expect(all).toEqual({});
+}

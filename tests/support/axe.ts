@@ -1,0 +1,34 @@
+// axe-core injected into the page under test (the Playwright wrapper needs a newer Node):
+// runs the WCAG 2.x A/AA rules and gives back the critical and serious findings.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface Finding { rule: string; impact: string; targets: string[]; summary: string }
+
+interface AxeResult {
+  violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+}
+
+/** The critical and serious findings of the page as it is shown now. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  // evaluated rather than added as a script tag: the pages' content policy forbids inline scripts
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;true`);
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe;
+    return axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+  }) as AxeResult;
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.slice(0, 5).map((n) => JSON.stringify(n.target)),
+      summary: (v.nodes[0]?.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+    }));
+}
