@@ -46,6 +46,10 @@ const DEVICE_SCENES: Scene[] = [
   ['its second group', async (page) => { await go(page, '#/cs/0/1'); await shown(page, '#content [data-param]'); }],
   ['load', async (page) => { await closeAll(page); await go(page, '#/load'); await shown(page, '.modal.show .modal-dialog'); }],
   ['history', async (page) => { await closeAll(page); await go(page, '#/history'); await shown(page, '#content'); }],
+  ['a toast', async (page) => {
+    await page.evaluate(() => window.vellumar!.showToast('Toast', 60_000));
+    await shown(page, '.toast.show:not(.showing)');
+  }],
   ['param types sheet', async (page) => { await closeAll(page); await installAndOpen(page, 202, PARAMS_XML, 'Param types', 'class'); }],
   ['keywords dialog', async (page) => {
     await go(page, '#/cs/0/1');

@@ -18,7 +18,8 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;true`);
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe;
-    return axe.run(document, {
+    // a toast in the middle of its fade is read at part strength: the toast scene reads it whole
+    return axe.run({ include: [document], exclude: [['.toast.showing'], ['.toast:not(.show)']] }, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     });
