@@ -38,8 +38,17 @@ start() {
     || { cat "$dir/initdb.log" >&2; exit 1; }
   # A free port: ask the kernel for one, then hand it to the server.
   port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
-  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c full_page_writes=off" start >&2 \
+  # In the cluster's own settings, so that a plain pg_ctl restart (as a test of an outage
+  # would do) comes back on the same port and nowhere else.
+  cat >>"$dir/data/postgresql.conf" <<CONF
+port = $port
+unix_socket_directories = '$dir'
+listen_addresses = '127.0.0.1'
+max_connections = 300
+fsync = off
+full_page_writes = off
+CONF
+  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start >&2 \
     || { cat "$dir/server.log" >&2; exit 1; }
   echo "export VELLUMAR_TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"
   echo "export VELLUMAR_TEST_PGDIR=$dir"

@@ -8,9 +8,10 @@ export interface MonitorLog {
 }
 
 /**
- * A burst ends with a write that goes in (or any operation, when only reads failed), or with a
- * passing health check this long after the last failure: an instance that a load balancer took
- * out of service gets no writes to prove itself with.
+ * A burst ends with a write that goes in, or with any operation or passing health check when
+ * only reads failed. After failed writes a passing health check ends it this long after the last
+ * failure (the check cannot tell a full disk), since an instance that a load balancer took out of
+ * service gets no writes to prove itself with.
  */
 const QUIET_MS = 10_000;
 
@@ -37,9 +38,9 @@ export class StorageMonitor {
     if (this.burst && (write || !this.burst.writesFailed)) this.end();
   }
 
-  /** The storage's own check passed. */
+  /** The storage's own check passed: that ends a burst of failed reads at once, of failed writes once quiet. */
   checked(): void {
-    if (this.burst && this.now() - this.burst.lastAt > QUIET_MS) this.end();
+    if (this.burst && (!this.burst.writesFailed || this.now() - this.burst.lastAt > QUIET_MS)) this.end();
   }
 
   /** The reason of the burst going on; null when the storage works. */

@@ -70,6 +70,8 @@ const SWEEP_EVERY = 500;
 
 export class PostgresStore implements CatalogueStore {
   private hits = 0;
+  /** statement names by their text: each connection prepares a statement once, on its first use */
+  private readonly names = new Map<string, string>();
 
   private constructor(private readonly pool: pg.Pool) {}
 
@@ -106,8 +108,18 @@ export class PostgresStore implements CatalogueStore {
     }
   }
 
-  private async rows<R>(sql: string, values: unknown[] = []): Promise<R[]> {
-    return this.run(async () => (await this.pool.query(sql, values)).rows as R[]);
+  /** A prepared statement of the text, named once for every connection of the pool. */
+  private prepared(text: string, values: unknown[]): pg.QueryConfig {
+    let name = this.names.get(text);
+    if (!name) {
+      name = `vellumar_${this.names.size + 1}`;
+      this.names.set(text, name);
+    }
+    return { name, text, values };
+  }
+
+  private async rows<R extends pg.QueryResultRow>(sql: string, values: unknown[] = []): Promise<R[]> {
+    return this.run(async () => (await this.pool.query<R>(this.prepared(sql, values))).rows);
   }
 
   private async transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {

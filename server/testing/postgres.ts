@@ -5,13 +5,14 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { describe, it } from 'vitest';
 
-export const TEST_PG_URL = process.env.VELLUMAR_TEST_DATABASE_URL ?? '';
+/** Read when asked: the bench sets it after starting a cluster of its own. */
+const testPgUrl = (): string => process.env.VELLUMAR_TEST_DATABASE_URL ?? '';
 
 const MISSING = 'needs PostgreSQL: set VELLUMAR_TEST_DATABASE_URL, e.g. eval "$(scripts/test-postgres.sh start)"';
 
 /** describe() for tests against a real PostgreSQL server. */
 export function describeWithPostgres(name: string, body: () => void): void {
-  if (TEST_PG_URL) { describe(name, body); return; }
+  if (testPgUrl()) { describe(name, body); return; }
   if (process.env.CI) {
     describe(name, () => { it('has a PostgreSQL server', () => { throw new Error(`${name} ${MISSING}`); }); });
     return;
@@ -34,7 +35,7 @@ function withDatabase(url: string, database: string): string {
 /** A new empty database on the test server, dropped (with its connections) by drop(). */
 export async function createTestDatabase(): Promise<TestDatabase> {
   const name = `vellumar_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: TEST_PG_URL });
+  const admin = new pg.Client({ connectionString: testPgUrl() });
   await admin.connect();
   try {
     await admin.query(`CREATE DATABASE ${name}`);
@@ -42,9 +43,9 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     await admin.end();
   }
   return {
-    url: withDatabase(TEST_PG_URL, name),
+    url: withDatabase(testPgUrl(), name),
     async drop() {
-      const c = new pg.Client({ connectionString: TEST_PG_URL });
+      const c = new pg.Client({ connectionString: testPgUrl() });
       await c.connect();
       try {
         await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
