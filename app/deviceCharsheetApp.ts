@@ -2,7 +2,8 @@
 // in the local database, talks to the device bridge (toasts, exit, back button, keyboard,
 // swipes, device id and language) and sends the usage ping for stored games.
 
-import { theCharsheetApp, CONSTS, TITLE_TOAST_MS, type AppEnvironment } from './theCharsheetApp';
+import { theCharsheetApp, TITLE_TOAST_MS, type AppEnvironment } from './theCharsheetApp';
+import { CONSTS } from './config/consts';
 import type { Completion, ConfigValue } from './types';
 import type { DeviceBridge, SwipeDirection } from '../platform/deviceBridge';
 import { dbWrapper, type DbHost } from './db/dbWrapper';

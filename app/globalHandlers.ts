@@ -2,7 +2,7 @@
 // orientation class, scroll restore around modals, the bottom bar while the keyboard
 // shows, and press feedback on selectable rows.
 
-import type { theCharsheetApp } from './theCharsheetApp';
+import type { ScreenHost } from './contract/screenHost';
 import { installFocusReturn } from './common/focusReturn';
 
 /** Width over height above this ratio lays the page out as landscape. */
@@ -25,7 +25,7 @@ export function applyOrientation(): void {
  * link there is not followed as such. In-app addresses still go through the router and
  * outside links open outside the app; form controls keep their own behaviour.
  */
-function onContentTap(app: theCharsheetApp, event: MouseEvent): void {
+function onContentTap(app: ScreenHost, event: MouseEvent): void {
   app.closeNavBars();
   if (event.defaultPrevented) return;
   const target = event.target instanceof Element ? event.target : null;
@@ -37,7 +37,7 @@ function onContentTap(app: theCharsheetApp, event: MouseEvent): void {
   else if (/^(https?:|mailto:)/i.test(href)) app.openExternal(href);
 }
 
-export function bindBaseHandlers(app: theCharsheetApp): void {
+export function bindBaseHandlers(app: ScreenHost): void {
   // Faults nobody caught still reach the log.
   window.addEventListener('error', (event) => {
     if (event.error || event.message) app.log(`uncaught error: ${event.error instanceof Error ? event.error.message : event.message}`);

@@ -4,7 +4,7 @@
 
 import { Dropdown } from 'bootstrap';
 import type { RouteRequest, Screen } from './types';
-import type { theCharsheetApp } from './theCharsheetApp';
+import type { ScreenHost } from './contract/screenHost';
 
 /** What the bars read of a charsheet and its groups. */
 export interface NavCharsheet {
@@ -57,11 +57,11 @@ function plainText(markup: string): string {
   return holder.textContent ?? '';
 }
 
-function loadTemplate(app: theCharsheetApp, id: string): Promise<string | null> {
+function loadTemplate(app: ScreenHost, id: string): Promise<string | null> {
   return new Promise((resolve) => app.loadTpl(id, resolve));
 }
 
-export async function renderNavBar(app: theCharsheetApp, request: RouteRequest): Promise<void> {
+export async function renderNavBar(app: ScreenHost, request: RouteRequest): Promise<void> {
   const game = app.getGameInfo();
   if (!game) return;
   const charsheets = game.getCharsheets();
@@ -160,7 +160,7 @@ export function removeNavBars(): void {
   for (const el of Array.from(document.querySelectorAll('.vlm-navbar'))) el.remove();
 }
 
-function bindBars(app: theCharsheetApp, bars: HTMLElement[]): void {
+function bindBars(app: ScreenHost, bars: HTMLElement[]): void {
   for (const bar of bars) {
     bar.querySelector('[data-vlm-open-menu]')?.addEventListener('click', () => app.openSideMenu());
     bar.querySelector('.vlm-reader-btn')?.addEventListener('click', () => app.openReadMode());

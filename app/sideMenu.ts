@@ -2,7 +2,7 @@
 // pages and the version line at its foot.
 
 import { Offcanvas } from 'bootstrap';
-import type { theCharsheetApp } from './theCharsheetApp';
+import type { ScreenHost } from './contract/screenHost';
 import { MAKER_LINKS } from './config/links';
 import { escapeHtml } from './common/escape';
 import { isLangCode, type TextId } from './texts';
@@ -24,7 +24,7 @@ type Entry =
   | { kind: 'link'; text: string; icon: string; id: string; href: string }
   | { kind: 'external'; text: string; icon: string; id: string; href: string; label?: string };
 
-function entries(app: theCharsheetApp, menu: SideMenu): Entry[] {
+function entries(app: ScreenHost, menu: SideMenu): Entry[] {
   const T = (id: TextId) => app.T(id);
   const dialog = (name: string) => () => { menu.close(); app.showDialogModule(name); };
   return [
@@ -40,7 +40,7 @@ function entries(app: theCharsheetApp, menu: SideMenu): Entry[] {
   ];
 }
 
-export function createSideMenu(app: theCharsheetApp): SideMenu {
+export function createSideMenu(app: ScreenHost): SideMenu {
   let element = document.getElementById(SIDE_MENU_ID);
   if (!element) {
     element = document.createElement('div');
@@ -66,7 +66,7 @@ export function createSideMenu(app: theCharsheetApp): SideMenu {
   return menu;
 }
 
-function fill(app: theCharsheetApp, menu: SideMenu): void {
+function fill(app: ScreenHost, menu: SideMenu): void {
   const root = menu.element;
   root.setAttribute('aria-label', app.T('A11Y_MENU'));
   const items = entries(app, menu).map((e) => {
@@ -107,7 +107,7 @@ function fill(app: theCharsheetApp, menu: SideMenu): void {
  * The page's own chrome outside the templates (the start page's top bar): accessible names
  * in the interface language, the menu button, and the page language.
  */
-export function bindStaticChrome(app: theCharsheetApp): void {
+export function bindStaticChrome(app: ScreenHost): void {
   const locale = app.getConfig('LOCALE');
   if (isLangCode(locale)) document.documentElement.lang = locale.toLowerCase();
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-a11y]'))) {

@@ -9,6 +9,11 @@ import type {
   Param, RouteRequest, SaveRecord, Screen, ScriptTable,
 } from './types';
 import { WebWrap } from './io/webWrap';
+import { CONSTS } from './config/consts';
+import type { DownloaderLike, ScreenHost } from './contract/screenHost';
+import type { DeviceServices } from './contract/deviceServices';
+import type { GameLoadHost } from './ruleset/loadGameDefData';
+import { createParam } from './ruleset/paramFactory';
 import type { GameDef } from './ruleset/gameDef';
 import { TemplateCache, type TemplateFetcher } from './templates/templateCache';
 import { translate } from './templates/translate';
@@ -31,16 +36,11 @@ import { closeScriptContext } from './script/scriptHost';
 import { UndoJournal, currentValues, type UndoResult } from './state/undoJournal';
 import { revertTo, type RevertResult } from './state/revert';
 
-export const CONSTS = { TUTORIAL_GAMEID: -1, AUTOSAVE_SLOTID: 0 } as const;
 
 export const APP_VERSION = '1.2.1';
 
 export type SaveState = 'fail' | 'ok' | 'work';
 
-/** The downloader as the shell holds it; the queue itself is its own module. */
-export interface DownloaderLike {
-  start(files?: unknown[], gameId?: number | string): void;
-}
 
 /** What the page gives the application object; tests pass their own pieces. */
 export interface AppEnvironment {
@@ -55,7 +55,7 @@ export const PING_PERIOD_MS = 15000;
 /** How long the game's title shows after it opened. */
 export const TITLE_TOAST_MS = 5000;
 
-export class theCharsheetApp {
+export class theCharsheetApp implements ScreenHost, GameLoadHost {
   protected config: Record<string, ConfigValue> | null = null;
   protected gameDef: GameDef | null = null;
   protected paramByName = new Map<string, Param>();
@@ -93,6 +93,8 @@ export class theCharsheetApp {
     return this.web;
   }
   getDownloader(): DownloaderLike | null { return this.downloader; }
+  /** The device build's database and bridge; the base and the web build have none. */
+  device(): DeviceServices | null { return null; }
 
   /** Writes to the console unless the level is above 3. */
   log(message: unknown, level?: number): void {
@@ -147,6 +149,9 @@ export class theCharsheetApp {
     const p = this.paramByName.get(name);
     if (p) { p.setValue(value); return; }
     if (name === 'article') this.updateHistory('article', value);
+  }
+  createParam(element: Element, done: (param: Param | false) => void, register?: (name: string, param: Param) => void): void {
+    createParam(this, element, done, register);
   }
   getScript(): ScriptTable | null { return this.gameDef ? this.gameDef.getScript() : null; }
 

@@ -1,7 +1,7 @@
 // The charsheet screen: shows one group of one charsheet at a time (paged layout) or every
 // group of every charsheet on one page (flat layout), and moves between groups on request.
 
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { ConfigValue, Screen } from '../types';
 import { readInteger } from '../common/readInteger';
 import { sanitizeMarkup } from '../common/sanitize';
@@ -43,7 +43,7 @@ function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-export default function create(app: theCharsheetApp): CharsheetScreen {
+export default function create(app: ScreenHost): CharsheetScreen {
   let csIndex: number | null = null;
   let groupIndex: number | null = null;
   /** The game id the screen was last shown for; null until the first showing. */

@@ -3,7 +3,7 @@
 
 import { Modal } from 'bootstrap';
 import type { Screen } from '../types';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 
 export const SHARED_DIALOG_ID = 'vlm-shared-dialog';
 
@@ -15,7 +15,7 @@ export interface CustomDialogScreen extends Screen {
   close(): void;
 }
 
-function sharedDialog(app: theCharsheetApp): HTMLElement {
+function sharedDialog(app: ScreenHost): HTMLElement {
   let el = document.getElementById(SHARED_DIALOG_ID);
   if (el) return el;
   el = document.createElement('div');
@@ -36,7 +36,7 @@ function sharedDialog(app: theCharsheetApp): HTMLElement {
   return el;
 }
 
-export default function create(app: theCharsheetApp): CustomDialogScreen {
+export default function create(app: ScreenHost): CustomDialogScreen {
   // set while the router is hiding the screen, so that closing does not step back
   let leaving = false;
   let bound: HTMLElement | null = null;

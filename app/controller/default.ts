@@ -3,12 +3,12 @@
 // leaves the application.
 
 import type { Screen } from '../types';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import { isOn } from '../config/configKeys';
 
 export const QUIT_GUARD_MS = 5000;
 
-export default function create(app: theCharsheetApp): Screen {
+export default function create(app: ScreenHost): Screen {
   // none at start, then false (armed) or true (warned: the next arrival quits)
   let quitPending: boolean | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;

@@ -2,7 +2,7 @@
 // answers are stand-ins (its statements are tested against real SQLite in app/db).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
-import type { DownloaderLike } from '../theCharsheetApp';
+import type { DownloaderLike } from '../contract/screenHost';
 import type { FileRecord } from '../types';
 import { showDownloadFilesDialog, type DownloadsDb } from './downloadFilesDialog';
 

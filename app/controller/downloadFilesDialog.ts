@@ -1,6 +1,6 @@
 // The attached files dialog: after a definition was stored, offers the files that are not on
 // the device yet; files another game brought along are only linked to the new game.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { FileRecord } from '../types';
 import type { DownloadRecord } from '../download/downloadManager';
 import { deviceSide } from '../download/deviceSide';
@@ -22,7 +22,7 @@ export interface DownloadsDb {
  * Offers the attached files of a freshly stored game. `doc` (the parsed definition) is not used.
  * Every check is issued at once; the rows are made once, after the last answer.
  */
-export function showDownloadFilesDialog(app: theCharsheetApp, gameId: number | string, downloads: readonly FileRecord[], _doc?: Document, db: DownloadsDb | null = deviceSide(app)?.getDB() ?? null): void {
+export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string, downloads: readonly FileRecord[], _doc?: Document, db: DownloadsDb | null = deviceSide(app)?.getDB() ?? null): void {
   app.loadTpl('downloadfile_list', (tpl) => {
     if (tpl === null) app.log('downloadfiles: template downloadfile_list could not be loaded');
     const records: DialogRecord[] = downloads.map((f) => ({ ...f, gameId, download: undefined, waiting: true }));
@@ -41,7 +41,7 @@ export function showDownloadFilesDialog(app: theCharsheetApp, gameId: number | s
   });
 }
 
-function offer(app: theCharsheetApp, gameId: number | string, records: DialogRecord[], tpl: string, db: DownloadsDb | null): void {
+function offer(app: ScreenHost, gameId: number | string, records: DialogRecord[], tpl: string, db: DownloadsDb | null): void {
   const list = document.createElement('div');
   list.className = 'list-group vlm-downloadfiles';
   for (const rec of records) {

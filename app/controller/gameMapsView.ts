@@ -1,7 +1,7 @@
 // The maps view: the game's maps one below the other at full width, sliding in over the sheet.
 // Device build: the downloaded maps; a tap closes the view and hands the picture to another app.
 // Web build: the definition's maps; a tap closes the view.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { Screen } from '../types';
 import { isOn } from '../config/configKeys';
 import { deviceSide } from '../download/deviceSide';
@@ -34,7 +34,7 @@ function overlay(el: HTMLElement): void {
   Object.assign(el.style, { position: 'fixed', top: '0', left: '0', right: '0', bottom: '0', zIndex: '5000', background: '#fff', overflowY: 'auto' });
 }
 
-export default function create(app: theCharsheetApp): Screen {
+export default function create(app: ScreenHost): Screen {
   /** bumped by every show and hide: a slide that finds it changed was overtaken by the route */
   let generation = 0;
   let shown: HTMLElement | null = null;

@@ -1,6 +1,6 @@
 // The game list: installed games (open, delete) and the catalogue's offer (download, update),
 // with a language filter for the offer and a QR scan that installs the game a code names.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { CatalogueRecord, Dialog, Screen } from '../types';
 import type { dbWrapper } from '../db/dbWrapper';
 import type { DbRow } from '../db/copyRow';
@@ -19,7 +19,7 @@ export interface GameListScreen extends Screen {
   close(): void;
 }
 
-export default function create(app: theCharsheetApp): GameListScreen {
+export default function create(app: ScreenHost): GameListScreen {
   /** null until the first show of the run reads WEBLIST_LANG */
   let filter: string | null = null;
   let lastTab: GameListTab = 'show-installed';

@@ -3,7 +3,7 @@
 // share of play days, the path of paragraphs and the journal of all comments.
 
 import '../../assets/styles/history.css';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { DialogResult, HistoryRecord, Screen } from '../types';
 import { escapeHtml } from '../common/escape';
 import { nl2br } from '../common/nl2br';
@@ -27,7 +27,7 @@ export function commentHtml(comment: string): string {
   return nl2br(escapeHtml(comment));
 }
 
-export default function create(app: theCharsheetApp): HistoryScreen {
+export default function create(app: ScreenHost): HistoryScreen {
   const tpl: Partial<Record<TemplateId, string>> = {};
 
   function loadTemplates(done: () => void): void {

@@ -3,7 +3,7 @@
 // step; leaving the route closes it without going back.
 import { Modal } from 'bootstrap';
 import type { Screen } from '../types';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import { hasValue } from '../config/configKeys';
 import { getDeviceDB } from './gamelist/device';
 import { elementOf, fadeOut, onActivate, toSaveEntry, type SaveEntry } from './saves/saveRows';
@@ -14,7 +14,7 @@ export interface LoadGameScreen extends Screen {
   fillList(): void;
 }
 
-export default function create(app: theCharsheetApp): LoadGameScreen {
+export default function create(app: ScreenHost): LoadGameScreen {
   let root: HTMLElement | null = null;
   let modal: Modal | null = null;
   let itemTpl = '';

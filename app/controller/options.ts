@@ -2,7 +2,7 @@
 // Closing after a change of the interface language starts the application afresh.
 
 import { Offcanvas } from 'bootstrap';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { ConfigValue, Screen } from '../types';
 import { escapeHtml } from '../common/escape';
 import { configSource, readStoredConfig, type StoredConfig } from '../options/storedConfig';
@@ -36,7 +36,7 @@ function closeSideMenus(): void {
   }
 }
 
-export default function create(app: theCharsheetApp): OptionsDialog {
+export default function create(app: ScreenHost): OptionsDialog {
   function formData(stored: StoredConfig, idPrefix: string): Record<string, unknown> {
     const langs = Object.entries(app.getLangs()) as [string, string][];
     const storedLocale = stored.LOCALE;

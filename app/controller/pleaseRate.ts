@@ -1,6 +1,6 @@
 // The rate-the-app dialog: asks for a rating in the platform's store and shows the maker's pages.
 // Either button counts as an answer (the game list stops asking); closing it otherwise does not.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { DialogResult, Screen } from '../types';
 import { getRateLinks, type RateLinks } from '../config/rateLinks';
 import { escapeHtml } from '../common/escape';
@@ -10,7 +10,7 @@ function thumb(icon: string, label: string): string {
   return `<i class="fa ${icon} fa-lg" title="${escapeHtml(label)}"></i>`;
 }
 
-export default function create(app: theCharsheetApp, links: RateLinks = getRateLinks()): Screen {
+export default function create(app: ScreenHost, links: RateLinks = getRateLinks()): Screen {
   let up = '';
   let down = '';
 

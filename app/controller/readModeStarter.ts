@@ -2,7 +2,7 @@
 // and shows it in the PDF viewer, in the left 60% of a landscape window or over the sheet in a
 // portrait one. The viewer stays in the page when closed, to reopen at the same page.
 import '../../assets/styles/reader.css';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { Dialog, Screen } from '../types';
 import { pushBackHandler } from '../common/backButton';
 import { isOn } from '../config/configKeys';
@@ -39,7 +39,7 @@ function asBooks(rows: readonly object[]): BookEntry[] {
     .map((r) => ({ type: 'ebook', url: r.url!, ext: String(r.ext ?? ''), title: String(r.title ?? ''), localname: r.localname }));
 }
 
-export default function create(app: theCharsheetApp): Screen & { start(mode: string): void; isOpen(): boolean } {
+export default function create(app: ScreenHost): Screen & { start(mode: string): void; isOpen(): boolean } {
   const isWeb = (): boolean => isOn(app.getConfig('WEB'));
   let kept: KeptViewer | null = null;
   let releaseBack: (() => void) | null = null;

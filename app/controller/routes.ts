@@ -2,7 +2,9 @@
 // Every module in this folder is a screen or dialog with `export default function create(app)`.
 
 import type { Screen } from '../types';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenFactory } from '../contract/screenHost';
+
+export type { ScreenFactory } from '../contract/screenHost';
 
 export const defaultControllers = {
   '#/': 'default',
@@ -19,7 +21,6 @@ export const defaultControllers = {
 export type RouteHandler = keyof typeof defaultControllers;
 export type ScreenName = typeof defaultControllers[RouteHandler];
 
-export type ScreenFactory = (app: theCharsheetApp) => Screen;
 
 const modules = import.meta.glob<ScreenFactory>(['./*.ts', '!./*.test.ts', '!./routes.ts'], { import: 'default' });
 

@@ -1,7 +1,7 @@
 // The save dialog of the device build: overwrite one of the current game's saves, or
 // write a new named slot. It writes the state as it was when the dialog opened.
 import type { Dialog, Screen } from '../types';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import { hasValue } from '../config/configKeys';
 import { getDeviceDB } from './gamelist/device';
 import { elementOf, onActivate, toSaveEntry, type SaveEntry } from './saves/saveRows';
@@ -11,7 +11,7 @@ export interface SaveGameDialog extends Screen {
   show(params?: string[]): boolean;
 }
 
-export default function create(app: theCharsheetApp): SaveGameDialog {
+export default function create(app: ScreenHost): SaveGameDialog {
   let snapshot = '';
   let gameId: string | number = '';
 

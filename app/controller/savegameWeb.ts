@@ -3,7 +3,7 @@
 // read-only view. From then on the autosave writes into that slot.
 
 import type { Screen } from '../types';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import { hasValue } from '../config/configKeys';
 import { linkBlock } from './saves/linkBlock';
 
@@ -20,7 +20,7 @@ function text(value: unknown): string {
  * The result message as an element built from our own texts: the server's ids only ever
  * become text and attribute values, never markup.
  */
-function resultMessage(app: theCharsheetApp, slotId: string, viewId: string | undefined): HTMLElement {
+function resultMessage(app: ScreenHost, slotId: string, viewId: string | undefined): HTMLElement {
   const box = document.createElement('div');
   box.className = 'vlm-savegame-result';
   const intro = document.createElement('p');
@@ -53,7 +53,7 @@ function resultMessage(app: theCharsheetApp, slotId: string, viewId: string | un
   return box;
 }
 
-export default function create(app: theCharsheetApp): SaveDialog {
+export default function create(app: ScreenHost): SaveDialog {
   return {
     show(): boolean {
       const gameId = app.getConfig('CURGAMEID');

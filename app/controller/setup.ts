@@ -1,8 +1,8 @@
 // "#/setup": a screen without content. Arriving there hides the current screen.
 
 import type { Screen } from '../types';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 
-export default function create(_app: theCharsheetApp): Screen {
+export default function create(_app: ScreenHost): Screen {
   return { show(): void { /* nothing to draw */ } };
 }

@@ -2,7 +2,7 @@
 // from the side menu. Ending it stores SKIPTUTORIAL so that it no longer opens by itself.
 
 import '../../assets/styles/tutorial.css';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import type { ConfigValue, Screen } from '../types';
 import { FADE_IN, FADE_OUT, play, stopAll } from '../tutorial/animate';
 import { resetPage, runPageAnimation } from '../tutorial/pageAnimations';
@@ -42,7 +42,7 @@ function announce(type: 'show.bs.modal' | 'hide.bs.modal' | 'hidden.bs.modal'): 
   document.dispatchEvent(new Event(type));
 }
 
-export default function create(app: theCharsheetApp): TutorialScreen {
+export default function create(app: ScreenHost): TutorialScreen {
   let root: HTMLElement | null = null;
   let pageNum = 0;
   let busy = false;

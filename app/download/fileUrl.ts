@@ -1,8 +1,8 @@
 // Where an attached file is fetched from.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 
 /** Relative file addresses in a definition are the catalogue's: resolve them against its base URL. */
-export function resolveFileUrl(app: theCharsheetApp, url: string): string {
+export function resolveFileUrl(app: ScreenHost, url: string): string {
   let base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
   try {
     const web = app.getWeb().getWebUrl();

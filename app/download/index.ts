@@ -1,7 +1,7 @@
 // The downloader as the start-up loads it: wired to the device bridge's file store, the local
 // database and the app's toasts. The web build has no file store, so every folder request fails.
 import '../../assets/styles/download.css';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 import { deviceSide } from './deviceSide';
 import { downloadManager } from './downloadManager';
 import { createProgressPanel } from './progressView';
@@ -12,7 +12,7 @@ export { resolveFileUrl } from './fileUrl';
 export { downloadManager } from './downloadManager';
 export type { DownloadRecord } from './downloadManager';
 
-export function createDownloader(app: theCharsheetApp): downloadManager {
+export function createDownloader(app: ScreenHost): downloadManager {
   const device = deviceSide(app);
   return new downloadManager({
     files: device ? device.getBridge().files : null,

@@ -3,11 +3,10 @@
 
 import type { Json, Param, ScriptTable } from '../types';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
-import { getNode, getNodeValue, parseScripts } from '../common';
+import { getNode, getNodeValue } from '../common';
+import { parseScripts } from '../script/scriptHost';
 import { sanitizeMarkup } from '../common/sanitize';
-import { createParam } from '../ruleset/paramFactory';
-import { duplicateNameText, readParamAttrs, unknownTypeText } from '../ruleset/structure';
-import { isKnownParamType } from './registry';
+import { duplicateNameText, isParamType, readParamAttrs, unknownTypeText } from '../ruleset/structure';
 import { ParamBase } from './paramBase';
 import { readCap } from './numberText';
 import { htmlToElement, nextControlId } from '../common/htmlToElement';
@@ -60,7 +59,7 @@ export class paramCustomInventory extends ParamBase {
     for (const el of elements) {
       const a = readParamAttrs(el);
       if (a.title === '' || a.type === '' || a.name === '') throw new Error(`not a param or empty attributes (${a.type}, ${a.name})`);
-      if (!isKnownParamType(a.type)) throw new Error(unknownTypeText(a.type));
+      if (!isParamType(a.type)) throw new Error(unknownTypeText(a.type));
       if (names.has(a.name)) throw new Error(duplicateNameText(a.name));
       names.add(a.name);
     }
@@ -73,7 +72,7 @@ export class paramCustomInventory extends ParamBase {
     };
     elements.forEach((el, i) => {
       const name = readParamAttrs(el).name;
-      createParam(this.app, el, (param) => {
+      this.app.createParam(el, (param) => {
         if (param === false) {
           this.app.log(`param custom_inventory ${this.name}: record param ${name} could not be made; the records go without it`);
           slots[i] = null;

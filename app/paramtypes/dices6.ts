@@ -1,8 +1,8 @@
 // The dice param: how many six-sided dice to throw, and a roll that tumbles them as
 // pictures before the total is shown (or handed to a script through doThrow).
 
-import type { theCharsheetApp } from '../theCharsheetApp';
 import { DICE_DEFAULTS, scriptMethodNames } from '../ruleset/format/paramTypes';
+import type { ParamHost } from '../contract/paramHost';
 import type { Json } from '../types';
 import { customDice, getNode, getNodeValue, rnd } from '../common';
 import { sanitizeMarkup } from '../common/sanitize';
@@ -33,7 +33,7 @@ export class dice6 extends ParamBase {
   private field: HTMLInputElement | null = null;
   private resultArea: HTMLElement | null = null;
 
-  constructor(app: theCharsheetApp, name: string, title: string) {
+  constructor(app: ParamHost, name: string, title: string) {
     super(app, name, title);
     this.rollLabel = app.T('PARAM_DICE_THROW');
   }

@@ -3,7 +3,8 @@
 
 import type { Json, ScriptTable } from '../types';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
-import { getNode, getNodeValue, parseScripts } from '../common';
+import { getNode, getNodeValue } from '../common';
+import { parseScripts } from '../script/scriptHost';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readCap } from './numberText';

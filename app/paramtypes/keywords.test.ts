@@ -10,15 +10,17 @@ afterEach(() => vi.restoreAllMocks());
 
 const keywords = (inner: string) => makeParam(paramKeywords, app, inner);
 const held = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLInputElement>('.vlm-kw-text')).map((i) => i.value);
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/** The dialog's next event of this name (the modal's transitions end with them). */
+const modalEvent = (name: 'shown.bs.modal' | 'hidden.bs.modal') => new Promise((r) => { document.addEventListener(name, r, { once: true }); });
 const twoGroups = `<keys title="Places"><key>k10</key><key>k2</key><key>k1</key></keys>
   <keys group="People"><key>Bob</key><key>Ann</key></keys>`;
 
 /** Opens the dialog; gives its keyword buttons. */
 async function openDialog(el: HTMLElement): Promise<HTMLButtonElement[]> {
   document.body.appendChild(el);
+  const shown = modalEvent('shown.bs.modal');
   el.querySelector<HTMLButtonElement>('.vlm-kw-addbtn')!.click();
-  await settle();
+  await shown;
   return Array.from(document.querySelectorAll<HTMLButtonElement>('.vlm-kw-dialog .vlm-kw-key'));
 }
 
@@ -76,8 +78,9 @@ describe('keywords: list mode and its dialog', () => {
     expect(Array.from(document.querySelectorAll('.vlm-kw-panel.show'))).toHaveLength(0);
     document.querySelector<HTMLElement>('.vlm-kw-group-head')!.click();
     expect(document.querySelectorAll('.vlm-kw-panel.show')).toHaveLength(1);
+    const hidden = modalEvent('hidden.bs.modal');
     keys[3].click();
-    await settle();
+    await hidden;
     expect(p.getValue()).toEqual(['k2', 'Ann']);
     expect(held(el)).toEqual(['k2', 'Ann']);
     expect(document.querySelector('.vlm-kw-dialog.show')).toBeNull();
@@ -90,8 +93,9 @@ describe('keywords: list mode and its dialog', () => {
     app.reset();
     const el = p.render();
     let keys = await openDialog(el);
+    const hidden = modalEvent('hidden.bs.modal');
     keys[4].click();
-    await settle();
+    await hidden;
     expect(p.getValue()).toEqual(['Bob']);
     expect(app.flow()).toEqual([]);
     el.querySelector<HTMLButtonElement>('.vlm-kw-del')!.click();

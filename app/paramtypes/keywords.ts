@@ -3,7 +3,8 @@
 
 import type { Json, ScriptTable } from '../types';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
-import { getNode, getNodeAttr, getNodeValue, naturalSort, parseScripts, rndStringDef } from '../common';
+import { getNode, getNodeAttr, getNodeValue, naturalSort, rndStringDef } from '../common';
+import { parseScripts } from '../script/scriptHost';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readCap } from './numberText';

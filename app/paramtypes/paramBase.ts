@@ -1,18 +1,18 @@
 // What the simple param types share: the owner app, name and title, and drawing
 // from templates that are fetched once while the param parses its element.
 
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ParamHost } from '../contract/paramHost';
 import type { Json, Param } from '../types';
 import { htmlToElement } from '../common/htmlToElement';
 
 export abstract class ParamBase implements Param {
-  protected readonly app: theCharsheetApp;
+  protected readonly app: ParamHost;
   protected readonly name: string;
   protected readonly title: string;
   /** template id -> text, filled by loadTemplates */
   protected readonly tpl: Record<string, string> = {};
 
-  constructor(app: theCharsheetApp, name: string, title: string) {
+  constructor(app: ParamHost, name: string, title: string) {
     this.app = app;
     this.name = name;
     this.title = title;

@@ -1,11 +1,10 @@
 // The param types by their `type` attribute. Each type's module is imported on first use and the
 // class kept for the rest of the run. A type whose module is not listed here does not exist.
 import type { Param } from '../types';
-import type { theCharsheetApp } from '../theCharsheetApp';
 import { isParamType, type ParamTypeName } from '../ruleset/format/paramTypes';
+import type { ParamConstructor } from '../contract/paramHost';
 
-/** What every param type module exports under its class name. */
-export type ParamConstructor = new (app: theCharsheetApp, name: string, title: string) => Param;
+export type { ParamConstructor } from '../contract/paramHost';
 
 type Loader = () => Promise<ParamConstructor>;
 

@@ -3,7 +3,8 @@
 
 import type { Json, ScriptTable } from '../types';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
-import { getNode, getNodeAttr, parseScripts } from '../common';
+import { getNode, getNodeAttr } from '../common';
+import { parseScripts } from '../script/scriptHost';
 import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { nextControlId } from '../common/htmlToElement';

@@ -3,7 +3,8 @@
 
 import type { Json, ScriptTable } from '../types';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
-import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue, parseScripts, runScript } from '../common';
+import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../common';
+import { parseScripts, runScript } from '../script/scriptHost';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readInteger } from '../common/readInteger';

@@ -1,5 +1,5 @@
 // One charsheet of a definition: its param groups in document order.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { RulesetHost } from '../contract/rulesetHost';
 import { dataLoader } from './dataLoader';
 import { ParamGroup, type LevelDone } from './paramGroup';
 import type { ParamRegistrar } from './paramFactory';
@@ -11,7 +11,7 @@ export class Charsheet {
   private title = '';
   private groups: ParamGroup[] = [];
 
-  constructor(protected readonly app: theCharsheetApp, private readonly register?: ParamRegistrar) {
+  constructor(protected readonly app: RulesetHost, private readonly register?: ParamRegistrar) {
     this.init();
   }
 

@@ -1,5 +1,5 @@
 // A loaded game definition: its charsheets, global scripts, attached files and dice menu.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { RulesetHost } from '../contract/rulesetHost';
 import type { FileRecord, Param, ScriptTable } from '../types';
 import { Charsheet } from './charsheet';
 import { dataLoader } from './dataLoader';
@@ -28,7 +28,7 @@ export class GameDef {
   /** set by the loader once every param is ready; a definition still loading or failed is not */
   private loaded = false;
 
-  constructor(protected readonly app: theCharsheetApp) {}
+  constructor(protected readonly app: RulesetHost) {}
 
   /** Whether the application still holds this definition (a newer load replaces it). */
   isHeld(): boolean { return this.app.getGameInfo() === this; }

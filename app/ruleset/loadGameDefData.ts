@@ -1,10 +1,18 @@
 // Loading a definition's XML text into the open game.
-import type { theCharsheetApp } from '../theCharsheetApp';
-import type { Completion } from '../types';
+import type { RulesetHost } from '../contract/rulesetHost';
+import type { ScriptHostApp } from '../script/hostApp';
+import type { AutosaveHost } from '../state/autosave';
+import type { Completion, Screen } from '../types';
 import { GameDef } from './gameDef';
 import { parseRulesetXml } from './read';
 import { openScriptContext } from '../script/scriptHost';
 import { flushAutosave, watchPageHide } from '../state/autosave';
+
+/** What loading needs of the application: what the definition, its scripts and the autosave need. */
+export interface GameLoadHost extends RulesetHost, ScriptHostApp, Omit<AutosaveHost, 'getGameInfo'> {
+  clearParams(): void;
+  getScreen(name: string, callback: (screen: Screen | null) => void): void;
+}
 
 /** What the loader needs of the application object besides its public operations. */
 export interface LoadTarget {
@@ -18,7 +26,7 @@ export interface LoadTarget {
  * registered, and CURGAMEID keeps naming the game that was open before.
  */
 export function loadGameDefData(
-  app: theCharsheetApp, target: LoadTarget,
+  app: GameLoadHost, target: LoadTarget,
   gameId: number | string, xml: string, version: string | number | null | undefined, done: Completion,
 ): void {
   let completed = false;
@@ -66,7 +74,7 @@ export function loadGameDefData(
 }
 
 /** Sends the charsheet screen back to charsheet 0, group 0, without drawing. */
-function resetCharsheetPosition(app: theCharsheetApp, next: () => void): void {
+function resetCharsheetPosition(app: GameLoadHost, next: () => void): void {
   try {
     app.getScreen('charsheet', (screen) => {
       const cs = screen as { resetPosition?: () => void } | null;

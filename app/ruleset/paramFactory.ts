@@ -1,6 +1,6 @@
 // Makes one param from its `param` element: obtains its type, lets it read its element and
 // registers it by name (dividers are never registered).
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ParamHost } from '../contract/paramHost';
 import type { Param } from '../types';
 import { getParamType } from '../paramtypes/registry';
 import { paramAttrError, readParamAttrs } from './structure';
@@ -19,7 +19,7 @@ function message(err: unknown): string {
  * type, the type's own rejection, a duplicate name) completes with false, exactly once.
  */
 export function createParam(
-  app: theCharsheetApp, el: Element, done: ParamDone,
+  app: ParamHost, el: Element, done: ParamDone,
   register: ParamRegistrar = (name, param) => app.setParamByName(name, param),
 ): void {
   const a = readParamAttrs(el);

@@ -1,5 +1,5 @@
 // One param group: its params in document order (placeholders until ready) and its layout rows.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { RulesetHost } from '../contract/rulesetHost';
 import type { Param } from '../types';
 import { attr, rowAttr } from './read';
 import { createParam, type ParamRegistrar } from './paramFactory';
@@ -27,7 +27,7 @@ export class ParamGroup {
   /** how many positions still hold an element */
   private waiting = 0;
 
-  constructor(protected readonly app: theCharsheetApp, private readonly register?: ParamRegistrar) {
+  constructor(protected readonly app: RulesetHost, private readonly register?: ParamRegistrar) {
     this.init();
   }
 

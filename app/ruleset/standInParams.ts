@@ -1,12 +1,12 @@
 // Test support: stand-in param types whose readiness order a test controls (attribute `delay`,
 // in ms). Imports nothing of the app at run time, so a mocked registry can load it.
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ParamHost } from '../contract/paramHost';
 import type { Json, Param } from '../types';
 import { PARAM_TYPES } from './structure';
 
 /** A param that completes after `delay` ms (a microtask without it) and draws a <div>. */
 export class StandInParam implements Param {
-  constructor(readonly app: theCharsheetApp, readonly name: string, readonly title: string, readonly type: string) {}
+  constructor(readonly app: ParamHost, readonly name: string, readonly title: string, readonly type: string) {}
   parseData(el: Element, done: () => void): void {
     if (this.type === 'custom_inventory' && !el.querySelector(':scope > record > param')) {
       throw new Error('custom inventory: no params found');
@@ -26,10 +26,10 @@ export class StandInParam implements Param {
   }
 }
 
-export function standInParamType(type: string): (new (app: theCharsheetApp, name: string, title: string) => Param) | null {
+export function standInParamType(type: string): (new (app: ParamHost, name: string, title: string) => Param) | null {
   if (!(PARAM_TYPES as readonly string[]).includes(type)) return null;
   return class extends StandInParam {
-    constructor(app: theCharsheetApp, name: string, title: string) { super(app, name, title, type); }
+    constructor(app: ParamHost, name: string, title: string) { super(app, name, title, type); }
   };
 }
 

@@ -3,7 +3,7 @@
 
 import type { QuickJSHandle } from 'quickjs-emscripten-core';
 import type { Dialog, DialogParams, DialogResult, Json } from '../types';
-import type { ScriptContext } from './scriptContext';
+import type { VmBridge } from './vmBridge';
 import { getScriptLimits, runSerial } from './engine';
 import type { AppOperationName } from '../ruleset/format/scriptApi';
 
@@ -11,7 +11,7 @@ const DIALOG_TEXT_KEYS = ['title', 'msg', 'type', 'value_type', 'placeholder'] a
 const DIALOG_HOOKS = ['onshown', 'onhide', 'onhidden'] as const;
 
 /** Builds the script's `app` object for the context (the caller keeps the handle). */
-export function bindApp(sc: ScriptContext): QuickJSHandle {
+export function bindApp(sc: VmBridge): QuickJSHandle {
   const ctx = sc.ctx;
   const app = sc.app;
   const dialogs = new Map<number, Dialog>();

@@ -6,7 +6,7 @@ import type { QuickJSHandle } from 'quickjs-emscripten-core';
 import type { Param } from '../types';
 import { isParamLike, scriptMethodsOf } from './hostApp';
 import { callVm } from './vmValues';
-import type { ScriptContext } from './scriptContext';
+import type { VmBridge } from './vmBridge';
 
 /** The property under which proxies carry their reference on the script's side. */
 export const REF_KEY = '__vlmRef';
@@ -19,7 +19,7 @@ export class ProxyTable {
   private readonly protos = new Map<unknown, ProtoEntry>();
   private nextRef = 1;
 
-  constructor(private readonly sc: ScriptContext) {}
+  constructor(private readonly sc: VmBridge) {}
 
   /** Gives an object a reference number that proxies carry. */
   register(o: object): number {

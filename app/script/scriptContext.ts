@@ -10,6 +10,7 @@ import { isParamLike, type ScriptHostApp } from './hostApp';
 import { ProxyTable, REF_KEY } from './proxyTable';
 import { VmError, callVm, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm } from './vmValues';
 import { bindApp } from './appBindings';
+import type { VmBridge } from './vmBridge';
 
 export const LOG = {
   prepareError: '[!!!] SCRIPT PREPARE Error: ',
@@ -40,7 +41,7 @@ interface Helpers {
   common: QuickJSHandle;
 }
 
-export class ScriptContext {
+export class ScriptContext implements VmBridge {
   readonly ctx: QuickJSContext;
   private closed = false;
   /** every long-lived handle of this context, let go in close() */

@@ -2,7 +2,7 @@
 // reload when a new build has installed and waits. Every open page reloads when the new build
 // takes over, so that no page keeps running the old code against the new build's data.
 
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ScreenHost } from '../contract/screenHost';
 
 /** How often a long-running page asks whether a new build is out. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -12,7 +12,7 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
  * covers none of the page's controls; the bars, menus and dialogs stay above or beside it.
  * The reader may take it away: the new build then waits for the next start.
  */
-function showUpdateOffer(app: theCharsheetApp, accept: () => void): void {
+function showUpdateOffer(app: ScreenHost, accept: () => void): void {
   if (document.getElementById('vlm-update-offer')) return;
   const body = document.body;
   const bar = document.createElement('div');
@@ -54,7 +54,7 @@ function showUpdateOffer(app: theCharsheetApp, accept: () => void): void {
   window.addEventListener('resize', place);
 }
 
-export function registerServiceWorker(app: theCharsheetApp, scriptUrl = '/sw.js'): void {
+export function registerServiceWorker(app: ScreenHost, scriptUrl = '/sw.js'): void {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container || !window.isSecureContext) {
     app.log('offline start is not available here: this page cannot use a service worker', 2);

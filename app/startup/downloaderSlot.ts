@@ -1,13 +1,13 @@
 // The attached-file downloader is its own module, loaded at start-up when the build has
 // it: app/download/index.ts exporting `createDownloader(app)`.
 
-import type { DownloaderLike, theCharsheetApp } from '../theCharsheetApp';
+import type { DownloaderLike, ScreenHost } from '../contract/screenHost';
 
-type DownloaderFactory = (app: theCharsheetApp) => DownloaderLike;
+type DownloaderFactory = (app: ScreenHost) => DownloaderLike;
 
 const modules = import.meta.glob<DownloaderFactory>('../download/index.ts', { import: 'createDownloader' });
 
-export function loadDownloaderModule(app: theCharsheetApp, done: (downloader: DownloaderLike | null) => void): void {
+export function loadDownloaderModule(app: ScreenHost, done: (downloader: DownloaderLike | null) => void): void {
   const load = modules['../download/index.ts'];
   if (!load) { done(null); return; }
   load().then(

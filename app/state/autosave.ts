@@ -3,7 +3,7 @@
 // within the five seconds loses nothing.
 import type { ConfigValue } from '../types';
 import type { SaveState } from './saveState';
-import { CONSTS } from '../theCharsheetApp';
+import { CONSTS } from '../config/consts';
 import type { SaveDataHost } from './saveData';
 import { getSavegameData } from './saveData';
 import type { SyncKeep } from '../../platform/deviceBridge';

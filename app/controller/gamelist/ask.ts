@@ -1,9 +1,9 @@
 // A yes/no question whose answer is given once. A dialog reports false as it hides and then,
 // when a button closed it, that button's label; so false only counts as "no" when no label
 // follows in the same turn.
-import type { theCharsheetApp } from '../../theCharsheetApp';
+import type { ScreenHost } from '../../contract/screenHost';
 
-export function askYesNo(app: theCharsheetApp, message: string, onYes: () => void, onNo: () => void): void {
+export function askYesNo(app: ScreenHost, message: string, onYes: () => void, onNo: () => void): void {
   const yes = app.T('COMMON_YES');
   const no = app.T('COMMON_NO');
   let settled = false;

@@ -1,6 +1,6 @@
 // Installing a game from a QR code: the camera's preview is shown behind the page, so the
 // game list, its backdrop, the page content and the navigation bars step aside meanwhile.
-import type { theCharsheetApp } from '../../theCharsheetApp';
+import type { ScreenHost } from '../../contract/screenHost';
 import type { QrScanner } from '../../../platform/deviceBridge';
 import type { Dialog } from '../../types';
 import { pushBackHandler } from '../../common/backButton';
@@ -21,7 +21,7 @@ export function findGamePageName(text: string, baseUrl: string): string | null {
 }
 
 /** Hides the page's own layers while the preview shows; the returned function shows them again. */
-function stepAside(app: theCharsheetApp, dialog: Dialog | null): () => void {
+function stepAside(app: ScreenHost, dialog: Dialog | null): () => void {
   const layers: HTMLElement[] = [app.getContent(), ...document.querySelectorAll<HTMLElement>('[data-vlm-navbar], .modal-backdrop')];
   if (dialog) layers.push(dialog.element);
   const before = layers.map((el) => el.style.visibility);
@@ -30,7 +30,7 @@ function stepAside(app: theCharsheetApp, dialog: Dialog | null): () => void {
 }
 
 export interface QrScanContext {
-  app: theCharsheetApp;
+  app: ScreenHost;
   scanner: QrScanner;
   dialog: Dialog | null;
   /** a catalogue name was read from a game page's code */

@@ -1,7 +1,7 @@
 // Storing a fetched definition (from a download row or a scanned code): parse it, check the
 // app version it needs, replace an installed version (asking first when it has saves), store
 // it, then offer its attached files.
-import type { theCharsheetApp } from '../../theCharsheetApp';
+import type { ScreenHost } from '../../contract/screenHost';
 import type { dbWrapper } from '../../db/dbWrapper';
 import type { CatalogueRecord, FileRecord } from '../../types';
 import { parseXML } from '../../common/xml';
@@ -17,7 +17,7 @@ export function appVersionNumber(version: string): number {
 }
 
 export interface StoreTarget {
-  app: theCharsheetApp;
+  app: ScreenHost;
   db: dbWrapper;
   /** the download row of the record, or null for a scanned code */
   row: HTMLElement | null;
