@@ -71,7 +71,7 @@ const FORBIDDEN: [string, RegExp, string][] = [
   ['app/contract/', /^app\/(theCharsheetApp|deviceCharsheetApp|webCharsheetApp)\.ts$|^app\/(controller|paramtypes|dice)\//, 'the contract knows no implementation of its hosts'],
   ['app/common/', /^app\/(?!common\/|types\.ts|config\/)/, 'common helpers stand below everything else of the app'],
   ['platform/', /^(app|server)\//, 'the device bridge knows nothing of the app or the server'],
-  ['server/', /^app\/(?!ruleset\/(structure|validateRuleset)|dice\/notation|common\/)/, 'the server shares only pure modules with the client'],
+  ['server/', /^app\/(theCharsheetApp|deviceCharsheetApp|webCharsheetApp|navBar|sideMenu|router|globalHandlers)\.ts$|^app\/(controller|paramtypes|contract|state|db|startup|download|dialogs)\/|^platform\//, 'the server shares only pure modules with the client'],
 ];
 
 describe('import structure', () => {

@@ -141,7 +141,7 @@ function focusedControl(): string | null {
 let stopUndoWatch: (() => void) | null = null;
 
 /** The top bar's Undo: enabled while there is something to take back. */
-function bindUndo(app: theCharsheetApp, bars: HTMLElement[]): void {
+function bindUndo(app: ScreenHost, bars: HTMLElement[]): void {
   const button = bars.map((b) => b.querySelector<HTMLButtonElement>('.vlm-undo-btn')).find((b) => b) ?? null;
   if (!button) return;
   const sync = () => { button.disabled = !app.canUndo(); };

@@ -12,6 +12,8 @@ import type {
   RouteRequest, SaveRecord, Screen,
 } from '../types';
 import type { HasDeviceServices } from './deviceServices';
+import type { UndoResult } from '../state/undoJournal';
+import type { RevertResult } from '../state/revert';
 
 /** The attached-file downloader as the shell holds it; the queue itself is its own module. */
 export interface DownloaderLike {
@@ -63,6 +65,16 @@ export interface HostGame {
   loadGamesave(slot: ConfigValue, done: Completion): void;
   /** Closes the open game; its history is kept. */
   freeGame(): void;
+  /** Whether the page shows a saved state read-only (nothing may change or be saved). */
+  isReadOnlyView(): boolean;
+  /** Whether Undo has something to take back. */
+  canUndo(): boolean;
+  /** Calls the listener whenever what Undo can take back may have changed; returns the unsubscribe. */
+  onUndoChange(listener: () => void): () => void;
+  /** Takes back the reader's last change (with what scripts set in answer to it). */
+  undoLastChange(): UndoResult;
+  /** Sets the params back to their values before the history record `num`. */
+  revertToRecord(num: number, done: (result: RevertResult) => void): void;
 }
 
 /** The page: content container, addresses, screens and the chrome around them. */

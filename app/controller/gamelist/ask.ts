@@ -26,7 +26,7 @@ export function askYesNo(app: ScreenHost, message: string, onYes: () => void, on
  * Keep or delete: keeping is the first and default answer; closing the question any other
  * way changes nothing.
  */
-export function askKeepOrDelete(app: theCharsheetApp, message: string, onKeep: () => void, onDelete: () => void, onCancel: () => void): void {
+export function askKeepOrDelete(app: ScreenHost, message: string, onKeep: () => void, onDelete: () => void, onCancel: () => void): void {
   const keep = app.T('UPDATE_KEEP_SAVES');
   const del = app.T('UPDATE_DELETE_SAVES');
   let settled = false;
