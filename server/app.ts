@@ -116,7 +116,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The instance is used the same way over TLS; only the listening server differs.
     ...(options.https ? { https: options.https } : {}),
   } as FastifyServerOptions);
-  const rawStore = options.store ?? await openStore(options.database ?? { engine: 'sqlite', dataDir: options.dataDir });
+  const rawStore = options.store ?? await openStore(
+    options.database ?? { engine: 'sqlite', dataDir: options.dataDir },
+    (e) => app.log.warn(`a database connection was lost (${e.message}); the next request opens a new one`),
+  );
   const monitor = new StorageMonitor(app.log);
   const store = watchedStore(rawStore, monitor, STORE_WATCH);
   app.decorate('store', store);

@@ -82,6 +82,9 @@ try {
   process.exit(1);
 }
 stopOnSignals(app);
+if (process.env.VELLUMAR_REDIS_URL) {
+  app.log.warn('VELLUMAR_REDIS_URL is not used: with VELLUMAR_DATABASE_URL the instances share their rate-limit counters in PostgreSQL');
+}
 try {
   await app.listen({ host, port });
 } catch (e) {

@@ -43,9 +43,9 @@ export function storeSettingsFromEnv(env: NodeJS.ProcessEnv, dataDir: string): S
   };
 }
 
-/** Opens the store and brings its schema up to date. */
-export async function openStore(settings: StoreSettings): Promise<CatalogueStore> {
-  if (settings.engine === 'postgres') return PostgresStore.open(settings);
+/** Opens the store and brings its schema up to date; connectionLost: see PostgresStore.open. */
+export async function openStore(settings: StoreSettings, connectionLost?: (e: Error) => void): Promise<CatalogueStore> {
+  if (settings.engine === 'postgres') return PostgresStore.open(settings, connectionLost);
   if (settings.dataDir !== ':memory:') mkdirSync(settings.dataDir, { recursive: true });
   return new SqliteStore(settings.dataDir);
 }

@@ -2,7 +2,9 @@
 import pg from 'pg';
 import { storeContract } from './storeContract';
 import { PostgresStore } from './postgresStore';
+import { StorageError } from './catalogueStore';
 import { createTestDatabase, describeWithPostgres } from '../testing/postgres';
+import { expect, it } from 'vitest';
 
 describeWithPostgres('PostgreSQL', () => {
   storeContract({
@@ -21,5 +23,30 @@ describeWithPostgres('PostgreSQL', () => {
         drop: () => db.drop(),
       };
     },
+  });
+});
+
+describeWithPostgres('PostgreSQL store settings', () => {
+  it('gives up on a statement past its time-out with StorageError, and works once the database answers again', async () => {
+    const db = await createTestDatabase();
+    const store = await PostgresStore.open({ url: db.url, poolSize: 2, statementTimeoutMs: 200, connectTimeoutMs: 5000 });
+    const locker = new pg.Client({ connectionString: db.url });
+    try {
+      const { versionId } = await store.publish({ name: 'g', ver: '1.0', title: 'G', lang: 'EN', desc: '', debug: 0, xml: '<ruleset/>' });
+      await store.createSave({ slotId: 's', viewId: 'v', game: 'g', definitionId: versionId, data: '{}', processId: 'a'.repeat(40) });
+      await locker.connect();
+      await locker.query('BEGIN');
+      await locker.query("SELECT * FROM saves WHERE slot_id = 's' FOR UPDATE");
+      const refused = await store.updateSave('g', 's', '{"n":1}', 'a'.repeat(40)).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(StorageError);
+      expect((refused as StorageError).reason).toBe('the database did not answer in time');
+      await locker.query('ROLLBACK');
+      expect(await store.updateSave('g', 's', '{"n":2}', 'a'.repeat(40))).toBe('v');
+      expect((await store.getSave('g', 's'))?.data).toBe('{"n":2}');
+    } finally {
+      await locker.end();
+      await store.close();
+      await db.drop();
+    }
   });
 });

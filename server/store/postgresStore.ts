@@ -75,8 +75,11 @@ export class PostgresStore implements CatalogueStore {
 
   private constructor(private readonly pool: pg.Pool) {}
 
-  /** Connects, brings the schema up to date (once, whoever starts first) and resolves with the store. */
-  static async open(settings: PostgresSettings): Promise<PostgresStore> {
+  /**
+   * Connects, brings the schema up to date (once, whoever starts first) and resolves with the store.
+   * connectionLost hears of idle connections that the database dropped (a restart, say).
+   */
+  static async open(settings: PostgresSettings, connectionLost: (e: Error) => void = () => {}): Promise<PostgresStore> {
     const pool = new pg.Pool({
       connectionString: settings.url,
       max: settings.poolSize,
@@ -90,7 +93,7 @@ export class PostgresStore implements CatalogueStore {
     });
     // An idle connection that the database drops reports here; the pool discards it and the
     // next request opens a fresh one, or fails and is answered as a storage failure.
-    pool.on('error', () => {});
+    pool.on('error', connectionLost);
     try {
       await migrate(pool);
     } catch (e) {
