@@ -5,7 +5,7 @@
 import { theCharsheetApp, TITLE_TOAST_MS, type AppEnvironment } from './theCharsheetApp';
 import { CONSTS } from './config/consts';
 import type { Completion, ConfigValue } from './types';
-import type { DeviceBridge, SwipeDirection } from '../platform/deviceBridge';
+import type { DeviceBridge, SwipeDirection, ToastAction } from '../platform/deviceBridge';
 import { dbWrapper, type DbHost } from './db/dbWrapper';
 import { VLM_SCHEMA, DB_NAME } from './db/schema';
 import { deviceDefaults, hasValue, isStoredKey, localeFromLanguage, needsLocaleResolution, sameSetting, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
@@ -149,8 +149,8 @@ export class deviceCharsheetApp extends theCharsheetApp {
     });
   }
 
-  override showToast(message: string, duration?: number): void {
-    this.bridge.showToast(message, duration ?? TOAST_MS);
+  override showToast(message: string, duration?: number, action?: ToastAction): void {
+    this.bridge.showToast(message, duration ?? TOAST_MS, action);
   }
 
   /**

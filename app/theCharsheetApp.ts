@@ -164,6 +164,10 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     this.undoJournal.beforeRecord();
     updateGameHistory(this.gameHistory, name, value);
   }
+  /** A change of the reader's that writes no history record (typed text): one undo step all the same. */
+  noteReaderChange(): void {
+    if (!this.undoJournal.isApplying()) this.undoJournal.beforeRecord();
+  }
   getSavegameData(): SaveRecord { return buildSavegameData(this); }
   loadGamesaveData(data: string | SaveRecord | null | undefined): boolean {
     const ok = this.undoJournal.withoutRecording(() => applyGamesaveData(this, data, (skipped) => {
@@ -323,7 +327,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   loadGameDef(_gameId: number | string, done: Completion): void { done(false); }
   /** Loads a stored state into the open game; only the shells can. */
   loadGamesave(_slot: ConfigValue, done: Completion): void { done(false); }
-  showToast(_message: string, _duration?: number): void { this.log('[!] DIRTY theCharsheetApp.showToast DETECTED'); }
+  showToast(_message: string, _duration?: number, _action?: { label: string; run(): void }): void { this.log('[!] DIRTY theCharsheetApp.showToast DETECTED'); }
   /** Sends the usage ping for the named game, unless pings are off or the example is open. */
   doPingState(name?: string): void {
     if (!name) this.log('doPingState ERROR: unknown name!');

@@ -68,7 +68,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
     getDeviceId: async () => deviceId(safeStorage(win)),
     getPreferredLanguage: () => preferredLanguage(win.navigator),
     getNetworkState: () => networkState(win.navigator),
-    showToast: (message, durationMs) => { showToast(message, durationMs, doc); },
+    showToast: (message, durationMs, action) => { showToast(message, durationMs, doc, action); },
     exitApp(closedText) {
       // let another tab have the database, then close; a page that may not close itself
       // says that the app has ended instead

@@ -104,7 +104,8 @@ export interface DeviceBridge {
   /** The preferred language as a tag such as "ru-RU"; rejects when unknown. */
   getPreferredLanguage(): Promise<string>;
   getNetworkState(): NetworkState;
-  showToast(message: string, durationMs?: number): void;
+  /** A short message; with an action, a button in it runs the action (and the toast stays a little longer). */
+  showToast(message: string, durationMs?: number, action?: ToastAction): void;
   /** Closes the window; where a page may not close itself, shows the closed state with this text. */
   exitApp(closedText?: string): void;
   /** One step back in the address history, past the entry that guards the back button. */
@@ -136,4 +137,10 @@ export interface SyncKeep {
   put(key: string, text: string): boolean;
   /** Reads and removes the text; null when there is none. */
   take(key: string): string | null;
+}
+
+/** A button of a toast: its label and what it does. */
+export interface ToastAction {
+  label: string;
+  run(): void;
 }

@@ -21,6 +21,8 @@ export interface ParamHost extends ConfigReader, HasDeviceServices {
   updateHistory(name: string, value: Json): void;
   /** Asks for an autosave of the open game (the build decides when and where). */
   doAutosave(): void;
+  /** A change of the reader's that writes no history record (typed text): one undo step all the same. */
+  noteReaderChange(): void;
   /**
    * Makes a param from its `param` element, as the definition does (a param that holds params
    * makes its fields so). Throws at once on missing attributes; later failures complete with

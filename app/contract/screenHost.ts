@@ -42,7 +42,14 @@ export interface HostDialogs {
   prompt(params: DialogParams | string): Dialog;
   showCustomDialog(title: string | undefined, body: string | HTMLElement, btns?: string[], callback?: DialogParams['callback'], options?: CustomDialogOptions): Dialog;
   hideCustomDialog(dialog?: Dialog): void;
-  showToast(message: string, duration?: number): void;
+  /** A short message; with an action, a button in it runs the action. */
+  showToast(message: string, duration?: number, action?: ToastAction): void;
+}
+
+/** A button of a toast: its label and what it does. */
+export interface ToastAction {
+  label: string;
+  run(): void;
 }
 
 /** The open game: its definition, params, history and saved state. */
@@ -73,8 +80,12 @@ export interface HostGame {
   onUndoChange(listener: () => void): () => void;
   /** Takes back the reader's last change (with what scripts set in answer to it). */
   undoLastChange(): UndoResult;
-  /** Sets the params back to their values before the history record `num`. */
+  /** The whole sheet as right after history record `num`; the revert is itself one record. */
   revertToRecord(num: number, done: (result: RevertResult) => void): void;
+  /** Keeps the current state before a load replaces it (an undo step, and a stored copy where there is a store). */
+  keepStateBeforeReplace(done: () => void): void;
+  /** Applies a save record given as the record or its JSON text; false when it does not parse. */
+  loadGamesaveData(data: string | SaveRecord | null | undefined): boolean;
 }
 
 /** The page: content container, addresses, screens and the chrome around them. */

@@ -4,9 +4,14 @@
 import { Modal } from 'bootstrap';
 import type { Screen } from '../types';
 import type { ScreenHost } from '../contract/screenHost';
-import { hasValue } from '../config/configKeys';
+import { hasValue, sameSetting } from '../config/configKeys';
 import { getDeviceDB } from './gamelist/device';
-import { elementOf, fadeOut, onActivate, toSaveEntry, type SaveEntry } from './saves/saveRows';
+import { elementOf, fadeOut, onActivate, toSaveEntry, dateOf, type SaveEntry } from './saves/saveRows';
+import type { KeptStateRow } from '../db/dbWrapper';
+import { flushAutosave } from '../state/autosave';
+
+/** The load toast stays long enough to reach its Undo. */
+export const UNDO_TOAST_MS = 8000;
 
 export interface LoadGameScreen extends Screen {
   hide(next: () => void): void;
@@ -59,23 +64,60 @@ export default function create(app: ScreenHost): LoadGameScreen {
     });
   }
 
-  function row(entry: SaveEntry): HTMLElement {
-    const el = elementOf(app.render(itemTpl, { ...entry, DELETE: app.T('A11Y_DELETE') }));
-    let busy = false;
+  /** After a load: "OK" with Undo, which brings the replaced state back; or "Error". */
+  function loaded(ok: boolean): void {
+    if (!ok) { app.showToast('Error'); app.historyBack(); return; }
+    app.showToast('OK', UNDO_TOAST_MS, {
+      label: app.T('UNDO'),
+      run: () => { if (app.undoLastChange().undone) app.showToast(app.T('LOAD_UNDONE')); },
+    });
+    app.historyBack();
+  }
+
+  function busyRow(el: HTMLElement, opener: HTMLElement): boolean {
+    if (el.dataset.busy) return false;
+    el.dataset.busy = '1';
+    opener.setAttribute('aria-busy', 'true');
+    const icon = el.querySelector('.vlm-row-icon');
+    if (icon) icon.className = 'spinner-border spinner-border-sm me-2 vlm-row-icon';
+    return true;
+  }
+
+  /**
+   * A kept state: a game's current state opens that game (the open one is already in it); the
+   * state before the last load takes the place of the current one, which is kept in turn.
+   */
+  function keptRow(state: KeptStateRow): HTMLElement {
+    const current = state.kind === 'current';
+    const el = elementOf(app.render(itemTpl, {
+      kept: state.kind, id: state.gameId, saveid: '', title: state.title, date: dateOf(state.savedate),
+      slotname: app.T(current ? 'LOAD_CURRENT_STATE' : 'LOAD_PREVIOUS_STATE'),
+    }));
     const opener = el.querySelector<HTMLElement>('.vlm-save-open') ?? el;
     onActivate(el, () => {
-      if (busy) return;
-      busy = true;
-      opener.setAttribute('aria-busy', 'true');
-      const icon = el.querySelector('.vlm-row-icon');
-      if (icon) icon.className = 'spinner-border spinner-border-sm me-2 vlm-row-icon';
-      const finish = (ok: boolean) => {
-        app.showToast(ok ? 'OK' : 'Error');
-        app.historyBack();
-      };
-      app.loadGameDef(entry.id, (loaded) => {
-        if (!loaded) { finish(false); return; }
-        app.loadGamesave(entry.saveid, (ok) => finish(ok));
+      if (!busyRow(el, opener)) return;
+      const db = getDeviceDB(app);
+      const isOpen = sameSetting(app.getConfig('CURGAMEID'), state.gameId) && app.isGameOpen();
+      if (current && isOpen) { app.historyBack(); return; }
+      const open = (next: () => void) => (isOpen ? next() : app.loadGameDef(state.gameId, (ok) => (ok ? next() : loaded(false))));
+      if (current) { open(() => app.historyBack()); return; }
+      open(() => db?.getGameState(state.gameId, 'previous', (text) => {
+        if (text === false) { loaded(false); return; }
+        app.keepStateBeforeReplace(() => loaded(app.loadGamesaveData(text)));
+      }));
+    }, opener);
+    return el;
+  }
+
+  function row(entry: SaveEntry): HTMLElement {
+    const el = elementOf(app.render(itemTpl, { ...entry, DELETE: app.T('A11Y_DELETE') }));
+    const opener = el.querySelector<HTMLElement>('.vlm-save-open') ?? el;
+    onActivate(el, () => {
+      if (!busyRow(el, opener)) return;
+      app.loadGameDef(entry.id, (ok) => {
+        if (!ok) { loaded(false); return; }
+        // the state the save replaces stays one tap away: the toast's Undo, and the list's kept states
+        app.keepStateBeforeReplace(() => app.loadGamesave(entry.saveid, loaded));
       });
     }, opener);
     const del = el.querySelector<HTMLElement>('.vlm-save-delete');
@@ -108,8 +150,16 @@ export default function create(app: ScreenHost): LoadGameScreen {
       if (mine !== fills) return; // a newer fill is under way
       body.replaceChildren(...rows.map(row));
     };
+    // the open game's states first, then the current states of the others (newest first), then the states before a load
+    const openGame = String(app.getConfig('CURGAMEID') ?? '');
+    const keptOrder = (k: KeptStateRow) => (k.gameId === openGame ? 0 : 2) + (k.kind === 'current' ? 0 : 1) * (k.gameId === openGame ? 1 : 2);
     if (!db) { put([]); return; }
-    db.getGameSavesList(-1, undefined, (rows) => put(rows ? rows.map(toSaveEntry) : []));
+    // the open game's last changes go into its current state before the list shows it
+    flushAutosave(app, () => db.getGameStatesList((states) => db.getGameSavesList(-1, undefined, (rows) => {
+      if (mine !== fills) return;
+      const kept = (states || []).sort((a, b) => keptOrder(a) - keptOrder(b));
+      body.replaceChildren(...kept.map(keptRow), ...(rows ? rows.map(toSaveEntry) : []).map(row));
+    })));
   }
 
   return {

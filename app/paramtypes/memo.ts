@@ -75,6 +75,8 @@ export class paramMemo extends ParamBase {
       area.addEventListener('keyup', showLeft);
       area.addEventListener('input', showLeft);
       area.addEventListener('change', () => {
+        // a typed edit writes no history, yet Undo takes it back like any change
+        this.app.noteReaderChange();
         this.value = area.value;
         this.app.doAutosave();
       });

@@ -55,6 +55,8 @@ export class paramText extends ParamBase {
       field.value = this.value;
       field.addEventListener('keydown', swallowEnter(() => closeKeyboardOnDevice(this.app, field)));
       field.addEventListener('change', () => {
+        // a typed edit writes no history, yet Undo takes it back like any change
+        this.app.noteReaderChange();
         this.value = field.value;
         this.app.doAutosave();
       });

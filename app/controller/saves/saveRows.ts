@@ -12,13 +12,17 @@ export interface SaveEntry extends DbRow {
   date: string;
 }
 
-/** Adds `date`: the packed save date in local time, e.g. 05/03/2018 09:07. */
+/** A packed save date in local time, e.g. 05/03/2018 09:07. */
+export function dateOf(packed: number): string {
+  return Number.isFinite(packed) ? date2Str(int2Date(packed)) : '';
+}
+
+/** Adds `date`: the packed save date in local time. */
 export function toSaveEntry(row: DbRow): SaveEntry {
-  const packed = Number(row.savedate || 0);
   return {
     saveid: row.saveid ?? '', id: row.id ?? '', slotname: row.slotname ?? '', ver: row.ver ?? '',
     savedate: row.savedate ?? '', title: row.title ?? '',
-    date: Number.isFinite(packed) ? date2Str(int2Date(packed)) : '',
+    date: dateOf(Number(row.savedate || 0)),
   };
 }
 
