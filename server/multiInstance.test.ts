@@ -3,7 +3,7 @@
 // ids hold for the whole service, and one instance killed outright loses no acknowledged save.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestDatabase, describeWithPostgres, type TestDatabase } from './testing/postgres';
-import { startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { PROCESS_TIMEOUT, startServerProcess, type ServerProcess } from './testing/serverProcess';
 
 const PROCESS_ID = 'd'.repeat(40);
 const NEW_SLOTS = 6;
@@ -33,7 +33,7 @@ describeWithPostgres('two instances on one PostgreSQL database', () => {
     const env = { VELLUMAR_DATABASE_URL: db.url, VELLUMAR_RATE_NEW_SLOTS: String(NEW_SLOTS), VELLUMAR_RATE_SAVES: '100000' };
     // started at once: one migrates and seeds, the other waits for it
     [a, b] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-  });
+  }, PROCESS_TIMEOUT);
   afterAll(async () => {
     await a?.dispose();
     await b?.dispose();
@@ -50,7 +50,7 @@ describeWithPostgres('two instances on one PostgreSQL database', () => {
     const [la, lb] = await Promise.all([a.url, b.url].map(async (u) => (await fetch(`${u}/list/ALL/`)).json()));
     expect(lb).toEqual(la);
     expect((la as { data: unknown[] }).data.length).toBeGreaterThan(0);
-  });
+  }, PROCESS_TIMEOUT);
 
   it('counts new slots made through both instances against one limit', async () => {
     // three slots went to the case above
@@ -60,7 +60,7 @@ describeWithPostgres('two instances on one PostgreSQL database', () => {
     expect(statuses.at(-1)).toBe(429);
     expect((await saveTo(a.url, 99)).status).toBe(429);
     expect((await saveTo(b.url, 99)).status).toBe(429);
-  });
+  }, PROCESS_TIMEOUT);
 
   it('keeps every acknowledged save when one instance is killed in the middle of a stream', async () => {
     // overwrites of slots made before: new slots are used up by the case above
@@ -84,5 +84,5 @@ describeWithPostgres('two instances on one PostgreSQL database', () => {
       expect(await loadFrom(b.url, slot)).toEqual({ result: 'ok', data: { n: value, _history: [] } });
     }
     expect((await fetch(`${b.url}/ready`)).status).toBe(200);
-  });
+  }, PROCESS_TIMEOUT);
 });

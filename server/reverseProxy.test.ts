@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTestDatabase, describeWithPostgres, type TestDatabase } from './testing/postgres';
-import { startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { PROCESS_TIMEOUT, startServerProcess, type ServerProcess } from './testing/serverProcess';
 
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p));
 const NEW_SLOTS = 3;
@@ -64,7 +64,7 @@ describeWithPostgres('two instances behind the example nginx configuration', () 
     nginx = spawn(NGINX ?? 'nginx', ['-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off; master_process off;'], { stdio: 'ignore' });
     await listening(port, new Promise((r) => nginx.on('exit', r)));
     base = `http://127.0.0.1:${port}`;
-  });
+  }, PROCESS_TIMEOUT);
   afterAll(async () => {
     nginx?.kill('SIGKILL');
     await a?.dispose();
@@ -94,5 +94,5 @@ describeWithPostgres('two instances behind the example nginx configuration', () 
       expect(r.status).toBe(200);
     }
     expect(await (await fetch(`${base}/loadgame/salt_roads/${slot}/`)).json()).toEqual({ result: 'ok', data: { n: 13 } });
-  });
+  }, PROCESS_TIMEOUT);
 });

@@ -6,7 +6,7 @@ import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { PROCESS_TIMEOUT, startServerProcess, type ServerProcess } from './testing/serverProcess';
 
 let running: ServerProcess | null = null;
 let folder: string | null = null;
@@ -63,7 +63,7 @@ describe('a clean stop', () => {
     expect(reply).toMatch(/"result":"ok"/);
     expect(await running.exited).toEqual({ code: 0, signal: null });
     await expect(fetch(`${running.url}/health`)).rejects.toThrow();
-  });
+  }, PROCESS_TIMEOUT);
 
   it('SIGTERM to npm start stops the server too, with exit code 0', async () => {
     folder = startFolder();
@@ -74,5 +74,5 @@ describe('a clean stop', () => {
     running.child.kill('SIGTERM');
     expect(await running.exited).toEqual({ code: 0, signal: null });
     expect(alive(serverPid)).toBe(false);
-  });
+  }, PROCESS_TIMEOUT);
 });

@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/** For tests that start processes: how long a start takes depends on the machine's load. */
+export const PROCESS_TIMEOUT = 120_000;
+
 export interface ServerProcess {
   /** http://127.0.0.1:port */
   url: string;
