@@ -1,10 +1,19 @@
-// Throughput of the catalogue server's read paths (list, one definition) and of web saves,
-// on a fresh data folder with the seed catalogue, on loopback.
+// Throughput of the catalogue server with 100 connections on loopback: the list, one
+// definition, an overwriting web save, a web load and the usage ping, each beside a bare
+// Fastify route at the same address sending the same bytes. Each server runs in a process of
+// its own; the load comes from this one; the two are measured in turns.
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp } from '../server/app';
+import { createInterface } from 'node:readline';
+import type { BenchContext } from './lib/context';
+import { median } from './stats';
+import { times, type Row } from './lib/table';
+
+const CONNECTIONS = 100;
+const SECONDS = 3;
+const ROUNDS = 3;
 
 interface CannonResult { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number }
 
@@ -14,27 +23,70 @@ function cannon(opts: Record<string, unknown>): Promise<CannonResult> {
   });
 }
 
-export default async function (): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vellumar-bench-'));
-  // The bench is one client address: lift the write limits out of its way.
-  const app = await buildApp({ dataDir, clientDir: join(dataDir, 'none'), rateLimits: { saves: 1e9, pings: 1e9, newSlots: 1e9 } });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+async function startServer(script: string, args: string[]): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'servers', script), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const line = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${script} ended (${code}) before it listened`)));
+    createInterface({ input: child.stdout! }).once('line', resolve);
+  });
+  return { base: `http://127.0.0.1:${line.trim()}`, child };
+}
+
+const stop = (c: ChildProcess) => new Promise<void>((r) => { c.once('exit', () => r()); c.kill('SIGTERM'); });
+
+export default async function (ctx: BenchContext): Promise<Row[]> {
+  const ours = await startServer('ours.ts', [ctx.tempDir('server-data'), ctx.tempDir('no-client')]);
+  let bare: { base: string; child: ChildProcess } | null = null;
   try {
-    const ids = (await (await fetch(`${base}/list/ALL/`)).json()) as { data: { id: number }[] };
-    const save = new URLSearchParams({ savedata: JSON.stringify({ a: 1, _history: [] }), processid: 'c'.repeat(40) }).toString();
-    const cases: [string, Record<string, unknown>][] = [
-      ['list/ALL', { url: `${base}/list/ALL/` }],
-      ['get one definition', { url: `${base}/get/${ids.data[0].id}/` }],
-      ['new web save', { url: `${base}/savegame/salt_roads`, method: 'POST', body: save, headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    const list = await (await fetch(`${ours.base}/list/ALL/`)).text();
+    const first = (JSON.parse(list) as { data: { id: number; name: string }[] }).data[0];
+    const getPath = `/get/${first.id}/`;
+    const get = await (await fetch(ours.base + getPath)).text();
+    const form = (data: string) => new URLSearchParams({ savedata: data, processid: 'c'.repeat(40) }).toString();
+    const saveData = JSON.stringify({ hp: 10, name: 'Bench', _history: Array.from({ length: 200 }, (_, i) => [`p${i % 20}`, i, 1700000000000 + i * 1000, '']) });
+    const made = (await (await fetch(`${ours.base}/savegame/${first.name}`, { method: 'POST', body: form(saveData), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()) as { data: { message: string } };
+    const slot = made.data.message;
+    const savePath = `/savegame/${first.name}/${slot}/`;
+    const saveBody = form(saveData);
+    const save = await (await fetch(ours.base + savePath, { method: 'POST', body: saveBody, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).text();
+    const loadPath = `/loadgame/${first.name}/${slot}/`;
+    const load = await (await fetch(ours.base + loadPath)).text();
+    const pingPath = `/ping/?processid=${'a'.repeat(40)}&uid=${'b'.repeat(40)}&charsheet=bench&locale=EN&os=LINUX`;
+    const ping = await (await fetch(ours.base + pingPath)).text();
+    const file = join(ctx.tempDir('bare-bytes'), 'bytes.json');
+    writeFileSync(file, JSON.stringify({ list, get, getPath, save, savePath, load, loadPath, ping }));
+    bare = await startServer('bare.ts', [file]);
+
+    const cases: { name: string; goal: number; opts: Record<string, unknown> }[] = [
+      { name: '`list/ALL`', goal: 0.9, opts: { path: '/list/ALL/' } },
+      { name: '`get` one definition', goal: 0.9, opts: { path: getPath } },
+      { name: '`savegame` (overwrite a slot)', goal: 0.5, opts: { path: savePath, method: 'POST', body: saveBody, headers: { 'content-type': 'application/x-www-form-urlencoded' } } },
+      { name: '`loadgame`', goal: 0.5, opts: { path: loadPath } },
+      { name: '`ping`', goal: 0.5, opts: { path: pingPath } },
     ];
-    for (const [name, opts] of cases) {
-      const r = await cannon({ ...opts, connections: 10, duration: 3 });
-      console.log(`${name.padEnd(20)} ${Math.round(r.requests.average)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  non-2xx ${r.non2xx}  errors ${r.errors}`);
+    const rows: Row[] = [];
+    for (const c of cases) {
+      const o: number[] = [];
+      const b: number[] = [];
+      let p99 = 0;
+      let faults = 0;
+      for (let r = 0; r < ROUNDS; r++) {
+        for (const [server, out] of [[ours, o], [bare, b]] as const) {
+          const res = await cannon({ url: server.base + (c.opts.path as string), ...c.opts, connections: CONNECTIONS, duration: SECONDS });
+          out.push(res.requests.average);
+          if (server === ours) { p99 = Math.max(p99, res.latency.p99); faults += res.non2xx + res.errors; }
+        }
+      }
+      const mo = median(o), mb = median(b);
+      if (faults) console.log(`${c.name}: ${faults} replies of ours were not 2xx`);
+      rows.push({
+        figure: `${c.name}, ${CONNECTIONS} connections`, ours: `${Math.round(mo)} req/s, p99 ${p99} ms`, bare: `${Math.round(mb)} req/s`,
+        ratio: times(mo / mb), goal: `≥ ${c.goal}×`, met: mo / mb >= c.goal && faults === 0,
+      });
     }
+    return rows;
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop(ours.child);
+    if (bare) await stop(bare.child);
   }
 }

@@ -1,69 +1,110 @@
-// Loading a generated definition of 2000 int params in 40 groups (a quarter with onchange scripts)
-// in headless Chromium: median time to the loaded definition and to its first group drawn, and
-// the ratio to the browser's own parse of the same XML text.
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { buildRulesetHarness } from '../app/ruleset/harness/buildHarness';
-import { serveHarness } from '../tests/support/serveHarness';
+// Loading a generated definition of mixed params in the real app page: the time to the loaded
+// definition, and to its first group drawn and laid out, beside the browser's own parse of the
+// same text in the same page; and a group of 500 params drawn, beside the same rows built bare.
 import { median } from './stats';
+import { openAppPage, mixedRuleset } from './lib/appPage';
+import type { BenchContext } from './lib/context';
+import { ms, times, type Row } from './lib/table';
 
-const ORIGIN = 'http://ruleset.harness';
-const GROUPS = 40;
-const PER_GROUP = 50;
 const WARMUP = 2;
 const RUNS = 9;
 
-export function generateRuleset(groups = GROUPS, perGroup = PER_GROUP): string {
-  const out: string[] = ['<?xml version="1.0" encoding="UTF-8"?><ruleset><about><name>Load bench</name></about><charsheets><charsheet name="bench" title="Bench">'];
-  let n = 0;
-  for (let g = 0; g < groups; g++) {
-    out.push(`<paramgroup name="g${g}" title="Group ${g}">`);
-    for (let i = 0; i < perGroup; i++, n++) {
-      const script = n % 4 === 0
-        ? `<scripts><script name="onchange"><![CDATA[app.setValueByName('p${n + 1}', this.getValue() + 1);]]></script></scripts>`
-        : '';
-      out.push(`<param type="int" name="p${n}" title="Param ${n}" row="${Math.floor(i / 2)}"><min>0</min><max>99</max><value>${n % 50}</value><steps><step>-1</step><step>1</step></steps>${script}</param>`);
-    }
-    out.push('</paramgroup>');
-  }
-  out.push('</charsheet></charsheets></ruleset>');
-  return out.join('\n');
-}
+interface Figures { ok: boolean; loadMs: number; drawMs: number; parseMs: number }
 
-interface Figures { ok: boolean; loadMs: number; drawMs: number; parseMs: number; scriptErrors: number }
-
-export default async function (): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vellumar-ruleset-bench-'));
+export default async function (ctx: BenchContext): Promise<Row[]> {
+  const app = await openAppPage(ctx);
+  const rows: Row[] = [];
   try {
-    const pagePath = relative(dir, await buildRulesetHarness(dir));
-    const xml = generateRuleset();
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-    try {
-      const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
-      page.on('console', () => undefined);
-      await serveHarness(page, ORIGIN, dir);
-      await page.goto(`${ORIGIN}/${pagePath}`);
-      await page.waitForFunction(() => 'rulesetHarness' in window);
+    const { page } = app;
+    const measure = (xml: string, group: number) => page.evaluate(({ xml, group }) => new Promise<Figures>((resolve) => {
+      type Def = { getCharsheets(): { render(i: number): HTMLElement }[] };
+      type App = { loadGameDefData(id: number, xml: string, ver: string, done: (ok: boolean) => void): void; getGameInfo(): Def | null };
+      const a = (window as unknown as { vellumar: App }).vellumar;
+      const content = document.getElementById('content')!;
+      const t0 = performance.now();
+      a.loadGameDefData(990, xml, '1', (ok) => {
+        const t1 = performance.now();
+        const form = a.getGameInfo()?.getCharsheets()[0]?.render(group);
+        if (form) content.replaceChildren(form);
+        void content.offsetHeight; // style and layout of the drawn group
+        const t2 = performance.now();
+        const p0 = performance.now();
+        new DOMParser().parseFromString(xml, 'application/xml');
+        resolve({ ok, loadMs: t1 - t0, drawMs: t2 - t0, parseMs: performance.now() - p0 });
+      });
+    }), { xml, group });
+    for (const [groups, per] of [[40, 50], [160, 50]] as const) {
+      const xml = mixedRuleset(groups, per);
       const runs: Figures[] = [];
       for (let i = 0; i < WARMUP + RUNS; i++) {
-        const f = await page.evaluate((text) => window.rulesetHarness.loadOnce(text), xml);
+        const f = await measure(xml, 0);
         if (!f.ok) throw new Error('the generated definition did not load');
-        if (f.scriptErrors > 0) throw new Error(`${f.scriptErrors} onchange scripts were not prepared`);
         if (i >= WARMUP) runs.push(f);
       }
       const load = median(runs.map((r) => r.loadMs));
       const draw = median(runs.map((r) => r.drawMs));
       const parse = median(runs.map((r) => r.parseMs));
-      console.log(`${GROUPS * PER_GROUP} int params in ${GROUPS} groups (${(xml.length / 1024).toFixed(0)} KiB), ${RUNS} runs after ${WARMUP} warm-up`);
-      console.log(`  loaded definition        median ${load.toFixed(1)} ms   ${(load / parse).toFixed(1)} x the XML parse`);
-      console.log(`  loaded + group 0 drawn   median ${draw.toFixed(1)} ms   ${(draw / parse).toFixed(1)} x the XML parse`);
-      console.log(`  browser XML parse alone  median ${parse.toFixed(2)} ms`);
-    } finally {
-      await browser.close();
+      const n = groups * per;
+      rows.push({ figure: `ruleset load, ${n} mixed params, to ready`, ours: ms(load), bare: `DOMParser ${ms(parse)}`, ratio: times(load / parse), goal: '≤ 1.5×', met: load / parse <= 1.5 });
+      rows.push({ figure: `same, with group 0 drawn (${per} params)`, ours: ms(draw), bare: `DOMParser ${ms(parse)}`, ratio: times(draw / parse), goal: '≤ 2×', met: draw / parse <= 2 });
     }
+    // One group of 500: how long its drawing takes, beside the same rows made with plain DOM calls.
+    const xml = mixedRuleset(1, 500);
+    const big = await measure(xml, 0);
+    if (!big.ok) throw new Error('the 500-param definition did not load');
+    const draws: number[] = [];
+    const bares: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      const f = await page.evaluate(() => {
+        type Def = { getCharsheets(): { render(i: number): HTMLElement }[] };
+        const a = (window as unknown as { vellumar: { getGameInfo(): Def | null } }).vellumar;
+        const content = document.getElementById('content')!;
+        content.replaceChildren();
+        void content.offsetHeight;
+        const t0 = performance.now();
+        content.replaceChildren(a.getGameInfo()!.getCharsheets()[0].render(0));
+        void content.offsetHeight;
+        const draw = performance.now() - t0;
+        content.replaceChildren();
+        void content.offsetHeight;
+        const b0 = performance.now();
+        const form = document.createElement('form');
+        for (let r = 0; r < 250; r++) {
+          const row = document.createElement('div');
+          row.className = 'row';
+          for (let c = 0; c < 2; c++) {
+            const col = document.createElement('div');
+            col.className = 'col-6';
+            const label = document.createElement('label');
+            label.textContent = `Param ${r * 2 + c}`;
+            const group = document.createElement('div');
+            group.className = 'input-group';
+            const minus = document.createElement('button');
+            minus.className = 'btn btn-outline-secondary';
+            minus.textContent = '-1';
+            const input = document.createElement('input');
+            input.className = 'form-control';
+            input.value = String(r);
+            const plus = document.createElement('button');
+            plus.className = 'btn btn-outline-secondary';
+            plus.textContent = '+1';
+            group.append(minus, input, plus);
+            col.append(label, group);
+            row.append(col);
+          }
+          form.append(row);
+        }
+        content.replaceChildren(form);
+        void content.offsetHeight;
+        return { draw, bare: performance.now() - b0 };
+      });
+      if (i >= WARMUP) { draws.push(f.draw); bares.push(f.bare); }
+    }
+    const d = median(draws);
+    const b = median(bares);
+    rows.push({ figure: 'a group of 500 params drawn', ours: ms(d), bare: `plain DOM rows ${ms(b)}`, ratio: times(d / b), goal: '≤ 100 ms', met: d <= 100 });
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await app.close();
   }
+  return rows;
 }

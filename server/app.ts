@@ -145,9 +145,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The protocol needs no credentials, so any origin may read it: a client built with another
   // catalogue address than its own origin still works.
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onRequest', (req, reply, done) => {
     if (PUBLIC_PREFIXES.test(req.url)) reply.header('access-control-allow-origin', '*');
-    return payload;
+    done();
   });
 
   await app.register(fastifyCompress, { threshold: 1024 });

@@ -21,6 +21,8 @@ export interface CachedReply {
   /** HTTP date */
   readonly lastModified: string;
   readonly lastModifiedMs: number;
+  /** the validators and caching headers, ready to set in one call */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 /** A catalogue record as the list reply gives it. */
@@ -37,6 +39,8 @@ export function makeReply(type: string, text: string, lastModifiedMs: number): C
   const body = Buffer.from(text, 'utf8');
   const big = body.length >= COMPRESS_MIN_BYTES;
   const seconds = Math.floor(lastModifiedMs / 1000) * 1000;
+  const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+  const lastModified = new Date(seconds).toUTCString();
   return {
     type,
     body,
@@ -44,9 +48,10 @@ export function makeReply(type: string, text: string, lastModifiedMs: number): C
     br: big ? smaller(body, brotliCompressSync(body, {
       params: { [zlib.BROTLI_PARAM_QUALITY]: body.length > 4 * 1024 * 1024 ? 6 : 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
     })) : null,
-    etag: `W/"${createHash('sha1').update(body).digest('base64url')}"`,
-    lastModified: new Date(seconds).toUTCString(),
+    etag,
+    lastModified,
     lastModifiedMs: seconds,
+    headers: { etag, 'last-modified': lastModified, 'cache-control': 'no-cache', vary: 'accept-encoding' },
   };
 }
 
@@ -59,6 +64,9 @@ function lastChange(entries: readonly DefinitionEntry[]): number {
 
 export class CatalogueCache {
   private revision: string | null = null;
+  /** replies at hand for the current revision */
+  private readonly readyLists = new Map<string, CachedReply>();
+  private readonly readyDefinitions = new Map<number, CachedReply>();
   private readonly lists = new Map<string, Promise<CachedReply>>();
   private readonly definitions = new Map<number, Promise<CachedReply | null>>();
   /** every version with withdrawn ones, read once per revision */
@@ -66,14 +74,33 @@ export class CatalogueCache {
 
   constructor(private readonly store: CatalogueStore) {}
 
-  /** Drops what was built for an older catalogue. */
-  private async current(): Promise<void> {
-    const rev = await this.store.catalogueRevision();
+  /** Drops what was built for an older catalogue; synchronous where the store answers at once. */
+  private current(): void | Promise<void> {
+    const rev = this.store.catalogueRevision();
+    if (typeof rev === 'string') { this.adopt(rev); return; }
+    return rev.then((r) => this.adopt(r));
+  }
+
+  private adopt(rev: string): void {
     if (rev === this.revision) return;
     this.revision = rev;
     this.lists.clear();
     this.definitions.clear();
+    this.readyLists.clear();
+    this.readyDefinitions.clear();
     this.allEntries = null;
+  }
+
+  /** The list reply when it is built for the catalogue as it stands now; else null (then use list). */
+  listNow(lang: string | undefined): CachedReply | null {
+    if (this.current() !== undefined) return null;
+    return this.readyLists.get(lang ?? '') ?? null;
+  }
+
+  /** The definition reply when it is built for the catalogue as it stands now; else null. */
+  definitionNow(gameId: number): CachedReply | null {
+    if (this.current() !== undefined) return null;
+    return this.readyDefinitions.get(gameId) ?? null;
   }
 
   private entries(): Promise<DefinitionEntry[]> {
@@ -95,13 +122,17 @@ export class CatalogueCache {
   /** The list reply of one language code (upper case), or of every language (undefined). */
   async list(lang: string | undefined): Promise<CachedReply> {
     await this.current();
-    return this.remember(this.lists, lang ?? '', async () => {
+    const key = lang ?? '';
+    const rev = this.revision;
+    return this.remember(this.lists, key, async () => {
       const all = await this.entries();
       const offered = all.filter((e) => e.withdrawnAt === null && (lang === undefined || e.lang === lang));
       const data: CatalogueRecordReply[] = catalogueList(offered).map((e) => ({
         id: e.id, name: e.name, title: e.title, ver: e.ver, lang: e.lang, desc: e.desc, debug: e.debug,
       }));
-      return makeReply(JSON_TYPE, JSON.stringify({ result: 'ok', data }), lastChange(all));
+      const reply = makeReply(JSON_TYPE, JSON.stringify({ result: 'ok', data }), lastChange(all));
+      if (rev === this.revision) this.readyLists.set(key, reply);
+      return reply;
     });
   }
 
@@ -113,9 +144,13 @@ export class CatalogueCache {
     const newest = newestOf((await this.entries()).filter((e) => e.id === gameId && e.withdrawnAt === null));
     // Ids nobody published are not kept: their number has no bound.
     if (!newest) return null;
+    const rev = this.revision;
     return this.remember(this.definitions, gameId, async () => {
       const def = await this.store.getVersion(newest.versionId);
-      return def ? makeReply(XML_TYPE, def.xml, def.publishedAt) : null;
+      if (!def) return null;
+      const reply = makeReply(XML_TYPE, def.xml, def.publishedAt);
+      if (rev === this.revision) this.readyDefinitions.set(gameId, reply);
+      return reply;
     });
   }
 }

@@ -51,13 +51,9 @@ function notModified(req: FastifyRequest, cached: CachedReply): boolean {
 }
 
 export function sendCached(req: FastifyRequest, reply: FastifyReply, cached: CachedReply): FastifyReply {
-  reply
-    .header('etag', cached.etag)
-    .header('last-modified', cached.lastModified)
-    .header('cache-control', 'no-cache')
-    .header('vary', 'accept-encoding');
+  reply.headers(cached.headers);
   if (notModified(req, cached)) return reply.code(304).send();
-  reply.type(cached.type);
+  reply.header('content-type', cached.type);
   if (cached.br || cached.gzip) {
     const takes = accepted(req.headers['accept-encoding']);
     if (cached.br && takes.has('br')) return sendBytes(reply.header('content-encoding', 'br'), cached.br);

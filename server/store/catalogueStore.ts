@@ -74,8 +74,9 @@ export interface CatalogueStore {
   /**
    * A text that changes whenever the offered catalogue changes (a publish or a withdrawal), by
    * this process or by any other sharing the store; cheap enough to ask on every request.
+   * A store that can tell without waiting answers at once (the text itself, not a promise).
    */
-  catalogueRevision(): Promise<string>;
+  catalogueRevision(): string | Promise<string>;
   /** Withdraws offered versions; without a version every version of the name. Resolves with the count. */
   withdraw(name: string, ver?: string): Promise<number>;
 

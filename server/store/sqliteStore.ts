@@ -97,8 +97,8 @@ export class SqliteStore implements CatalogueStore {
     this.revision.dataVersion = -1;
   }
 
-  catalogueRevision(): Promise<string> {
-    return this.run(() => {
+  catalogueRevision(): string {
+    try {
       // data_version moves when another connection (a second server, the operators' tool) has
       // committed; this connection's own catalogue writes reset the kept figure themselves.
       const dataVersion = this.stmt('PRAGMA data_version').pluck().get() as number;
@@ -107,8 +107,11 @@ export class SqliteStore implements CatalogueStore {
         this.revision = { dataVersion, value: row ? row.value : '0' };
       }
       return this.revision.value;
-    });
+    } catch (e) {
+      throw storageFailure(e) ?? e;
+    }
   }
+
 
   publish(def: NewDefinition): Promise<PublishedIds> {
     return this.run(() => {
@@ -208,15 +211,33 @@ export class SqliteStore implements CatalogueStore {
     });
   }
 
-  recordPing(p: PingRecord): Promise<void> {
-    return this.run(() => {
-      const now = Date.now();
-      this.stmt(
+  /** pings waiting for the one transaction that writes all that arrived in the same turn */
+  private pings: { ping: PingRecord; at: number; done: () => void; failed: (e: unknown) => void }[] = [];
+
+  recordPing(ping: PingRecord): Promise<void> {
+    return new Promise((done, failed) => {
+      if (this.pings.push({ ping, at: Date.now(), done, failed }) === 1) setImmediate(() => this.writePings());
+    });
+  }
+
+  private writePings(): void {
+    const batch = this.pings;
+    this.pings = [];
+    try {
+      const upsert = this.stmt(
         `INSERT INTO usage (uid, charsheet, locale, os, first_seen, last_seen, pings) VALUES (?, ?, ?, ?, ?, ?, 1)
          ON CONFLICT (uid, charsheet) DO UPDATE SET locale = excluded.locale, os = excluded.os,
            last_seen = excluded.last_seen, pings = usage.pings + 1`,
-      ).run(p.uid, p.charsheet, p.locale, p.os, now, now);
-    });
+      );
+      this.db.transaction(() => {
+        for (const { ping: p, at } of batch) upsert.run(p.uid, p.charsheet, p.locale, p.os, at, at);
+      })();
+    } catch (e) {
+      const err = storageFailure(e) ?? e;
+      for (const b of batch) b.failed(err);
+      return;
+    }
+    for (const b of batch) b.done();
   }
 
   getMeta(key: string): Promise<string | null> {
@@ -246,6 +267,7 @@ export class SqliteStore implements CatalogueStore {
   }
 
   async close(): Promise<void> {
+    if (this.pings.length > 0 && this.db.open) this.writePings();
     if (this.db.open) this.db.close();
   }
 }

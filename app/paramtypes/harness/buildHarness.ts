@@ -1,7 +1,0 @@
-// Builds the int change harness page into a folder of its own (for the benchmark).
-import { resolve } from 'node:path';
-import { buildHarnessPage } from '../../../tests/support/buildHarnessPage';
-
-export function buildIntHarness(outDir: string): Promise<string> {
-  return buildHarnessPage(resolve(import.meta.dirname, 'intHarness.html'), outDir);
-}
