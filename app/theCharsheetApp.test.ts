@@ -41,7 +41,7 @@ describe('params by name', () => {
     const app = createTestApp();
     app.setValueByName('article', 112);
     expect(app.getGameHistory().map((r) => [r[0], r[1]])).toEqual([['article', 112]]);
-    app.setValueByName('unknown', 1);
+    expect(() => app.setValueByName('unknown', 1)).toThrow('no param named "unknown"');
     const article = param('article');
     app.setParamByName('article', article);
     app.setValueByName('article', 113);

@@ -148,7 +148,10 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   setValueByName(name: string, value: Json): void {
     const p = this.paramByName.get(name);
     if (p) { p.setValue(value); return; }
-    if (name === 'article') this.updateHistory('article', value);
+    // "article" without a param of that name records the reader's paragraph; any other unknown
+    // name is the script's mistake, an error as a read of it is.
+    if (name === 'article') { this.updateHistory('article', value); return; }
+    throw new Error(`no param named "${name}"`);
   }
   createParam(element: Element, done: (param: Param | false) => void, register?: (name: string, param: Param) => void): void {
     createParam(this, element, done, register);

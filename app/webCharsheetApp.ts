@@ -14,6 +14,7 @@ import { getViewData, getViewDefinition } from './web/viewClient';
 import { makeReadOnly } from './web/readOnly';
 import { getRequest } from './router';
 import { createBackButton, type BackButton } from '../platform/browser/backButton';
+import { previewOpened, startPreviewClient, PREVIEW_RULESET_PATH } from './web/previewClient';
 
 /** The read-only view looks for a newer save this often. */
 export const VIEW_REFRESH_MS = 30000;
@@ -37,6 +38,9 @@ export class webCharsheetApp extends theCharsheetApp {
   /** Whether this page is the read-only view of a save. */
   override isReadOnlyView(): boolean { return !!this.preinit.VIEWID; }
 
+  /** Whether this page is the live preview of a ruleset file. */
+  isPreview(): boolean { return !!this.preinit.PREVIEW; }
+
   override readConfig(callback: Completion<Record<string, ConfigValue> | false>): void {
     const pre = this.preinit;
     const record = webDefaults();
@@ -48,7 +52,8 @@ export class webCharsheetApp extends theCharsheetApp {
     record.LOCALE = given === undefined ? 'RU' : localeFromLanguage(given);
     const game = pre.GAMEID ?? (this.isReadOnlyView() ? undefined : pathGame);
     if (game !== undefined) record.CURGAMEID = game;
-    record.AUTOSAVE = pre.GAMEID ?? 0;
+    // The preview keeps nothing: there is no slot to load from or save into.
+    record.AUTOSAVE = pre.PREVIEW ? 0 : pre.GAMEID ?? 0;
     // The view shows the sheet: the book would cover it and the view has no button to close it.
     if (this.isReadOnlyView()) record.ALLOW_AUTOREAD = 0;
     if (pre.SLOTID) record.AUTOLOAD = pre.SLOTID;
@@ -72,6 +77,7 @@ export class webCharsheetApp extends theCharsheetApp {
     const go = () => {
       super.run();
       if (this.preinit.VIEWID) setInterval(() => this.refreshView(), VIEW_REFRESH_MS);
+      if (this.preinit.PREVIEW) startPreviewClient(this, this.fetchFn);
     };
     if (document.readyState === 'complete') { go(); return; }
     window.addEventListener('load', go, { once: true });
@@ -103,6 +109,17 @@ export class webCharsheetApp extends theCharsheetApp {
   override loadGameDef(gameId: number | string, done: Completion): void {
     if (!hasValue(gameId)) return;
     const web = this.getWeb();
+    if (this.preinit.PREVIEW) {
+      let revision = 0;
+      this.fetchFn(PREVIEW_RULESET_PATH, { cache: 'no-store' }).then((r) => {
+        revision = Number(r.headers.get('x-preview-revision') ?? 0);
+        return r.ok ? r.text() : Promise.reject(new Error(`HTTP ${r.status}`));
+      }).then(
+        (xml) => this.loadGameDefData(gameId, xml, '', (ok) => { previewOpened(revision); done(ok); }),
+        (err: unknown) => { this.log(`preview: the ruleset could not be fetched: ${String(err)}`); this.noDefinition(); },
+      );
+      return;
+    }
     if (this.preinit.VIEWID) {
       getViewDefinition(web.getWebUrl(), this.preinit.VIEWID, (xml) => {
         if (xml === false) { this.noDefinition(); return; }
@@ -178,6 +195,6 @@ export class webCharsheetApp extends theCharsheetApp {
   }
 
   override doAutosave(): void {
-    if (!this.isReadOnlyView()) super.doAutosave();
+    if (!this.isReadOnlyView() && !this.isPreview()) super.doAutosave();
   }
 }

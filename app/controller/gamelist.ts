@@ -29,6 +29,8 @@ export default function create(app: ScreenHost): GameListScreen {
   let root: HTMLElement | null = null;
   /** counters of the requests, so that a late answer never overwrites a newer one */
   const fills = { installed: 0, download: 0, badge: 0 };
+  /** the rows of the installed tab by game name, for the update marks */
+  let installedRows = new Map<string, HTMLElement>();
 
   const langOfRequest = (): string => (filter === 'SYS' ? String(app.getConfig('LOCALE') ?? 'EN') : filter ?? 'ALL');
 
@@ -116,7 +118,12 @@ export default function create(app: ScreenHost): GameListScreen {
       } else {
         const group = document.createElement('div');
         group.className = 'list-group';
-        for (const rec of list) group.appendChild(localRow(db, rec));
+        installedRows = new Map();
+        for (const rec of list) {
+          const row = localRow(db, rec);
+          if (typeof rec.name === 'string') installedRows.set(rec.name, row);
+          group.appendChild(row);
+        }
         target.replaceChildren(group);
       }
       fillDownload(db, false);
@@ -159,8 +166,27 @@ export default function create(app: ScreenHost): GameListScreen {
         for (const rec of records) group.appendChild(webRow(db, rec));
         target.replaceChildren(group);
       }
-      if (badgeTurn === fills.badge) setBadge(records.length);
+      if (badgeTurn === fills.badge) {
+        setBadge(records.length);
+        markUpdates(records);
+      }
     });
+  }
+
+  /** An installed game that the catalogue offers in a newer version says so; the mark opens the offer. */
+  function markUpdates(offered: readonly CatalogueRecord[]): void {
+    for (const row of installedRows.values()) row.querySelector('.vlm-game-update')?.remove();
+    for (const rec of offered) {
+      const row = installedRows.get(rec.name);
+      const info = row?.querySelector('.vlm-game-title')?.parentElement;
+      if (!row || !info) continue;
+      const mark = document.createElement('button');
+      mark.type = 'button';
+      mark.className = 'btn btn-sm btn-outline-primary py-0 ms-2 vlm-game-update';
+      mark.textContent = app.T('GAMELIST_UPDATE_OFFERED', { ver: rec.ver });
+      mark.addEventListener('click', (e) => { e.stopPropagation(); openTab('show-download'); });
+      info.appendChild(mark);
+    }
   }
 
   // ---- screen ----

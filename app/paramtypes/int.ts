@@ -3,6 +3,7 @@
 
 import type { Json, ScriptTable } from '../types';
 import { INT_DEFAULTS, scriptMethodNames } from '../ruleset/format/paramTypes';
+import { originOf, type ScriptOrigin } from '../script/scriptOrigin';
 import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../common';
 import { parseScripts, runScript } from '../script';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
@@ -27,6 +28,8 @@ export interface IntButton {
   icon: string;
   align: string;
   code: string;
+  /** whose the code is, for its errors */
+  origin: ScriptOrigin;
 }
 
 type Control = { kind: 'step'; step: number } | { kind: 'script'; button: IntButton };
@@ -65,6 +68,7 @@ export class paramInt extends ParamBase {
       icon: sanitizeIconClass(getNodeAttr(b, 'icon', '')),
       align: getNodeAttr(b, 'align', ''),
       code: getNodeContentUnHtml(b).trim(),
+      origin: originOf(b),
     }));
     this.isReadonly = getNodeValue(element, 'readonly', '').toUpperCase() === 'TRUE';
     this.placeholder = getNodeValue(element, 'placeholder', '');
@@ -164,7 +168,7 @@ export class paramInt extends ParamBase {
       if (c.kind === 'step') {
         bindHoldButton(b, () => this.setValue(this.value + c.step), () => this.askAmount(c.step));
       } else {
-        b.addEventListener('click', () => { runScript(this, c.button.code); });
+        b.addEventListener('click', () => { runScript(this, c.button.code, c.button.origin); });
       }
     });
     this.runEvent('onrender');

@@ -5,6 +5,7 @@ import type { Json, ScriptTable } from '../types';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../common';
 import { parseScripts, runScript } from '../script/scriptHost';
+import { originOf, type ScriptOrigin } from '../script/scriptOrigin';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readInteger } from '../common/readInteger';
@@ -18,7 +19,7 @@ import { SET_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 /** Positions beyond this are not drawn or stored: a ruleset cannot make the page build millions of buttons. */
 export const SET_MAX_LEN = 1000;
 
-export interface SetButton { label: string; icon: string; code: string }
+export interface SetButton { label: string; icon: string; code: string; origin: ScriptOrigin }
 
 const MARKS = {
   radio: { on: 'fa-dot-circle-o', off: 'fa-circle-o' },
@@ -61,6 +62,7 @@ export class paramSet extends ParamBase {
       // icon-font classes only: any other class could lay the button over the whole sheet
       icon: sanitizeIconClass(getNodeAttr(b, 'icon', '')),
       code: getNodeContentUnHtml(b).trim(),
+      origin: originOf(b),
     }));
     this.scripts = parseScripts(this, getNode(element, 'scripts/script'));
     this.loadTemplates(['param_set'], done);
@@ -140,7 +142,7 @@ export class paramSet extends ParamBase {
     });
     el.querySelectorAll<HTMLElement>('.vlm-set-btn').forEach((b) => {
       const button = this.buttons[Number(b.dataset.btn)];
-      if (button) b.addEventListener('click', () => { runScript(this, button.code); });
+      if (button) b.addEventListener('click', () => { runScript(this, button.code, button.origin); });
     });
     runEvent(this.scripts, 'onrender');
     return el;

@@ -6,6 +6,7 @@ import type { Completion, Screen } from '../types';
 import { GameDef } from './gameDef';
 import { parseRulesetXml } from './read';
 import { openScriptContext } from '../script/scriptHost';
+import { rememberSource } from '../script/sourcePositions';
 import { flushAutosave, watchPageHide } from '../state/autosave';
 
 /** What loading needs of the application: what the definition, its scripts and the autosave need. */
@@ -48,6 +49,7 @@ export function loadGameDefData(
   target.hold(def);
   try {
     const doc = parseRulesetXml(xml);
+    rememberSource(doc, xml);
     def.parseData(doc, (result) => {
       if (completed) return;
       if (result === false) {

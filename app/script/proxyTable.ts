@@ -68,8 +68,25 @@ export class ProxyTable {
     if (!target || !isParamLike(target)) throw new TypeError(`${name} called on something that is not a param`);
     if (!this.protoFor(target).allowed.has(name)) throw new TypeError(`param ${target.getName()}: ${name} is not open to scripts`);
     const method = (target as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-    const result = method.apply(target, argHs.map((h) => this.sc.fromVm(h)));
+    const result = method.apply(target, argHs.map((h) => (ctx.typeof(h) === 'function' ? this.callbackFor(h) : this.sc.fromVm(h))));
     return this.sc.toVm(result);
+  }
+
+  /**
+   * A script function handed to a param operation (the callback of a dice roll): kept until it
+   * has been called once, then let go; called later as its own run, with the param as `this`.
+   */
+  private callbackFor(h: QuickJSHandle): (this: unknown, ...args: unknown[]) => void {
+    const kept = this.sc.keep(h.dup());
+    const sc = this.sc;
+    return function (this: unknown, ...args: unknown[]): void {
+      if (!kept.alive) return;
+      try {
+        sc.callBack(kept, this, args);
+      } finally {
+        sc.release(kept);
+      }
+    };
   }
 
   clear(): void {

@@ -8,7 +8,9 @@ import { PRELUDE_SOURCE } from './prelude';
 import { commonBindings } from './commonBindings';
 import { isParamLike, type ScriptHostApp } from './hostApp';
 import { ProxyTable, REF_KEY } from './proxyTable';
-import { VmError, callVm, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm } from './vmValues';
+import { VmError, callVm, errorStack, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm } from './vmValues';
+import type { ScriptOrigin } from './scriptOrigin';
+import { reportScriptProblem } from './scriptProblems';
 import { bindApp } from './appBindings';
 import type { VmBridge } from './vmBridge';
 
@@ -77,35 +79,35 @@ export class ScriptContext implements VmBridge {
   // ---- preparing and running ----
 
   /** A prepared script, or null (logged) when the code does not compile. */
-  getScript(thisObj: unknown, code: string): PreparedScript | null {
-    const fnH = this.compile(code, LOG.prepareError);
+  getScript(thisObj: unknown, code: string, origin?: ScriptOrigin): PreparedScript | null {
+    const fnH = this.compile(code, LOG.prepareError, origin);
     if (!fnH) return null;
     this.owned.add(fnH);
     const raw = (): QuickJSHandle | undefined => {
       if (this.closed || !fnH.alive) return undefined;
-      return this.inRun(LOG.preparedRunError, () => this.invoke(fnH, thisObj));
+      return this.inRun(LOG.preparedRunError, () => this.invoke(fnH, thisObj), origin);
     };
     const prepared: PreparedScript = () => {
       if (this.closed || !fnH.alive) return undefined;
       return this.inRun(LOG.preparedRunError, () => {
         const h = this.invoke(fnH, thisObj);
         try { return this.fromVm(h); } finally { h.dispose(); }
-      });
+      }, origin);
     };
     this.raw.set(prepared, raw);
     return prepared;
   }
 
   /** Compiles and runs the code at once with `thisObj` as `this`; the result, or undefined. */
-  runScript(thisObj: unknown, code: string): Json | undefined {
+  runScript(thisObj: unknown, code: string, origin?: ScriptOrigin): Json | undefined {
     if (this.closed) return undefined;
-    const fnH = this.compile(code, LOG.runScriptPrepareError);
+    const fnH = this.compile(code, LOG.runScriptPrepareError, origin);
     if (!fnH) return undefined;
     try {
       return this.inRun(LOG.runScriptRunError, () => {
         const h = this.invoke(fnH, thisObj);
         try { return this.fromVm(h); } finally { h.dispose(); }
-      });
+      }, origin);
     } finally {
       fnH.dispose();
     }
@@ -115,12 +117,12 @@ export class ScriptContext implements VmBridge {
    * Runs `body` as one run: inside the deadline of the outermost run and the nesting bound.
    * Any failure is logged with `prefix` and gives undefined.
    */
-  inRun<T>(prefix: string, body: () => T): T | undefined {
+  inRun<T>(prefix: string, body: () => T, origin?: ScriptOrigin): T | undefined {
     if (this.closed) return undefined;
     try {
       enterRun();
     } catch (err) {
-      this.app.log(prefix + hostErrorText(err));
+      this.fail(prefix, hostErrorText(err), '', origin);
       return undefined;
     }
     try {
@@ -128,11 +130,21 @@ export class ScriptContext implements VmBridge {
       if (runDepth() === 1) this.runPendingJobs(prefix);
       return result;
     } catch (err) {
-      this.app.log(prefix + this.explain(hostErrorText(err)));
+      this.fail(prefix, this.explain(hostErrorText(err)), err instanceof VmError ? err.vmStack : '', origin);
       return undefined;
     } finally {
       leaveRun();
     }
+  }
+
+  /**
+   * Logs a failure. A script of known origin is logged once, naming where it stands, and
+   * reported to the page's notice; others (dialog callbacks) at every failure, as before.
+   */
+  private fail(prefix: string, text: string, stack: string, origin?: ScriptOrigin): void {
+    if (!origin) { this.app.log(prefix + text); return; }
+    const phase = prefix === LOG.prepareError || prefix === LOG.runScriptPrepareError ? 'compile' : 'run';
+    reportScriptProblem(origin, phase, text, stack, (line) => this.app.log(line), prefix);
   }
 
   /** Promise reactions a run queued, before its deadline ends (there are no later turns for them). */
@@ -165,7 +177,7 @@ export class ScriptContext implements VmBridge {
     });
   }
 
-  private compile(code: string, prefix: string): QuickJSHandle | null {
+  private compile(code: string, prefix: string, origin?: ScriptOrigin): QuickJSHandle | null {
     if (this.closed) {
       this.app.log(prefix + 'the definition these scripts belong to is closed');
       return null;
@@ -175,7 +187,7 @@ export class ScriptContext implements VmBridge {
       this.checkBody(code);
       const codeH = this.ctx.newString(code);
       try { return callVm(this.ctx, this.helpers.compile, this.ctx.undefined, [codeH]); } finally { codeH.dispose(); }
-    });
+    }, origin);
     return fnH ?? null;
   }
 
@@ -190,8 +202,9 @@ export class ScriptContext implements VmBridge {
       const r = this.ctx.evalCode(wrapped, 'script.js', { compileOnly: true });
       if (r.error) {
         const text = errorText(this.ctx, r.error);
+        const stack = errorStack(this.ctx, r.error);
         r.error.dispose();
-        throw new VmError(text);
+        throw new VmError(text, stack);
       }
       r.value.dispose();
     }

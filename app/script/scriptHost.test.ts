@@ -106,7 +106,7 @@ describe('global scripts and run', () => {
     const caller = new StubParam('p');
     expect(runScript(caller, 'run("count"); run("count"); return [run("peek"), run("five")]')).toEqual([2, 5]);
     expect(runScript(caller, 'var r = run("fails"); return r === undefined ? "went on" : r')).toBe('went on');
-    expect(app.logs).toContain('[!!!] PREPARED SCRIPT: RUN error: Error: inner');
+    expect(app.logs).toContain('[!!!] PREPARED SCRIPT: RUN error: Error: inner (in global script "fails")');
     expect(runScript(caller, 'return [run("missing"), run("broken")]')).toEqual([null, null]);
     expect(app.logs).toContain('PREPARED SCRIPT: SCRIPT CALL ERROR, GLOBAL "missing" NOT FOUND');
     expect(app.logs).toContain('PREPARED SCRIPT: SCRIPT CALL ERROR, GLOBAL "broken" NOT FOUND');

@@ -8,6 +8,8 @@ import { isScriptEngineReady, scriptEngineLoading } from './engine';
 import type { ScriptHostApp } from './hostApp';
 import { LOG, ScriptContext } from './scriptContext';
 import { hostErrorText } from './vmValues';
+import { originOf, type ScriptOrigin } from './scriptOrigin';
+import { resetScriptProblems } from './scriptProblems';
 
 let current: ScriptContext | null = null;
 /** where to log while no context is open */
@@ -25,6 +27,7 @@ let generation = 0;
  */
 export function openScriptContext(app: ScriptHostApp): boolean {
   closeScriptContext();
+  resetScriptProblems();
   lastApp = app;
   if (isScriptEngineReady()) return createContext(app);
   const pending = scriptEngineLoading();
@@ -74,7 +77,7 @@ function notReady(prefix: string): void {
 }
 
 /** A script prepared before the engine had loaded: it compiles at its first run. */
-function deferredScript(thisObj: unknown, code: string): PreparedScript {
+function deferredScript(thisObj: unknown, code: string, origin?: ScriptOrigin): PreparedScript {
   const gen = generation;
   let prepared: PreparedScript | null | undefined;
   return () => {
@@ -82,25 +85,25 @@ function deferredScript(thisObj: unknown, code: string): PreparedScript {
     ensureContext();
     if (prepared === undefined) {
       if (!current) { notReady(LOG.preparedRunError); return undefined; }
-      prepared = current.getScript(thisObj, code);
+      prepared = current.getScript(thisObj, code, origin);
     }
     return prepared ? prepared() : undefined;
   };
 }
 
 /** Compiles `code` as a function body run with `thisObj` as `this`; null (logged) on failure. */
-export function getScript(thisObj: unknown, code: string): PreparedScript | null {
+export function getScript(thisObj: unknown, code: string, origin?: ScriptOrigin): PreparedScript | null {
   ensureContext();
-  if (!current && waiting) return deferredScript(thisObj, String(code));
+  if (!current && waiting) return deferredScript(thisObj, String(code), origin);
   if (!current) { notReady(LOG.prepareError); return null; }
-  return current.getScript(thisObj, String(code));
+  return current.getScript(thisObj, String(code), origin);
 }
 
 /** Compiles and runs `code` at once with `thisObj` as `this`; its result, or undefined. */
-export function runScript(thisObj: unknown, code: string): Json | undefined {
+export function runScript(thisObj: unknown, code: string, origin?: ScriptOrigin): Json | undefined {
   ensureContext();
   if (!current) { notReady(LOG.runScriptPrepareError); return undefined; }
-  return current.runScript(thisObj, String(code));
+  return current.runScript(thisObj, String(code), origin);
 }
 
 /**
@@ -114,7 +117,7 @@ export function parseScripts(thisObj: unknown, elements: Element[] | null | unde
     const name = getNodeAttr(el, 'name', '');
     const code = getNodeContentUnHtml(el).trim();
     if (name === '' || code === '') continue;
-    table[name] = getScript(thisObj, code);
+    table[name] = getScript(thisObj, code, originOf(el));
   }
   return table;
 }

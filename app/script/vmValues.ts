@@ -6,9 +6,19 @@ import type { Json } from '../types';
 
 /** An error thrown inside the interpreter, with its text as a script author would read it. */
 export class VmError extends Error {
-  constructor(readonly text: string) {
+  /** the interpreter's stack of the error, when it had one */
+  constructor(readonly text: string, readonly vmStack = '') {
     super(text);
     this.name = 'VmError';
+  }
+}
+
+/** The stack text of a thrown error ("at anonymous (<input>:4:11)" lines), or empty. */
+export function errorStack(ctx: QuickJSContext, h: QuickJSHandle): string {
+  try {
+    return ctx.typeof(h) === 'object' ? readString(ctx, h, 'stack') ?? '' : '';
+  } catch {
+    return '';
   }
 }
 
@@ -17,8 +27,9 @@ export function callVm(ctx: QuickJSContext, fn: QuickJSHandle, thisH: QuickJSHan
   const r = ctx.callFunction(fn, thisH, args);
   if (r.error) {
     const text = errorText(ctx, r.error);
+    const stack = errorStack(ctx, r.error);
     r.error.dispose();
-    throw new VmError(text);
+    throw new VmError(text, stack);
   }
   return r.value;
 }

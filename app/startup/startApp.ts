@@ -5,6 +5,7 @@
 import type { theCharsheetApp } from '../theCharsheetApp';
 import { initScriptEngine } from '../script';
 import { showFatalMessage } from './fatalMessage';
+import { installScriptNotices } from './scriptNotices';
 
 export function startApp(app: theCharsheetApp): void {
   const scripts = initScriptEngine().then(
@@ -19,6 +20,7 @@ export function startApp(app: theCharsheetApp): void {
         return;
       }
       for (const [key, value] of Object.entries(config)) app.log(`CONFIG.${key}=${String(value)}`);
+      installScriptNotices(app);
       app.loadDownloader(() => {
         app.setupSideMenu();
         app.bindGlobalHandlers();

@@ -179,6 +179,13 @@ export const en = {
   COMMON_COPIED: 'Copied',
   COMMON_COPY_FAILED: 'Could not copy: select the link and copy it by hand',
   COMMON_SHARE: 'Share',
+  SCRIPT_NOTICE_TITLE: 'Ruleset problems',
+  SCRIPT_NOTICE_COMPILE: 'does not compile',
+  SCRIPT_NOTICE_RUN: 'failed',
+  PREVIEW_FINDINGS_TITLE: 'Checker findings',
+  PREVIEW_RELOADED: 'Ruleset reloaded',
+  PREVIEW_NOT_RELOADED: 'The file has errors: the sheet shows the last version without them',
+  GAMELIST_UPDATE_OFFERED: 'Update offered: {{ver}}',
 } as const satisfies Record<string, string>;
 
 /** The id of an interface text. */

@@ -176,4 +176,11 @@ export const ru = {
   COMMON_COPIED: 'Скопировано',
   COMMON_COPY_FAILED: 'Не удалось скопировать: выделите ссылку и скопируйте её вручную',
   COMMON_SHARE: 'Поделиться',
+  SCRIPT_NOTICE_TITLE: 'Ошибки в правилах',
+  SCRIPT_NOTICE_COMPILE: 'не компилируется',
+  SCRIPT_NOTICE_RUN: 'завершился с ошибкой',
+  PREVIEW_FINDINGS_TITLE: 'Замечания проверки',
+  PREVIEW_RELOADED: 'Правила перезагружены',
+  PREVIEW_NOT_RELOADED: 'В файле есть ошибки: лист показывает последнюю версию без них',
+  GAMELIST_UPDATE_OFFERED: 'Доступно обновление: {{ver}}',
 } as const satisfies Record<TextId, string>;

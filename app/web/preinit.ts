@@ -8,13 +8,15 @@ export interface PreInit {
   SLOTID?: string;
   /** the read-only view of a save (the view page of the server) */
   VIEWID?: string;
+  /** the live preview of a ruleset file (catalogue preview) */
+  PREVIEW?: string;
 }
 
 declare global {
   interface Window { vlm_preinit?: unknown }
 }
 
-const MEMBERS = ['LOCALE', 'GAMEID', 'SLOTID', 'VIEWID'] as const;
+const MEMBERS = ['LOCALE', 'GAMEID', 'SLOTID', 'VIEWID', 'PREVIEW'] as const;
 
 export function readPreInit(source: unknown = typeof window === 'undefined' ? undefined : window.vlm_preinit): PreInit {
   const out: PreInit = {};

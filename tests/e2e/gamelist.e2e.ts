@@ -92,7 +92,11 @@ test('a newer version installed over one with saves keeps them when the reader k
 
   await openGameList(page);
   await expect(installedRow(page, 'Caverns of the Ember King')).toContainText('1.0 / EN');
-  await page.locator('[data-tab="show-download"]').click();
+  // the installed game says that an update is offered; its mark leads to the offer
+  const mark = installedRow(page, 'Caverns of the Ember King').locator('.vlm-game-update');
+  await expect(mark).toHaveText('Update offered: 1.1');
+  await mark.click();
+  await expect(page.locator('[data-tab="show-download"]')).toHaveClass(/active/);
   const newer = offeredRow(page, 'Caverns of the Ember King');
   await expect(newer).toContainText('1.1 / EN');
   await newer.click();
@@ -101,6 +105,7 @@ test('a newer version installed over one with saves keeps them when the reader k
   await expect(question.locator('.modal-footer button')).toHaveText(['Keep the saves', 'Delete the saves']);
   await question.locator('.modal-footer button', { hasText: 'Keep the saves' }).click();
   await expect(installedRow(page, 'Caverns of the Ember King')).toContainText('1.1 / EN');
+  await expect(installedRow(page, 'Caverns of the Ember King').locator('.vlm-game-update')).toHaveCount(0);
   expect(await savesOf(page, gameId)).toBe(1);
   // the game's own state came along: the new version opens with the changed skill
   await installedRow(page, 'Caverns of the Ember King').click();

@@ -1,0 +1,26 @@
+// Shows script errors on the page for authors: in tester mode and in the preview. Readers see
+// nothing here; their app logs each failing script once (script host).
+
+import type { theCharsheetApp } from '../theCharsheetApp';
+import { isOn } from '../config/configKeys';
+import { onScriptProblem, problemPlace, type ScriptProblem } from '../script/scriptProblems';
+import { noticePanel } from '../dialogs/noticePanel';
+
+let previewOn = false;
+
+/** The preview shows notices whatever the tester setting. */
+export function forceScriptNotices(on: boolean): void { previewOn = on; }
+
+/** The notice line of a problem. */
+export function noticeText(app: theCharsheetApp, p: ScriptProblem): string {
+  return `${problemPlace(p)} ${app.T(p.phase === 'compile' ? 'SCRIPT_NOTICE_COMPILE' : 'SCRIPT_NOTICE_RUN')}: ${p.message}`;
+}
+
+export function installScriptNotices(app: theCharsheetApp): void {
+  const wanted = (): boolean => previewOn || isOn(app.getConfig('DEBUG'));
+  const panel = () => noticePanel(document, app.T('A11Y_DIALOG_CLOSE'));
+  onScriptProblem(
+    (p) => { if (wanted()) panel().add('scripts', app.T('SCRIPT_NOTICE_TITLE'), { kind: 'error', text: noticeText(app, p) }); },
+    () => { if (document.getElementById('vlm-author-notices')) panel().set('scripts', app.T('SCRIPT_NOTICE_TITLE'), []); },
+  );
+}
