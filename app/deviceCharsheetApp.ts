@@ -17,6 +17,8 @@ import { flushAutosave, storeAutosave } from './state/autosave';
 import { restoreRescue } from './state/autosaveRescue';
 import { loadGamesave as loadStoredGamesave } from './state/loadGamesave';
 import { restoreGameState } from './state/gameStateStore';
+import { deviceProfile } from './profiles/deviceProfile';
+import type { DeviceServices } from './contract/deviceServices';
 
 /** Toasts stay this long unless told otherwise. */
 export const TOAST_MS = 3000;
@@ -31,8 +33,10 @@ export class deviceCharsheetApp extends theCharsheetApp {
   protected db: dbWrapper | null = null;
 
   constructor(protected readonly bridge: DeviceBridge, env: AppEnvironment = {}) {
-    super(env);
+    super({ ...env, profile: deviceProfile });
   }
+
+  override device(): DeviceServices { return { getDB: () => this.getDB(), getBridge: () => this.bridge }; }
 
   /** The device bridge, for screens that need the device itself (network state, QR scanner). */
   getBridge(): DeviceBridge { return this.bridge; }

@@ -14,6 +14,8 @@ import type { DownloaderLike, ScreenHost } from './contract/screenHost';
 import type { DeviceServices } from './contract/deviceServices';
 import type { GameLoadHost } from './ruleset/loadGameDefData';
 import { createParam } from './ruleset/paramFactory';
+import type { BuildProfile } from './contract/buildProfile';
+import { deviceProfile } from './profiles/deviceProfile';
 import type { GameDef } from './ruleset/gameDef';
 import { TemplateCache, type TemplateFetcher } from './templates/templateCache';
 import { translate } from './templates/translate';
@@ -48,6 +50,8 @@ export interface AppEnvironment {
   templates?: TemplateFetcher;
   /** the catalogue client's options (base URL, time-out, fetch) */
   web?: ConstructorParameters<typeof WebWrap>[1];
+  /** what differs by build (default: the device build's) */
+  profile?: BuildProfile;
 }
 
 /** Period of the usage ping. */
@@ -76,11 +80,13 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   private readonly screensLoading = new Map<string, ((screen: Screen | null) => void)[]>();
   private loaderTemplate: HTMLElement | null = null;
   private readonly env: AppEnvironment;
+  protected readonly profile: BuildProfile;
   /** the language of texts shown before the settings are read */
   protected provisionalLocale: LangCode = DEFAULT_LANG;
 
   constructor(env: AppEnvironment = {}) {
     this.env = env;
+    this.profile = env.profile ?? deviceProfile;
     this.templates = new TemplateCache((m, l) => this.log(m, l), env.templates);
     this.dialogs = new DialogManager(() => ({ close: this.T('A11Y_DIALOG_CLOSE'), ok: this.T('COMMON_OK'), cancel: this.T('COMMON_CANCEL') }));
   }
@@ -292,8 +298,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
       this.loadGameDef(gameId as string | number, (ok) => {
         this.takeOutLoader();
         if (!ok) {
-          if (this.getConfig('WEB')) this.alert('Bad charsheet data (parse error)');
-          else this.redirect('#/gamelist');
+          this.profile.firstGameFailed(this);
           return;
         }
         this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);
@@ -398,20 +403,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     drawNavBars(this, request).catch((err: unknown) => this.log(`renderNavBar ERROR: ${err instanceof Error ? err.message : String(err)}`));
   }
   /** Shows the reader button when the open game has a book (the step differs by build). */
-  checkReaderButton(show: () => void): void {
-    if (this.getConfig('WEB')) {
-      if ((this.gameDef?.getFileCounter().books ?? 0) < 1) return;
-      show();
-      if (isOn(this.getConfig('ALLOW_AUTOREAD'))) {
-        this.setConfig('ALLOW_AUTOREAD', 0);
-        this.openReadMode();
-      }
-      return;
-    }
-    this.findDownloadedFiles('ebook', (files) => {
-      if (files.length > 0 && !(isOn(this.getConfig('IOS')) && !isOn(this.getConfig('VIEWER')))) show();
-    });
-  }
+  checkReaderButton(show: () => void): void { this.profile.checkReaderButton(this, show); }
   /** The downloaded files of the open game of one type; the device shell asks its database. */
   findDownloadedFiles(_type: 'ebook' | 'map', callback: (files: Record<string, unknown>[]) => void): void { callback([]); }
   openSideMenu(): void { this.sideMenu?.open(); }
@@ -463,24 +455,12 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   }
 
   // ---- launchers ----
-  openMapMode(): void {
-    if (this.getConfig('WEB')) {
-      if (this.gameDef?.getFiles().some((f) => f.type === 'map')) this.redirect('#/mapview');
-      return;
-    }
-    this.findDownloadedFiles('map', (files) => { if (files.length > 0) this.redirect('#/mapview'); });
-  }
-  openReadMode(): void {
-    const mode = this.getConfig('READMODE');
-    if (this.getConfig('WEB')) this.showDialogModule('readModeStarter', [hasValue(mode) ? String(mode) : 'ASK']);
-    // While the reader is open the address already is that one: its screen then closes it.
-    else if (location.hash === `#/read/${mode ?? ''}`) this.showDialogModule('readModeStarter', [String(mode ?? '')]);
-    else this.redirect(`#/read/${mode ?? ''}`);
-  }
+  openMapMode(): void { this.profile.openMapMode(this); }
+  openReadMode(): void { this.profile.openReadMode(this); }
   openSaveGameDialog(): void {
     this.closeSideMenu();
     if (sameSetting(this.getConfig('CURGAMEID'), CONSTS.TUTORIAL_GAMEID)) return;
-    this.showDialogModule(this.getConfig('WEB') ? 'savegameWeb' : 'savegame');
+    this.showDialogModule(this.profile.saveDialog);
   }
   openPleaseRate(): void { this.showDialogModule('pleaseRate'); }
 }

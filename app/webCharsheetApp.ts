@@ -15,6 +15,7 @@ import { makeReadOnly } from './web/readOnly';
 import { getRequest } from './router';
 import { createBackButton, type BackButton } from '../platform/browser/backButton';
 import { previewOpened, startPreviewClient, PREVIEW_RULESET_PATH } from './web/previewClient';
+import { webProfile } from './profiles/webProfile';
 
 /** The read-only view looks for a newer save this often. */
 export const VIEW_REFRESH_MS = 30000;
@@ -26,7 +27,7 @@ export class webCharsheetApp extends theCharsheetApp {
   private readonly back: BackButton;
 
   constructor(env: AppEnvironment = {}, preinit: PreInit = readPreInit()) {
-    super(env);
+    super({ ...env, profile: webProfile });
     this.preinit = preinit;
     this.fetchFn = env.web?.fetch ?? ((input, init) => globalThis.fetch(input, init));
     // made at once, so that the entry the page was opened at is known as the first

@@ -4,7 +4,6 @@
 
 import type { Screen } from '../types';
 import type { ScreenHost } from '../contract/screenHost';
-import { isOn } from '../config/configKeys';
 
 export const QUIT_GUARD_MS = 5000;
 
@@ -28,7 +27,7 @@ export default function create(app: ScreenHost): Screen {
 
   return {
     show(): void {
-      if (isOn(app.getConfig('DEVICE')) && !quitGuard()) return;
+      if (app.device() !== null && !quitGuard()) return;
       app.redirect('#/cs');
     },
   };

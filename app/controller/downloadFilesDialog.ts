@@ -3,7 +3,6 @@
 import type { ScreenHost } from '../contract/screenHost';
 import type { FileRecord } from '../types';
 import type { DownloadRecord } from '../download/downloadManager';
-import { deviceSide } from '../download/deviceSide';
 import { htmlToElement } from '../common/htmlToElement';
 
 const TICKED = 'fa-check-square-o';
@@ -22,7 +21,7 @@ export interface DownloadsDb {
  * Offers the attached files of a freshly stored game. `doc` (the parsed definition) is not used.
  * Every check is issued at once; the rows are made once, after the last answer.
  */
-export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string, downloads: readonly FileRecord[], _doc?: Document, db: DownloadsDb | null = deviceSide(app)?.getDB() ?? null): void {
+export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string, downloads: readonly FileRecord[], _doc?: Document, db: DownloadsDb | null = app.device()?.getDB() ?? null): void {
   app.loadTpl('downloadfile_list', (tpl) => {
     if (tpl === null) app.log('downloadfiles: template downloadfile_list could not be loaded');
     const records: DialogRecord[] = downloads.map((f) => ({ ...f, gameId, download: undefined, waiting: true }));

@@ -4,7 +4,6 @@
 import type { ScreenHost } from '../contract/screenHost';
 import type { Screen } from '../types';
 import { isOn } from '../config/configKeys';
-import { deviceSide } from '../download/deviceSide';
 import { resolveFileUrl } from '../download/fileUrl';
 
 const SLIDE_IN_MS = 500;
@@ -40,7 +39,7 @@ export default function create(app: ScreenHost): Screen {
   let shown: HTMLElement | null = null;
   let objectUrls: string[] = [];
 
-  const isWeb = (): boolean => isOn(app.getConfig('WEB'));
+  const isWeb = (): boolean => app.device() === null;
 
   function releaseUrls(): void {
     for (const u of objectUrls) URL.revokeObjectURL(u);
@@ -93,7 +92,7 @@ export default function create(app: ScreenHost): Screen {
   }
 
   function renderList(token: number): void {
-    const device = deviceSide(app);
+    const device = app.device();
     const downloader = app.getDownloader() as { getDownloadsFolder?: (done: (folder: unknown) => void) => void } | null;
     if (!device || typeof downloader?.getDownloadsFolder !== 'function') { window.alert('Internal error (('); return; }
     downloader.getDownloadsFolder((folder) => {
@@ -133,7 +132,7 @@ export default function create(app: ScreenHost): Screen {
   function openElsewhere(src: string, title: string, ext: string): void {
     app.historyBack();
     setTimeout(() => {
-      const device = deviceSide(app);
+      const device = app.device();
       const name = `${title.replace(/[\\/:*?"<>|]+/g, '_') || 'map'}.${ext}`;
       const done = (ok: boolean): void => { if (!ok) app.showToast(app.T('READMODE_NOAPP_FORMAP')); };
       if (!device) { done(false); return; }

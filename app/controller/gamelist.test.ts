@@ -22,6 +22,7 @@ import createGameList, { type GameListScreen } from './gamelist';
 import { findGamePageName } from './gamelist/qrInstall';
 import { saveGameData } from './gamelist/storeGameDef';
 import { connectBackButton } from '../common/backButton';
+import { testBridge } from '../testing/testBridge';
 
 let server: FastifyInstance;
 let dataDir: string;
@@ -57,8 +58,8 @@ class ListApp extends TestCharsheetApp {
     cancel: () => undefined,
   };
   setWeb(w: WebWrap): void { this.web = w; }
-  getDB(): dbWrapper { return this.db; }
-  getBridge() { return { getNetworkState: () => this.network, qr: this.qr }; }
+  override getDB(): dbWrapper { return this.db; }
+  override getBridge() { return testBridge({ getNetworkState: () => this.network, qr: this.qr }); }
   /** what happened to the game state, in order */
   stateSteps: string[] = [];
   override loadGameDef(id: number | string, done: Completion): void {
@@ -169,7 +170,9 @@ describe('game list tabs', () => {
 
   it('hides the QR button in the web build', async () => {
     await freshApp({ WEB: 1, DEVICE: 0 });
-    await openList();
+    screen.show([]);
+    // without the device's database the list is only the help text
+    await until(() => q('.show-installed')?.textContent?.includes(app.T('GAMELIST_INSTALL_HELP').replace(/<[^>]+>/g, '').slice(0, 20)), 'the game list');
     expect(q('.vlm-gamelist-qr')?.closest('.d-none')).not.toBeNull();
   });
 

@@ -250,7 +250,7 @@ export default function create(app: ScreenHost): GameListScreen {
   function bindQr(el: HTMLElement): void {
     const button = el.querySelector<HTMLElement>('.vlm-gamelist-qr');
     if (!button) return;
-    const bridge = app.getConfig('WEB') ? null : getDeviceBridge(app);
+    const bridge = getDeviceBridge(app);
     const db = getDeviceDB(app);
     if (!bridge || !db) { button.parentElement?.classList.add('d-none'); return; }
     button.addEventListener('click', () => {

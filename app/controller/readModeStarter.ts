@@ -5,9 +5,7 @@ import '../../assets/styles/reader.css';
 import type { ScreenHost } from '../contract/screenHost';
 import type { Dialog, Screen } from '../types';
 import { pushBackHandler } from '../common/backButton';
-import { isOn } from '../config/configKeys';
 import { htmlToElement } from '../common/htmlToElement';
-import { deviceSide } from '../download/deviceSide';
 import { resolveFileUrl } from '../download/fileUrl';
 import { frameReader, viewerAddress } from '../reader/readerApi';
 
@@ -40,7 +38,7 @@ function asBooks(rows: readonly object[]): BookEntry[] {
 }
 
 export default function create(app: ScreenHost): Screen & { start(mode: string): void; isOpen(): boolean } {
-  const isWeb = (): boolean => isOn(app.getConfig('WEB'));
+  const isWeb = (): boolean => app.device() === null;
   let kept: KeptViewer | null = null;
   let releaseBack: (() => void) | null = null;
   let chooser: Dialog | null = null;
@@ -128,7 +126,7 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
       closeChooser();
       return;
     }
-    const device = deviceSide(app);
+    const device = app.device();
     if (!device) return;
     device.getDB().checkDownloadedFile(book.url, (rec) => {
       if (!rec) { app.log(`readmode: ${book.url} is no longer downloaded`); closeChooser(); leaveRoute(); return; }

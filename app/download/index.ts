@@ -2,7 +2,6 @@
 // database and the app's toasts. The web build has no file store, so every folder request fails.
 import '../../assets/styles/download.css';
 import type { ScreenHost } from '../contract/screenHost';
-import { deviceSide } from './deviceSide';
 import { downloadManager } from './downloadManager';
 import { createProgressPanel } from './progressView';
 import { resolveFileUrl } from './fileUrl';
@@ -13,7 +12,7 @@ export { downloadManager } from './downloadManager';
 export type { DownloadRecord } from './downloadManager';
 
 export function createDownloader(app: ScreenHost): downloadManager {
-  const device = deviceSide(app);
+  const device = app.device();
   return new downloadManager({
     files: device ? device.getBridge().files : null,
     toast: (id, values) => app.showToast(app.T(id, values)),

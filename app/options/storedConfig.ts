@@ -3,6 +3,7 @@
 
 import type { ConfigValue } from '../types';
 import type { ConfigReader } from '../config/configKeys';
+import type { HasDeviceServices } from '../contract/deviceServices';
 
 export type StoredConfig = Record<string, string | null>;
 
@@ -10,8 +11,7 @@ export interface StoredConfigSource {
   getAppConfig(done: (config: Record<string, string> | false) => void): void;
 }
 
-interface MaybeDatabaseHolder {
-  getDB?: () => unknown;
+interface MaybeDatabaseHolder extends HasDeviceServices {
   getConfig: ConfigReader['getConfig'];
 }
 
@@ -21,9 +21,10 @@ function isSource(v: unknown): v is StoredConfigSource {
 
 /** The app's database, when the build has one. */
 export function configSource(app: MaybeDatabaseHolder): StoredConfigSource | null {
-  if (typeof app.getDB !== 'function') return null;
+  const device = app.device();
+  if (!device) return null;
   try {
-    const db = app.getDB();
+    const db: unknown = device.getDB();
     return isSource(db) ? db : null;
   } catch {
     return null;

@@ -9,7 +9,6 @@ import { parseScripts, runScript } from '../script';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { readInteger } from '../common/readInteger';
-import { isOn } from '../config/configKeys';
 import { intFieldKeyFilter } from './keyFilter';
 import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { bindHoldButton } from './holdButton';
@@ -140,7 +139,7 @@ export class paramInt extends ParamBase {
       ...this.steps.filter((s) => s > 0).map((step) => btnHtml({ kind: 'step', step })),
       ...shown.filter((b) => b.align === 'right').map((button) => btnHtml({ kind: 'script', button })),
     ].join('');
-    const numeric = !withButtons || isOn(this.app.getConfig('DEVICE'));
+    const numeric = !withButtons || this.app.device() !== null;
     const el = this.renderElement(withButtons ? 'param_int' : 'param_int_nobtn', {
       id,
       name: this.name,
@@ -159,7 +158,7 @@ export class paramInt extends ParamBase {
     if (field) {
       field.value = String(this.value);
       field.disabled = this.isReadonly;
-      field.addEventListener('keydown', intFieldKeyFilter(() => closeKeyboardOnDevice(this.app, field)));
+      field.addEventListener('keydown', intFieldKeyFilter(() => closeKeyboardOnDevice(this.app)));
       field.addEventListener('change', () => this.onTyped(field));
     }
     el.querySelectorAll<HTMLElement>('[data-btn]').forEach((b) => {

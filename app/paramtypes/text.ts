@@ -53,7 +53,7 @@ export class paramText extends ParamBase {
     this.field = field;
     if (field) {
       field.value = this.value;
-      field.addEventListener('keydown', swallowEnter(() => closeKeyboardOnDevice(this.app, field)));
+      field.addEventListener('keydown', swallowEnter(() => closeKeyboardOnDevice(this.app)));
       field.addEventListener('change', () => {
         // a typed edit writes no history, yet Undo takes it back like any change
         this.app.noteReaderChange();

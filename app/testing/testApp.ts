@@ -6,6 +6,13 @@ import { theCharsheetApp, type AppEnvironment } from '../theCharsheetApp';
 import { deviceDefaults, webDefaults } from '../config/configKeys';
 import type { ConfigValue } from '../types';
 import type { GameDef } from '../ruleset/gameDef';
+import type { DeviceServices } from '../contract/deviceServices';
+import type { dbWrapper } from '../db/dbWrapper';
+import type { DeviceBridge } from '../../platform/deviceBridge';
+import { deviceProfile } from '../profiles/deviceProfile';
+import { webProfile } from '../profiles/webProfile';
+import { isOn } from '../config/configKeys';
+import { testBridge } from './testBridge';
 
 /** The readers of a game definition that the shell uses; enough for tests of bars and launchers. */
 export type GameDefReaders = Pick<GameDef, 'getTitle' | 'getFileCounter' | 'getFiles' | 'getGameDices' | 'getScript'> & {
@@ -33,6 +40,17 @@ export class TestCharsheetApp extends theCharsheetApp {
     this.gameDef = def as GameDef | null;
   }
 
+  /**
+   * The device's services while the DEVICE setting is on (tests switch builds by settings).
+   * Its database and bridge are getDB and getBridge, which a test replaces when it needs them.
+   */
+  override device(): DeviceServices | null {
+    if (!isOn(this.getConfig('DEVICE'))) return null;
+    return { getDB: () => this.getDB(), getBridge: () => this.getBridge() };
+  }
+  getDB(): dbWrapper { throw new Error('this test app has no database'); }
+  getBridge(): DeviceBridge { return testBridge(); }
+
   override log(message: unknown, level?: number): void {
     const text = typeof message === 'string' ? message : message instanceof Error ? message.message : JSON.stringify(message);
     this.logs.push(text);
@@ -42,7 +60,8 @@ export class TestCharsheetApp extends theCharsheetApp {
 
 /** A fresh application object; its content container is a #content element on the page. */
 export function createTestApp(options: TestAppOptions = {}): TestCharsheetApp {
-  const app = new TestCharsheetApp({ templates: options.templates });
+  const web = options.web === true || isOn(options.config?.WEB);
+  const app = new TestCharsheetApp({ templates: options.templates, profile: web ? webProfile : deviceProfile });
   const base = options.web ? webDefaults() : { ...deviceDefaults({}), PLATFORM: 'ANDROID', ANDROID: true, IOS: false, UID: 'test-uid' };
   const record: Record<string, ConfigValue> = { ...base, LOCALE: 'EN', ...options.config };
   if (options.config && 'WEB' in options.config && !('DEVICE' in options.config)) record.DEVICE = !options.config.WEB;

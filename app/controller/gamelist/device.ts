@@ -1,28 +1,22 @@
-// What the game list needs of the device build: the local database and the device bridge.
-// The web build has neither; the screen then offers no QR scan and no installed games.
-import type { ScreenHost } from '../../contract/screenHost';
+// What the game list and the save screens need of the device build: the local database and the
+// device bridge. The web build has neither; the screens then offer no QR scan and no installed games.
 import type { dbWrapper } from '../../db/dbWrapper';
 import type { DeviceBridge } from '../../../platform/deviceBridge';
+import type { HasDeviceServices } from '../../contract/deviceServices';
 
-interface DeviceApp {
-  getDB?: () => dbWrapper;
-  getBridge?: () => DeviceBridge;
+/** The device's database; null in the web build or while it is not open. */
+export function getDeviceDB(app: HasDeviceServices): dbWrapper | null {
+  const device = app.device();
+  if (!device) return null;
+  try { return device.getDB(); } catch { return null; }
 }
 
-export function getDeviceDB(app: ScreenHost): dbWrapper | null {
-  const d = app as unknown as DeviceApp;
-  if (typeof d.getDB !== 'function') return null;
-  try { return d.getDB(); } catch { return null; }
-}
-
-export function getDeviceBridge(app: ScreenHost): DeviceBridge | null {
-  const d = app as unknown as DeviceApp;
-  return typeof d.getBridge === 'function' ? d.getBridge() : null;
+export function getDeviceBridge(app: HasDeviceServices): DeviceBridge | null {
+  return app.device()?.getBridge() ?? null;
 }
 
 /** Whether the device says it has no network (only a device can say so). */
-export function isOffline(app: ScreenHost): boolean {
-  if (app.getConfig('WEB')) return false;
+export function isOffline(app: HasDeviceServices): boolean {
   const bridge = getDeviceBridge(app);
   return bridge !== null && bridge.getNetworkState() === 'none';
 }

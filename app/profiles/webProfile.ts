@@ -1,0 +1,24 @@
+// The web build: books and maps are the definition's own links, the reader opens over the page,
+// and the state comes from the server slot the page names.
+import type { BuildProfile } from '../contract/buildProfile';
+import { hasValue, isOn } from '../config/configKeys';
+
+export const webProfile: BuildProfile = {
+  firstGameFailed: (host) => { host.alert('Bad charsheet data (parse error)'); },
+  checkReaderButton(host, show) {
+    if ((host.getGameInfo()?.getFileCounter().books ?? 0) < 1) return;
+    show();
+    if (isOn(host.getConfig('ALLOW_AUTOREAD'))) {
+      host.setConfig('ALLOW_AUTOREAD', 0);
+      host.openReadMode();
+    }
+  },
+  openMapMode(host) {
+    if (host.getGameInfo()?.getFiles().some((f) => f.type === 'map')) host.redirect('#/mapview');
+  },
+  openReadMode(host) {
+    const mode = host.getConfig('READMODE');
+    host.showDialogModule('readModeStarter', [hasValue(mode) ? String(mode) : 'ASK']);
+  },
+  saveDialog: 'savegameWeb',
+};
