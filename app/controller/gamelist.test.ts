@@ -172,7 +172,7 @@ describe('game list tabs', () => {
     await freshApp({ WEB: 1, DEVICE: 0 });
     screen.show([]);
     // without the device's database the list is only the help text
-    await until(() => q('.show-installed')?.textContent?.includes(app.T('GAMELIST_INSTALL_HELP').replace(/<[^>]+>/g, '').slice(0, 20)), 'the game list');
+    await until(() => q('.show-installed')?.textContent?.includes(app.T('GAMELIST_INSTALL_HELP').replace(/<[^>]+>/g, '').slice(0, 20)) === true, 'the game list');
     expect(q('.vlm-gamelist-qr')?.closest('.d-none')).not.toBeNull();
   });
 
