@@ -9,7 +9,9 @@ import { getUrlParam } from './common/urlParam';
 import { rnd } from './common/random';
 import { sha1 } from './common/sha1';
 import { readPreInit, type PreInit } from './web/preinit';
-import { autoSaveText } from './state/autosave';
+import { autoSaveText, isAutosavePending } from './state/autosave';
+import { WebAutosave } from './web/webAutosave';
+import { keepPlayAddress, playLink, showPlayAddress } from './web/playAddress';
 import { getViewData, getViewDefinition } from './web/viewClient';
 import { makeReadOnly } from './web/readOnly';
 import { getRequest } from './router';
@@ -66,6 +68,8 @@ export class webCharsheetApp extends theCharsheetApp {
   /** The web build never stores settings. */
   override setConfig<K extends ConfigKey>(name: K, value?: ConfigValueOf<K>, _nosave?: boolean): void {
     super.setConfig(name, value, true);
+    // a slot the game is saved into makes the page's address its play link
+    if (name === 'AUTOLOAD' && hasValue(value)) this.keepPlayAddress();
   }
 
   override bindGlobalHandlers(): void {
@@ -182,18 +186,42 @@ export class webCharsheetApp extends theCharsheetApp {
     super.doPingState(hasValue(game) ? String(game) : undefined);
   }
 
-  /** Saves into the server slot of the game; without a slot there is nowhere to save. */
+  private readonly webAutosave = new WebAutosave({
+    setSaveState: (s) => this.setSaveState(s),
+    log: (m, l) => this.log(m, l),
+    autoSaveWorker: () => this.autoSaveWorker(),
+    isSavePending: () => isAutosavePending(this),
+  }, () => this.getWeb());
+
+  /**
+   * Saves into the server slot of the game; without a slot there is nowhere to save. A page
+   * being hidden sends at once; a failed send shows "fail" and is tried again.
+   */
   override autoSaveWorker(): void {
     if (this.isReadOnlyView()) return;
     const slot = this.getConfig('AUTOLOAD');
     if (!hasValue(slot)) { this.setSaveState('fail'); return; }
     const text = autoSaveText(this);
     if (text === null) return;
-    this.getWeb().doSaveGame(this.getConfig('CURGAMEID') as string | number, text, String(slot), (result) => {
-      // A refused or failed save must not show as saved.
-      this.setSaveState(result === false ? 'fail' : 'ok');
-    });
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    this.webAutosave.send({ gameId: this.getConfig('CURGAMEID') as string | number, slot: String(slot), text }, hidden);
   }
+
+  /** The play link of the game's slot, once it has one. */
+  playLink(): string | null {
+    const slot = this.getConfig('AUTOLOAD');
+    const game = this.getConfig('CURGAMEID');
+    if (this.isReadOnlyView() || !hasValue(slot) || !hasValue(game)) return null;
+    return playLink({ url: String(this.getConfig('URL') ?? ''), lang: String(this.getConfig('LOCALE') ?? ''), gameId: String(game), slotId: String(slot) });
+  }
+
+  /** After the first save the address becomes the play link, and stays it. */
+  keepPlayAddress(): void {
+    if (this.playAddressKept) { const l = this.playLink(); if (l) showPlayAddress(l); return; }
+    this.playAddressKept = true;
+    keepPlayAddress(() => this.playLink());
+  }
+  private playAddressKept = false;
 
   override doAutosave(): void {
     if (!this.isReadOnlyView() && !this.isPreview()) super.doAutosave();

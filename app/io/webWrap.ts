@@ -77,13 +77,16 @@ export class WebWrap {
     this.fetchRuleset('get', `get/${seg(id)}/`, done);
   }
 
-  /** Stores a save; without a slot the server makes a new one. done(slot id, view id) or false. */
-  doSaveGame(id: string | number, data: SaveRecord | string, slot: string | number | null | undefined, done: (slot: string | false, view?: string) => void): void {
+  /**
+   * Stores a save; without a slot the server makes a new one. done(slot id, view id) or false.
+   * `keepalive` lets the request outlive the page (a save sent as the page is hidden).
+   */
+  doSaveGame(id: string | number, data: SaveRecord | string, slot: string | number | null | undefined, done: (slot: string | false, view?: string) => void, options: { keepalive?: boolean } = {}): void {
     const path = slot === undefined || slot === null || slot === '' ? `savegame/${seg(id)}` : `savegame/${seg(id)}/${seg(slot)}/`;
     const body = new URLSearchParams();
     body.append('savedata', typeof data === 'string' ? data : JSON.stringify(data));
     body.append('processid', String(this.host.getConfig('UID') ?? ''));
-    this.requestJson(path, { method: 'POST', body })
+    this.requestJson(path, { method: 'POST', body, keepalive: options.keepalive === true })
       .then((env) => {
         if (env.result !== 'ok' || !isRecord(env.data)) return this.refused('savegame', env);
         const slotId = env.data.message;
