@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
-import { createTestDatabase, type TestDatabase } from '../server/testing/postgres';
+import { createTestDatabase, type TestDatabase } from '../server/testing/testDatabase';
 
 /** One row of the run's table (the shape every bench returns). */
 export interface Row { figure: string; ours: string; bare: string; ratio: string; goal: string; met?: boolean }
