@@ -7,6 +7,7 @@ import { GameDef } from './gameDef';
 import { parseRulesetXml } from './read';
 import { openScriptContext } from '../script/scriptHost';
 import { rememberSource } from '../script/sourcePositions';
+import { definitionFailed } from './loadFailures';
 import { flushAutosave, watchPageHide } from '../state/autosave';
 
 /** What loading needs of the application: what the definition, its scripts and the autosave need. */
@@ -54,6 +55,7 @@ export function loadGameDefData(
       if (completed) return;
       if (result === false) {
         app.log('gamedef data parse error');
+        definitionFailed(xml);
         complete(false);
         return;
       }
@@ -71,6 +73,7 @@ export function loadGameDefData(
   } catch (err) {
     if (completed) throw err;
     app.log(`GameDef failed: ${err instanceof Error ? err.message : String(err)}`);
+    definitionFailed(xml);
     complete(false);
   }
 }

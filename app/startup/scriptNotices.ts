@@ -5,6 +5,10 @@ import type { theCharsheetApp } from '../theCharsheetApp';
 import { isOn } from '../config/configKeys';
 import { onScriptProblem, problemPlace, type ScriptProblem } from '../script/scriptProblems';
 import { noticePanel } from '../dialogs/noticePanel';
+import { onDefinitionFailure } from '../ruleset/loadFailures';
+import { checkRulesetSource } from '../ruleset/check/checkSource';
+import { syntaxError } from '../script/syntaxCheck';
+import { isScriptEngineReady } from '../script/engine';
 
 let previewOn = false;
 
@@ -23,4 +27,10 @@ export function installScriptNotices(app: theCharsheetApp): void {
     (p) => { if (wanted()) panel().add('scripts', app.T('SCRIPT_NOTICE_TITLE'), { kind: 'error', text: noticeText(app, p) }); },
     () => { if (document.getElementById('vlm-author-notices')) panel().set('scripts', app.T('SCRIPT_NOTICE_TITLE'), []); },
   );
+  // A definition that does not load: the checker says where, at the positions `catalogue check` gives.
+  onDefinitionFailure((xml) => {
+    if (!wanted()) return;
+    const findings = checkRulesetSource(xml, isScriptEngineReady() ? { compile: syntaxError } : {});
+    panel().set('checker', app.T('PREVIEW_FINDINGS_TITLE'), findings.map((f) => ({ kind: f.severity, text: `${f.line}:${f.column}: ${f.severity}: ${f.message}` })));
+  });
 }

@@ -72,6 +72,9 @@ describe('each mistake is found at its place', () => {
       'demo.xml:75:11: warning: <showchange> should be "true" or "false", not "yes" (it reads as false)'],
     ['a number that is not one', '<len>4</len>', '<len>four</len>',
       'demo.xml:59:11: warning: <len> should hold a whole number, not "four"'],
+    ['a second script for one event', "<script name=\"onchange\"><![CDATA[app.setValueByName('skill', this.getValue());]]></script>",
+      "<script name=\"onchange\"><![CDATA[app.setValueByName('skill', this.getValue());]]></script><script name=\"onchange\">app.log(1)</script>",
+      'demo.xml:43:103: warning: a second "onchange" script of param "skill_initial": only this one runs'],
   ])('warns of %s', async (_what, from, to, expected) => {
     expect(await lines(replaceOnce(STARTER, from, to))).toEqual([expected]);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runCli } from './catalogue';
@@ -69,6 +69,7 @@ describe('catalogue command', () => {
     try {
       expect(await runCli(['init', 'my_game'], io)).toBe(0);
       expect(await runCli(['check', 'my_game.xml'], io)).toBe(0);
+      expect(readFileSync('ruleset.xsd', 'utf8')).toMatch(/<xs:schema/);
       expect(await runCli(['init', 'my_game'], io)).toBe(1);
       expect(err.join('\n')).toMatch(/exists already; nothing was written/);
     } finally { process.chdir(cwd); }

@@ -20,7 +20,8 @@ Commands:
       --json             the findings as JSON (for editors)
   preview <file.xml>   serve the ruleset to the app and reload it whenever the file changes
       --port <port>      the port to listen on (default 8790)
-  init <name>          write <name>.xml, a small commented ruleset to start from
+  init <name>          write <name>.xml, a small commented ruleset to start from,
+                       and ruleset.xsd beside it (the schema, for editors)
   publish <file.xml>   publish a ruleset version; it is checked first and refused,
                        saying where, when it has errors
       --name <name>      catalogue name: Latin letters, digits, underscores (required)

@@ -1,7 +1,8 @@
 // `catalogue init NAME`: writes NAME.xml, a starter ruleset, and refuses to overwrite a file.
 
-import { writeFileSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { existsSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { rulesetSchema } from '../../app/ruleset/format/docs/schema';
 import type { CliIo } from './cliIo';
 import { starterRuleset } from './starterRuleset';
 
@@ -17,6 +18,16 @@ export function runInit(name: string | undefined, io: CliIo, dir = process.cwd()
     return 1;
   }
   io.out(`wrote ${file}`);
+  // The starter names the schema beside it, for editors' completion.
+  const schema = join(dirname(file), 'ruleset.xsd');
+  if (!existsSync(schema)) {
+    try {
+      writeFileSync(schema, rulesetSchema());
+      io.out(`wrote ${schema} (the schema, for editors)`);
+    } catch (e) {
+      io.err(`init: the schema could not be written beside it: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
   io.out(`next: npm run catalogue -- check ${file}`);
   io.out(`      npm run catalogue -- preview ${file}`);
   return 0;

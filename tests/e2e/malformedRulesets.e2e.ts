@@ -42,3 +42,17 @@ test('malformed rulesets fail their load once and leave the app responsive', asy
   await expect(page.locator('[data-param="skill"] input')).toHaveValue('8');
   expect(errors).toEqual([]);
 });
+
+test('in tester mode a ruleset that does not load shows the checker findings, at the positions catalogue check gives', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  const xml = '<ruleset>\n  <charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G">\n    <param type="innt" name="a"/>\n  </paramgroup></charsheet></charsheets>\n</ruleset>';
+  const ok = await page.evaluate((text) => new Promise<boolean>((resolve) => {
+    const app = (window as unknown as { vellumar: { setConfig(k: string, v: number): void; loadGameDefData(id: number, xml: string, ver: string, done: (ok: boolean) => void): void } }).vellumar;
+    app.setConfig('DEBUG', 1);
+    app.loadGameDefData(901, text, '1', resolve);
+  }), xml);
+  expect(ok).toBe(false);
+  await expect(page.locator('#vlm-author-notices')).toContainText('3:18: error: param "a": "innt" is not a param type; did you mean "int"?');
+});

@@ -162,6 +162,12 @@ class Checker {
       this.add('warning', el.at, `${where}${owner} holds no code`);
       return;
     }
+    if (el.name === 'script' && el.parent?.parent?.name === 'param') {
+      const name = el.attrs.find((a) => a.name === 'name')?.value.trim() ?? '';
+      const earlier = el.parent.children.find((c): c is SourceElement => c.kind === 'element' && c !== el && c.name === 'script'
+        && c.attrs.find((a) => a.name === 'name')?.value.trim() === name);
+      if (name !== '' && earlier && earlier.at < el.at) this.add('warning', el.at, `a second "${name}" script${owner}: only this one runs`);
+    }
     if (el.name === 'script' && el.parent?.parent?.name === RULESET_ROOT) {
       const name = el.attrs.find((a) => a.name === 'name')?.value.trim() ?? '';
       if (name !== '' && this.globals.has(name)) this.add('warning', el.at, `a second global script "${name}": it replaces the first`);
