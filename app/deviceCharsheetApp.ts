@@ -164,9 +164,14 @@ export class deviceCharsheetApp extends theCharsheetApp {
    */
   override loadGameDef(gameId: number | string, done: Completion): void {
     const db = this.db;
-    if (!hasValue(gameId) || !db) return;
+    if (!hasValue(gameId) || !db) { this.setLoadError('no game is chosen'); done(false); return; }
     flushAutosave(this, () => db.getGameDef(gameId, (data, ver) => {
-      if (data === false) { done(false); return; }
+      if (data === false) {
+        // the example is never stored: the reader simply chooses a game
+        this.setLoadError(sameSetting(gameId, CONSTS.TUTORIAL_GAMEID) ? null : 'the game is not stored on this device');
+        done(false);
+        return;
+      }
       this.loadGameDefData(gameId, data, ver ?? '', (ok) => {
         if (!ok) { done(false); return; }
         this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);

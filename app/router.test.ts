@@ -35,8 +35,8 @@ function makeHost(config: Record<string, ConfigValue> = {}) {
   const host: RouterHost & { events: string[] } = {
     events,
     getConfig: readerOf(config),
-    exitApp: () => events.push('exit'),
     redirect: (a) => events.push(`redirect ${a}`),
+    replaceRoute: (a) => events.push(`replace ${a}`),
     closeSideMenu: () => events.push('close menu'),
     getPage: () => current,
     getScreen: (name, cb) => setTimeout(() => cb(screens.get(name) ?? null), 1),
@@ -76,14 +76,34 @@ describe('Router', () => {
   });
 
   it.each([
-    ['with a current game: back to #/', { CURGAMEID: '3' }, ['redirect #/']],
-    ['without one: the app exits', {}, ['exit']],
-    ['with the stored null (empty text): exits', { CURGAMEID: '' }, ['exit']],
+    ['with a current game: on to #/', { CURGAMEID: '3' }, ['replace #/']],
+    ['without one: the game list', {}, ['replace #/gamelist']],
+    ['with the stored null (empty text): the game list', { CURGAMEID: '' }, ['replace #/gamelist']],
   ])('an unlisted address, %s', async (_n, config, expected) => {
     const { host } = makeHost(config);
     new Router(host).route('#/bogus');
     await tick();
     expect(host.events).toEqual(expected);
+  });
+
+  it('a screen that cannot be loaded sends the reader to the game list', async () => {
+    const { host } = makeHost();
+    new Router(host).route('#/history');
+    await tick();
+    expect(host.events).toEqual(['close menu', 'replace #/gamelist']);
+  });
+
+  it('replacing an address routes it and leaves no history entry behind', async () => {
+    const { host, screen } = makeHost();
+    screen('history', { named: true });
+    const router = new Router(host);
+    window.location.hash = '#/cs';
+    const length = history.length;
+    router.navigate('#/history', true);
+    await tick();
+    expect(window.location.hash).toBe('#/history');
+    expect(history.length).toBe(length);
+    expect(host.events).toContain('show history []');
   });
 
   it('the same fragment again runs nothing; a change of the page fragment routes', async () => {

@@ -15,8 +15,9 @@ export function getRequest(hash: string): RouteRequest {
 /** What the router needs of the application object. */
 export interface RouterHost {
   getConfig: ConfigReader['getConfig'];
-  exitApp(): void;
   redirect(address: string): void;
+  /** Goes to an address in place of the current history entry. */
+  replaceRoute(address: string): void;
   closeSideMenu(): void;
   getPage(): Screen | null;
   getScreen(name: string, callback: (screen: Screen | null) => void): void;
@@ -24,6 +25,9 @@ export interface RouterHost {
   renderNavBar(request: RouteRequest): void;
   log(message: unknown, level?: number): void;
 }
+
+/** Where the reader lands when an address cannot be served. */
+export const GAME_LIST = '#/gamelist';
 
 export class Router {
   private last: string | null = null;
@@ -40,10 +44,16 @@ export class Router {
     window.removeEventListener('hashchange', this.listener);
   }
 
-  /** Goes to an address: sets the fragment, or routes it at once when the page already has it. */
-  navigate(address: string): void {
-    if (currentFragment() === address) this.route(address);
-    else window.location.hash = address;
+  /**
+   * Goes to an address: sets the fragment, or routes it at once when the page already has it.
+   * With `replace` the address takes the place of the current history entry.
+   */
+  navigate(address: string, replace = false): void {
+    if (currentFragment() === address) { this.route(address); return; }
+    if (!replace) { window.location.hash = address; return; }
+    // Replacing the entry fires no hashchange: route it here.
+    history.replaceState(history.state, '', address);
+    this.route(currentFragment());
   }
 
   /** Runs one address change. */
@@ -53,8 +63,8 @@ export class Router {
     const request = getRequest(hash);
     const name = Object.prototype.hasOwnProperty.call(this.routes, request.handler) ? this.routes[request.handler] : undefined;
     if (!name) {
-      if (hasValue(this.host.getConfig('CURGAMEID'))) this.host.redirect('#/');
-      else this.host.exitApp();
+      // An address no screen serves never ends the app: on to the sheet, or the game list.
+      this.host.replaceRoute(hasValue(this.host.getConfig('CURGAMEID')) ? '#/' : GAME_LIST);
       return;
     }
     const turn = ++this.turn;
@@ -63,7 +73,11 @@ export class Router {
       this.host.getScreen(name, (screen) => {
         // A later address change overtook this one while the screen was loading.
         if (turn !== this.turn) return;
-        if (!screen) { this.host.log(`screen ${name} could not be loaded`); return; }
+        if (!screen) {
+          this.host.log(`screen ${name} could not be loaded`);
+          if (request.handler !== GAME_LIST) this.host.replaceRoute(GAME_LIST);
+          return;
+        }
         this.host.setCurrentPage(screen);
         try {
           screen.show(request.params);

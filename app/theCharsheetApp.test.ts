@@ -171,18 +171,21 @@ describe('custom dialog screen', () => {
 });
 
 describe('start of the run', () => {
-  it('a stored game that cannot load leads to the game list in the device build', async () => {
+  it('a stored game that cannot load leads to the game list in the device build, saying why', async () => {
     const app = createTestApp({ config: { CURGAMEID: '12' } });
     const redirect = vi.spyOn(app, 'redirect').mockImplementation(() => undefined);
+    const toast = vi.spyOn(app, 'showToast');
+    vi.spyOn(app, 'loadGameDef').mockImplementation((_id, done) => { app.setLoadError('wrong data'); done(false); });
     app.run();
     await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith('#/gamelist'));
+    expect(toast).toHaveBeenCalledWith('This charsheet could not be opened: wrong data', expect.any(Number));
   });
 
-  it('web build: a game that cannot load shows the parse-error alert', async () => {
+  it('web build: a game that cannot load says what failed', async () => {
     const app = createTestApp({ web: true, config: { CURGAMEID: 'salt_roads' } });
     const alert = vi.spyOn(app, 'alert');
     app.run();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Bad charsheet data (parse error)'));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(expect.objectContaining({ msg: expect.stringMatching(/^This charsheet could not be opened: .+/) })));
   });
 
   it('a first start shows the tutorial and opens the example ruleset of the locale under id -1', async () => {

@@ -76,6 +76,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   protected router: Router | null = null;
   protected sideMenu: SideMenu | null = null;
   protected pingTimer: ReturnType<typeof setInterval> | null = null;
+  private loadError: string | null = null;
   private readonly screens = new Map<string, Screen>();
   private readonly screensLoading = new Map<string, ((screen: Screen | null) => void)[]>();
   private loaderTemplate: HTMLElement | null = null;
@@ -145,7 +146,6 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     numeric.sort((a, b) => a[0] - b[0]);
     return [...numeric.map((n) => n[1]), ...rest];
   }
-  clearParams(): void { this.paramByName.clear(); }
   getValueByName(name: string): Json {
     const p = this.paramByName.get(name);
     if (!p) throw new Error(`no param named "${name}"`);
@@ -390,6 +390,12 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     if (this.router) this.router.navigate(address);
     else window.location.hash = address;
   }
+  /** Goes to an address in place of the current one, so that Back does not return to it. */
+  replaceRoute(address: string): void {
+    this.log(`redirect ${window.location.hash} => ${address}`, 3);
+    if (this.router) this.router.navigate(address, true);
+    else window.location.replace(address);
+  }
   historyBack(): void { history.back(); }
   getPage(): Screen | null { return this.currentPage; }
   /** Made the current screen by the router. */
@@ -413,19 +419,29 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   freeGame(): void {
     closeScriptContext();
     this.gameDef = null;
-    this.paramByName.clear();
+    this.paramByName = new Map();
     this.setConfig('CURGAMEID', null);
     this.setConfig('CURGAMEVER', null, true);
     this.setConfig('AUTOSAVE', 0);
   }
-  /** Parses and opens a definition. */
+  /**
+   * Parses and opens a definition. A failed load leaves the open game as it was; what failed
+   * is then `getLoadError()`.
+   */
   loadGameDefData(gameId: number | string, xml: string, version: string | number, done: Completion): void {
-    loadGameDefDataInto(this, { hold: (def) => { this.gameDef = def; } }, gameId, xml, version, (ok) => {
+    loadGameDefDataInto(this, {
+      adopt: (def, params) => { this.gameDef = def; this.paramByName = params; },
+      setLoadError: (why) => { this.loadError = why; },
+    }, gameId, xml, version, (ok) => {
       // a new game starts with no undo steps; its values now are what undo and revert go back to
       if (ok) this.undoJournal.reset(currentValues(this));
       done(ok);
     });
   }
+  /** Why the last load of a definition failed; null after one that opened. */
+  getLoadError(): string | null { return this.loadError; }
+  /** Records why a definition could not be opened (the shells, when it cannot even be fetched). */
+  setLoadError(why: string | null): void { this.loadError = why; }
   /** Obtains a screen module by its name, creating it on first use; null when it cannot load. */
   getScreen(name: string, callback: (screen: Screen | null) => void): void {
     const ready = this.screens.get(name);

@@ -6,7 +6,7 @@ import { showToast } from './browser/toast';
 import { createBackButton } from './browser/backButton';
 import { hideKeyboard, onKeyboard, onSwipe, SWIPE_THRESHOLD_PX } from './browser/gestures';
 import { deviceId, networkState, platformFrom, preferredLanguage } from './browser/deviceInfo';
-import { showClosedState } from './browser/closedState';
+import { mayCloseItself, showClosedState } from './browser/closedState';
 
 // The QR scanner is its own module, loaded on first use (it pulls in the decoder).
 const qrModules = import.meta.glob<{ createQrScanner?: () => QrScanner }>('./qrScanner.ts');
@@ -70,11 +70,11 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
     getNetworkState: () => networkState(win.navigator),
     showToast: (message, durationMs, action) => { showToast(message, durationMs, doc, action); },
     exitApp(closedText) {
-      // let another tab have the database, then close; a page that may not close itself
-      // says that the app has ended instead
+      // let another tab have the database, then close; a page the browser would not let close
+      // itself (one the reader opened) says that the app has ended instead of asking in vain
       void Promise.allSettled(openDbs.splice(0).map((d) => d.close()));
       back.setHandler(null);
-      win.close();
+      if (mayCloseItself(win)) win.close();
       setTimeout(() => { if (!win.closed) showClosedState(doc, closedText ?? 'Vellumar is closed', () => win.location.reload()); }, 50);
     },
     historyBack: () => back.back(),

@@ -68,6 +68,8 @@ export interface HostGame {
   loadGameDefData(gameId: number | string, xml: string, version: string | number, done: Completion): void;
   /** Fetches a stored or served definition and opens it. */
   loadGameDef(gameId: number | string, done: Completion): void;
+  /** Why the last load of a definition failed; null after one that opened. */
+  getLoadError(): string | null;
   /** Loads a stored state into the open game. */
   loadGamesave(slot: ConfigValue, done: Completion): void;
   /** Closes the open game; its history is kept. */
@@ -96,6 +98,8 @@ export interface HostPage {
   /** A fresh copy of the loading indicator. */
   getLoader(): HTMLElement;
   redirect(address: string): void;
+  /** Goes to an address in place of the current one, so that Back does not return to it. */
+  replaceRoute(address: string): void;
   historyBack(): void;
   getPage(): Screen | null;
   getCurrentPageName(): string | undefined;

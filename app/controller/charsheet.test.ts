@@ -102,14 +102,17 @@ describe('charsheet screen: addresses', () => {
     expect(s.getPageAddr()).toEqual([1, 2]);
   });
 
-  it('no game open, or a game without charsheets, asks the app to exit', () => {
+  it('no game open, or a game without charsheets, sends the reader to the game list in place of the address', () => {
+    const replaced: string[] = [];
+    app.replaceRoute = (a: string) => { replaced.push(a); };
     app.def = null;
     create(app).show([]);
     app.def = game();
     const s = create(app);
     s.show([]);
     vi.runAllTimers();
-    expect(app.exits).toBe(2);
+    expect(replaced).toEqual(['#/gamelist', '#/gamelist']);
+    expect(app.exits).toBe(0);
   });
 });
 

@@ -70,6 +70,12 @@ export default function create(app: ScreenHost): CharsheetScreen {
     return sheet;
   };
 
+  /** With no game to show, the reader chooses one; Back then skips this address. */
+  const toGameList = (): void => {
+    app.log('charsheet: no game is open');
+    app.replaceRoute('#/gamelist');
+  };
+
   const failed = (what: string, e: unknown): HTMLElement => {
     app.log(`charsheet: ${what} could not be drawn: ${e instanceof Error ? e.message : String(e)}`);
     return document.createElement('div');
@@ -77,7 +83,7 @@ export default function create(app: ScreenHost): CharsheetScreen {
 
   const renderPaged = (): void => {
     const sheet = currentSheet();
-    if (!sheet) { app.exitApp(); return; }
+    if (!sheet) { toGameList(); return; }
     const page = document.createElement('div');
     page.className = 'vlm-charsheet vlm-paged container-fluid py-2';
     if (groupsOf(sheet).length > 0) {
@@ -123,7 +129,7 @@ export default function create(app: ScreenHost): CharsheetScreen {
     resetPosition: () => { csIndex = 0; groupIndex = 0; },
 
     show(address?: string[]): void {
-      if (!app.getGameInfo()) { app.exitApp(); return; }
+      if (!app.getGameInfo()) { toGameList(); return; }
       if (address === undefined) { screen.setPage(csIndex, groupIndex); return; }
       const id = app.getConfig('CURGAMEID');
       if (shownFor !== null && sameSetting(id, shownFor.id)) {
@@ -176,7 +182,7 @@ export default function create(app: ScreenHost): CharsheetScreen {
     },
 
     render(): void {
-      if (!app.getGameInfo()) { app.exitApp(); return; }
+      if (!app.getGameInfo()) { toGameList(); return; }
       if (isFlat()) renderFlat(); else renderPaged();
     },
 

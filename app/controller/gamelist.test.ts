@@ -218,14 +218,20 @@ describe('downloading and updating', () => {
     expect(local).toEqual([]);
   });
 
-  it('drops the row of a text that does not parse, silently', async () => {
+  it.each([
+    ['a text that does not parse', '<ruleset><charsheets>', /cannot be installed: .+/],
+    ['a document type with entities', '<!DOCTYPE r [<!ENTITY a "aaaa">]><ruleset/>', /cannot be installed: .*DOCTYPE declaration/],
+    ['a ruleset the loader refuses', '<ruleset><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G"><param type="dial" name="a"/></paramgroup></charsheet></charsheets></ruleset>', /cannot be installed: .*param type cannot be obtained \(dial\)/],
+    ['a text over the size limit', `<ruleset>${' '.repeat(2 * 1024 * 1024)}</ruleset>`, /cannot be installed: the definition is larger than 2097152 bytes/],
+  ])('refuses %s: nothing stored, the row dropped, the reason shown', async (_what, xml, reason) => {
     const row = document.createElement('div');
     document.body.appendChild(row);
     const rec = { id: 999, name: 'broken', title: 'Broken', ver: '1', lang: 'EN', desc: '', debug: 0 };
-    const stored = await call<boolean>((d) => saveGameData({ app, db: app.db, row }, rec, '<ruleset><charsheets>', d));
+    const stored = await call<boolean>((d) => saveGameData({ app, db: app.db, row }, rec, xml, d));
     expect(stored).toBe(false);
     expect(row.isConnected).toBe(false);
-    expect(document.querySelectorAll('.modal')).toHaveLength(0);
+    expect(document.querySelector('.modal')?.textContent).toMatch(reason);
+    expect(await call((d) => app.db.isGameDefLocal(999, d))).toBe(false);
   });
 
   it('asks before updating a version with saves: Keep (first) updates and keeps them, Delete removes them', async () => {
@@ -261,15 +267,14 @@ describe('downloading and updating', () => {
 });
 
 describe('installed games', () => {
-  it('opens a game and closes the list; a game that cannot open gives a toast and a refill', async () => {
+  it('opens a game and closes the list; a game that cannot open says why and refills', async () => {
     await openList();
     await install('The Salt Roads');
     const id = rows('show-installed')[0].dataset.id ?? '';
     app.unopenable.add(id);
     rows('show-installed')[0].click();
     expect(rows('show-installed')[0].querySelector('.fa-spinner')).not.toBeNull();
-    await until(() => app.toasts.length > 0, 'the toast');
-    expect(app.toasts).toEqual([app.T('ERROR_OPEN_GAMEDEF')]);
+    await until(() => [...document.querySelectorAll('.modal')].some((m) => /could not be opened/.test(m.textContent ?? '')), 'the reason');
     await until(() => rows('show-installed')[0]?.querySelector('.fa-spinner') === null, 'the refill');
     app.unopenable.clear();
     rows('show-installed')[0].click();

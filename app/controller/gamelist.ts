@@ -10,6 +10,7 @@ import { askYesNo } from './gamelist/ask';
 import { saveGameData } from './gamelist/storeGameDef';
 import { startQrScan } from './gamelist/qrInstall';
 import { countUse } from './gamelist/useCounter';
+import { showLoadFailure } from '../dialogs/loadFailure';
 
 export type GameListTab = 'show-installed' | 'show-download';
 
@@ -73,7 +74,8 @@ export default function create(app: ScreenHost): GameListScreen {
       // the open game's last changes are stored, and the chosen game comes back with its own state
       app.loadGameDef(rec.id, (ok) => {
         if (!ok) {
-          app.showToast(app.T('ERROR_OPEN_GAMEDEF'));
+          // the game open before stays open; the reader learns what is wrong with this one
+          showLoadFailure(app);
           fillList('show-installed');
           return;
         }

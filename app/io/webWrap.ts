@@ -2,6 +2,7 @@
 // reads web saves, sends the usage ping. Every result reaches its handler from a 5 ms
 // timer, never from inside the network callback; every failure becomes false.
 
+import { rulesetTextError } from '../ruleset/limits';
 import type { CatalogueRecord, ConfigValue, Json, SaveRecord } from '../types';
 import { parseXML } from '../common/xml';
 import { defaultWebUrl, trimBaseUrl } from './webUrl';
@@ -181,6 +182,9 @@ export class WebWrap {
   private fetchRuleset(what: string, path: string, done: (xml: string | false) => void): void {
     this.request(path)
       .then((text) => {
+        // A text the publisher's rules refuse is never parsed here (its entities could expand
+        // without bound): the caller refuses it, saying why.
+        if (rulesetTextError(text) !== null) { this.doCallback(done, text); return; }
         let doc: Document;
         try {
           doc = parseXML(text);

@@ -2,9 +2,11 @@
 // and the state comes from the server slot the page names.
 import type { BuildProfile } from '../contract/buildProfile';
 import { hasValue, isOn } from '../config/configKeys';
+import { showLoadFailure } from '../dialogs/loadFailure';
 
 export const webProfile: BuildProfile = {
-  firstGameFailed: (host) => { host.alert('Bad charsheet data (parse error)'); },
+  // the page stays as it is and says what failed
+  firstGameFailed: (host) => { showLoadFailure(host); },
   checkReaderButton(host, show) {
     if ((host.getGameInfo()?.getFileCounter().books ?? 0) < 1) return;
     show();

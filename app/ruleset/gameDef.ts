@@ -7,7 +7,7 @@ import { readDiceList } from './diceList';
 import { countFiles, getDownloadFiles, type FileCounter } from './downloadFiles';
 import { prepareGlobalScripts } from './globalScripts';
 import { childElements, elementsAt, plainText } from './read';
-import { LEVEL_PREFIX, MSG } from './structure';
+import { LEVEL_PREFIX, MSG, duplicateNameText } from './structure';
 import type { LevelDone } from './paramGroup';
 
 export { Charsheet, gameCharsheet } from './charsheet';
@@ -28,10 +28,19 @@ export class GameDef {
   /** set by the loader once every param is ready; a definition still loading or failed is not */
   private loaded = false;
 
+  /** the params of this definition by name, in registration order; the app adopts them once it loaded */
+  private readonly params = new Map<string, Param>();
+  /** cleared when a newer load starts before this one is ready */
+  private current = true;
+
   constructor(protected readonly app: RulesetHost) {}
 
-  /** Whether the application still holds this definition (a newer load replaces it). */
-  isHeld(): boolean { return this.app.getGameInfo() === this; }
+  /** Whether this is still the latest load (a newer one supersedes it). */
+  isHeld(): boolean { return this.current; }
+  /** A newer load started: this one can only fail. */
+  supersede(): void { this.current = false; }
+  /** The params this definition registered, by name. */
+  getParams(): Map<string, Param> { return this.params; }
 
   /**
    * Whether the definition loaded whole. While it loads, and after a failed load, its params are
@@ -43,7 +52,8 @@ export class GameDef {
   /** Params of a replaced definition must not land in the names of the one that replaced it. */
   private readonly register = (name: string, param: Param): void => {
     if (!this.isHeld()) throw new Error('the definition was replaced by another load');
-    this.app.setParamByName(name, param);
+    if (this.params.has(name)) throw new Error(duplicateNameText(name));
+    this.params.set(name, param);
   };
 
   getTitle(): string { return this.title; }

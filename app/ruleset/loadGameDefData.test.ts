@@ -65,30 +65,42 @@ describe('loadGameDefData', () => {
     expect(app.getGameInfo()!.getAuthor()).toBe('Me');
   });
 
-  it('empties the names of the previous game when a load starts', async () => {
-    const app = new RecordingApp();
-    await loadText(sheet('<param type="int" name="old"/>'), app);
-    await loadText('<broken', app);
-    expect(app.getParamByName('old')).toBeUndefined();
-  });
-
-  it('writes the open game\'s pending autosave before a load takes its params, and none from a failed load', async () => {
+  it('a failed load leaves the open game open with its params; the next change saves it as that game', async () => {
     const app = new RecordingApp();
     await loadText(sheet('<param type="int" name="old"/>'), app, 7);
+    const open = app.getGameInfo();
     const written: (string | null)[] = [];
     vi.spyOn(app, 'autoSaveWorker').mockImplementation(() => { written.push(autoSaveText(app)); });
     app.doAutosave();
-    // a duplicate name fails the load after "x" was registered; CURGAMEID still names game 7
+    // a duplicate name fails the load after "x" was read
     const { results } = await loadText(sheet('<param type="int" name="x"/><param type="int" name="x"/>'), app, 8);
     expect(results).toEqual([false]);
+    expect(app.getLoadError()).toMatch(/Param name duplicate detected \(x\)/);
     expect(app.getConfig('CURGAMEID')).toBe(7);
+    expect(app.getGameInfo()).toBe(open);
+    expect(app.getParamsInOrder().map((p) => p.getName())).toEqual(['old']);
+    // the pending change was written before the load began, and the game goes on saving as itself
     expect(written).toHaveLength(1);
-    expect(Object.keys(JSON.parse(written[0] ?? '{}'))).toEqual(['old', '_history']);
-    // a change on the broken sheet must not be stored as game 7's state
     app.doAutosave();
     flushAutosave(app);
-    expect(written).toEqual([written[0], null]);
-    expect(app.logs).toContain('AUTOSAVE: skipped, the open definition has not loaded');
+    expect(written).toHaveLength(2);
+    expect(Object.keys(JSON.parse(written[1] ?? '{}'))).toEqual(['old', '_history']);
+  });
+
+  it.each([
+    ['a malformed text', '<broken'],
+    ['a document type', `<!DOCTYPE r [<!ENTITY a "a">]>${sheet('<param type="int" name="x"/>')}`],
+    ['another root', '<rules/>'],
+  ])('%s fails and keeps what was open', async (_what, xml) => {
+    const app = new RecordingApp();
+    await loadText(sheet('<param type="int" name="old"/>'), app, 7);
+    const { results } = await loadText(xml, app, 8);
+    expect(results).toEqual([false]);
+    expect(app.getLoadError()).not.toBeNull();
+    expect(app.getParamByName('old')).toBeDefined();
+    await loadText(sheet('<param type="int" name="next"/>'), app, 9);
+    expect(app.getLoadError()).toBeNull();
+    expect(app.getParamByName('old')).toBeUndefined();
   });
 
   it('a load replaced by a newer one completes false and leaves the newer names alone', async () => {
@@ -103,10 +115,15 @@ describe('loadGameDefData', () => {
     expect(app.getConfig('CURGAMEID')).toBe(2);
   });
 
-  it('a group whose params are not all ready draws what is ready', async () => {
-    const { app } = await loadText(sheet('<param type="int" name="a"/><param type="nosuch" name="b" delay="5"/><param type="int" name="c"/>'));
-    const form = app.getGameInfo()!.getCharsheets()[0].render(0);
-    expect([...form.querySelectorAll('[data-name]')].map((d) => (d as HTMLElement).dataset.name)).toEqual(['a', 'c']);
-    expect(app.getGameInfo()!.getCharsheets()[0].render(5).children).toHaveLength(0);
+  it('while a definition loads, the open game stays the one shown', async () => {
+    const app = new RecordingApp();
+    await loadText(sheet('<param type="int" name="old"/>'), app, 7);
+    const open = app.getGameInfo();
+    const during: unknown[] = [];
+    app.loadGameDefData(8, sheet('<param type="int" name="slow" delay="30"/>'), '1', () => undefined);
+    during.push(app.getGameInfo() === open, app.getParamByName('old') !== undefined, app.getParamByName('slow'));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(during).toEqual([true, true, undefined]);
+    expect(app.getParamByName('slow')).toBeDefined();
   });
 });

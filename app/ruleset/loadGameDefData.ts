@@ -1,41 +1,60 @@
-// Loading a definition's XML text into the open game.
+// Loading a definition's XML text into the open game. The new definition is built aside: the
+// game that is open stays open, with its params and scripts, until the new one has loaded
+// whole, so a definition that fails to load takes nothing away.
 import type { RulesetHost } from '../contract/rulesetHost';
 import type { ScriptHostApp } from '../script/hostApp';
 import type { AutosaveHost } from '../state/autosave';
-import type { Completion, Screen } from '../types';
+import type { Completion, Param, Screen } from '../types';
 import { GameDef } from './gameDef';
 import { parseRulesetXml } from './read';
-import { openScriptContext } from '../script/scriptHost';
+import { parseWithinLimits } from './limits';
+import { validateRuleset } from './validateRuleset';
+import { stageScriptContext } from '../script/scriptHost';
 import { rememberSource } from '../script/sourcePositions';
 import { definitionFailed } from './loadFailures';
 import { flushAutosave, watchPageHide } from '../state/autosave';
 
 /** What loading needs of the application: what the definition, its scripts and the autosave need. */
 export interface GameLoadHost extends RulesetHost, ScriptHostApp, Omit<AutosaveHost, 'getGameInfo'> {
-  clearParams(): void;
   getScreen(name: string, callback: (screen: Screen | null) => void): void;
 }
 
 /** What the loader needs of the application object besides its public operations. */
 export interface LoadTarget {
-  /** Makes the definition the held one (what getGameInfo returns from now on). */
-  hold(def: GameDef): void;
+  /** Makes the loaded definition and its params the open game. */
+  adopt(def: GameDef, params: Map<string, Param>): void;
+  /** What the last failed load said (null after a load that opened). */
+  setLoadError(message: string | null): void;
 }
+
+/** The definition being loaded now; a newer load supersedes it. */
+let loading: GameDef | null = null;
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /**
  * Parses `xml` and opens it under `gameId`. The completion is called exactly once: false at the
- * first failure, true when every param is ready. A failed definition stays held with what it
- * registered, and CURGAMEID keeps naming the game that was open before.
+ * first failure (the open game stays open, CURGAMEID unchanged, the reason in the load error),
+ * true once every param is ready and the definition is the open game.
  */
 export function loadGameDefData(
   app: GameLoadHost, target: LoadTarget,
   gameId: number | string, xml: string, version: string | number | null | undefined, done: Completion,
 ): void {
   let completed = false;
-  const complete = (ok: boolean): void => {
+  // The scripts of the new definition compile in a context of their own; the open game's
+  // context stays until the new one has loaded.
+  const scripts = stageScriptContext(app);
+  const def = new GameDef(app);
+  loading?.supersede();
+  loading = def;
+  const fail = (why: string): void => {
     if (completed) return;
     completed = true;
-    done(ok);
+    if (loading === def) loading = null;
+    scripts.abort();
+    target.setLoadError(why);
+    done(false);
   };
 
   // A change to the game still open waits for its autosave: write it now, while its params
@@ -43,38 +62,39 @@ export function loadGameDefData(
   flushAutosave(app);
   // From the first open game on, a page that goes away writes what is pending, typed text included.
   watchPageHide(app);
-  app.clearParams();
-  // The scripts of the previous definition end with it; this one gets a context of its own.
-  openScriptContext(app);
-  const def = new GameDef(app);
-  target.hold(def);
   try {
-    const doc = parseRulesetXml(xml);
+    const doc = parseWithinLimits(typeof xml === 'string' ? xml : String(xml), parseRulesetXml);
     rememberSource(doc, xml);
     def.parseData(doc, (result) => {
       if (completed) return;
       if (result === false) {
         app.log('gamedef data parse error');
         definitionFailed(xml);
-        complete(false);
+        // The levels only log; the pure check names the first fault with where it lies.
+        fail(validateRuleset(doc) ?? 'a param could not be read');
         return;
       }
       if (!def.isHeld()) {
         app.log('GameDef failed: replaced by a newer load before it was ready');
-        complete(false);
+        fail('replaced by a newer load before it was ready');
         return;
       }
+      completed = true;
+      loading = null;
       app.log('app::loadGameDef OK');
       def.markLoaded();
+      scripts.commit();
+      target.adopt(def, def.getParams());
+      target.setLoadError(null);
       app.setConfig('CURGAMEID', gameId);
       app.setConfig('CURGAMEVER', version ?? null, true);
-      resetCharsheetPosition(app, () => complete(true));
+      resetCharsheetPosition(app, () => done(true));
     });
   } catch (err) {
     if (completed) throw err;
-    app.log(`GameDef failed: ${err instanceof Error ? err.message : String(err)}`);
+    app.log(`GameDef failed: ${message(err)}`);
     definitionFailed(xml);
-    complete(false);
+    fail(message(err));
   }
 }
 

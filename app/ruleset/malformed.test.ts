@@ -37,13 +37,16 @@ describe('malformed rulesets', () => {
     else expect(result).toBe(text);
   });
 
-  it.each(cases)('%s fails its load once with its log line', async (name, _text, line) => {
+  it.each(cases)('%s fails its load once with its log line, saying what failed', async (name, text, line) => {
     const { results, app } = await loadText(fixture(name));
     expect(results).toEqual([false]);
     if (line instanceof RegExp) expect(app.logs.some((l) => line.test(l))).toBe(true);
     else expect(app.logs).toContain(line);
     expect(app.getConfig('CURGAMEID')).toBe(7);
-    expect(app.getGameInfo()).not.toBeNull();
+    // nothing was open, and nothing of the failed definition is held
+    expect(app.getGameInfo()).toBeNull();
+    if (text instanceof RegExp) expect(app.getLoadError()).toMatch(text);
+    else expect(app.getLoadError()).toBe(text);
   });
 
   it('logs each level of a failure found after a type read its element, in order', async () => {
@@ -56,8 +59,8 @@ describe('malformed rulesets', () => {
       'gamedef: error init charsheet detected',
       'gamedef data parse error',
     ]);
-    // the first "hp" stays registered with the failed definition
-    expect(app.getParamByName('hp')).toBeDefined();
+    // nothing of the failed definition reaches the app's names
+    expect(app.getParamByName('hp')).toBeUndefined();
   });
 
   it('parser messages name what was wrong', () => {

@@ -1,6 +1,6 @@
 // The ruleset script host.
 export { initScriptEngine, isScriptEngineReady, setScriptLimits, getScriptLimits } from './engine';
-export { openScriptContext, closeScriptContext, getScriptContext, getScript, runScript, parseScripts } from './scriptHost';
+export { openScriptContext, stageScriptContext, closeScriptContext, getScriptContext, getScript, runScript, parseScripts } from './scriptHost';
 export { DEFAULT_LIMITS, type ScriptLimits } from './limits';
 export { LOG as SCRIPT_LOG } from './scriptContext';
 export type { ScriptHostApp } from './hostApp';

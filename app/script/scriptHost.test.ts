@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import type { Json, ScriptTable } from '../types';
-import { closeScriptContext, getScript, initScriptEngine, openScriptContext, parseScripts, runScript } from './index';
+import { closeScriptContext, getScript, initScriptEngine, openScriptContext, parseScripts, runScript, stageScriptContext } from './index';
 
 /** A small param with one extra operation open to scripts and one that is not. */
 class StubParam {
@@ -206,5 +206,42 @@ describe('dialog callbacks', () => {
     closeScriptContext();
     document.querySelector<HTMLButtonElement>('.modal-footer button')?.click();
     expect(app.logs.filter((l) => l.startsWith('late'))).toEqual([]);
+  });
+});
+
+describe('a context staged for a definition that is loading', () => {
+  it('leaves the open definition\'s scripts working until it commits, and entirely when it aborts', () => {
+    const old = getScript({}, 'return "old"');
+    const failed = stageScriptContext(app);
+    const broken = getScript({}, 'return "new"');
+    expect(old?.()).toBe('old');
+    failed.abort();
+    expect(old?.()).toBe('old');
+    expect(broken?.()).toBeUndefined();
+    expect(runScript({}, 'return 2')).toBe(2);
+
+    const loaded = stageScriptContext(app);
+    const fresh = getScript({}, 'return "fresh"');
+    loaded.commit();
+    expect(fresh?.()).toBe('fresh');
+    expect(old?.()).toBeUndefined();
+    // a late abort of a committed stage changes nothing
+    loaded.abort();
+    expect(fresh?.()).toBe('fresh');
+  });
+
+  it('a newer stage ends an older one; closing ends both contexts', () => {
+    const old = getScript({}, 'return "old"');
+    const first = stageScriptContext(app);
+    const a = getScript({}, 'return "a"');
+    stageScriptContext(app);
+    const b = getScript({}, 'return "b"');
+    expect(a?.()).toBeUndefined();
+    first.commit();
+    expect(old?.()).toBe('old');
+    expect(b?.()).toBe('b');
+    closeScriptContext();
+    expect(old?.()).toBeUndefined();
+    expect(b?.()).toBeUndefined();
   });
 });

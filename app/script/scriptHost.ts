@@ -16,8 +16,24 @@ let current: ScriptContext | null = null;
 let lastApp: ScriptHostApp | null = null;
 /** the app whose context waits for the engine to finish loading */
 let waiting: ScriptHostApp | null = null;
-/** changes with every open and close: scripts of an earlier definition never run */
+/** the generation of the open context: scripts of another definition never run */
 let generation = 0;
+/** every open and close takes a new generation from here */
+let lastGeneration = 0;
+
+/** A context opened for a definition that is still loading, with what it stands in front of. */
+interface Stage {
+  kept: { ctx: ScriptContext | null; waiting: ScriptHostApp | null; generation: number; app: ScriptHostApp | null };
+}
+let staged: Stage | null = null;
+
+/** What the loader does with a staged context once the load is over. */
+export interface StagedScriptContext {
+  /** the definition loaded: its context stays, the one it replaces closes */
+  commit(): void;
+  /** the load failed: its context closes and the open definition's context is current again */
+  abort(): void;
+}
 
 /**
  * Opens a fresh context for the definition about to load, closing the previous one (its
@@ -27,7 +43,13 @@ let generation = 0;
  */
 export function openScriptContext(app: ScriptHostApp): boolean {
   closeScriptContext();
+  return startContext(app);
+}
+
+/** A new context becomes current: the problems reported so far belonged to the definition before. */
+function startContext(app: ScriptHostApp): boolean {
   resetScriptProblems();
+  generation = ++lastGeneration;
   lastApp = app;
   if (isScriptEngineReady()) return createContext(app);
   const pending = scriptEngineLoading();
@@ -59,13 +81,48 @@ function ensureContext(): void {
   createContext(app);
 }
 
-/** Closes the open context, letting go of everything its scripts held. */
+/**
+ * Opens a context for a definition about to load while the open definition keeps its own, so
+ * that a failed load leaves the open game's scripts working. New scripts compile in the staged
+ * context; a newer stage (or open, or close) ends this one as failed.
+ */
+export function stageScriptContext(app: ScriptHostApp): StagedScriptContext {
+  if (staged) dropStage();
+  const stage: Stage = { kept: { ctx: current, waiting, generation, app: lastApp } };
+  current = null;
+  waiting = null;
+  staged = stage;
+  startContext(app);
+  return {
+    commit() {
+      if (staged !== stage) return;
+      staged = null;
+      stage.kept.ctx?.close();
+    },
+    abort() { if (staged === stage) dropStage(); },
+  };
+}
+
+/** Closes the staged context and makes the one it stood in front of current again. */
+function dropStage(): void {
+  const stage = staged;
+  if (!stage) return;
+  staged = null;
+  const c = current;
+  ({ ctx: current, waiting, generation, app: lastApp } = stage.kept);
+  c?.close();
+}
+
+/** Closes the open context (and one staged in front of it), letting go of everything their scripts held. */
 export function closeScriptContext(): void {
-  generation++;
+  const kept = staged?.kept.ctx ?? null;
+  staged = null;
+  generation = ++lastGeneration;
   waiting = null;
   const c = current;
   current = null;
   c?.close();
+  kept?.close();
 }
 
 /** The open context (tests and benchmarks). */

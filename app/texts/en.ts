@@ -77,6 +77,8 @@ export const en = {
   ALLOW_PING_CAPTION: 'Allow anonymous stats transfer',
   PARAM_INT_CHANGE_BY_VAL: 'Enter value of increment/decrement',
   ERROR_OPEN_GAMEDEF: 'Error loading game charsheet, try download new version',
+  GAMEDEF_LOAD_FAILED: 'This charsheet could not be opened: {{reason}}',
+  GAMEDEF_INSTALL_REFUSED: 'This charsheet cannot be installed: {{reason}}',
   FLATMODE_CAPTION: 'One-page charsheet display mode',
   TUTORIAL_STEP1: 'Download charsheets onto your device freely',
   TUTORIAL_STEP2: 'Change game parameters instantly,<br/>use special actions<br/>with one touch',

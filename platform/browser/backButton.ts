@@ -69,13 +69,16 @@ export function createBackButton(win: Window = window, options: BackButtonOption
   };
 
   const onPop = (ev: PopStateEvent) => {
+    // An entry without a depth is new: the app moved on to another address (a fragment change
+    // fires popstate too). That is no back press, whoever owns back.
+    const fresh = depthOf(ev.state) === undefined && !isGuard(ev.state);
     stampDepth();
     const leftGuard = onGuard;
     const sameUrl = win.location.href === url;
     onGuard = isGuard(ev.state);
     url = win.location.href;
     if (ownPops > 0) { ownPops--; return; }
-    if (handler && leftGuard && !onGuard) {
+    if (handler && leftGuard && !onGuard && !fresh) {
       // the user stepped off the guard: the press is the handler's
       handler();
       // the handler may have cleared itself (the last dialog closed)

@@ -16,3 +16,15 @@ export function showClosedState(doc: Document, text: string, reopen: () => void,
   box.append(p, b);
   doc.body.replaceChildren(box);
 }
+
+/**
+ * Whether the browser lets the page close its own window: only one that a script opened, or a
+ * window whose history holds this page alone. Asking otherwise only earns a console warning.
+ */
+export function mayCloseItself(win: Window): boolean {
+  try {
+    return win.opener !== null || win.history.length <= 1;
+  } catch {
+    return false;
+  }
+}

@@ -1,10 +1,13 @@
-// Storing a fetched definition (from a download row or a scanned code): parse it, check the
-// app version it needs, replace an installed version (asking first when it has saves), store
+// Storing a fetched definition (from a download row or a scanned code): check it by the
+// publisher's rules and the loader's, check the app version it needs, replace an installed version (asking first when it has saves), store
 // it, then offer its attached files.
 import type { ScreenHost } from '../../contract/screenHost';
 import type { dbWrapper } from '../../db/dbWrapper';
 import type { CatalogueRecord, FileRecord } from '../../types';
-import { parseXML } from '../../common/xml';
+import { parseWithinLimits } from '../../ruleset/limits';
+import { parseRulesetXml } from '../../ruleset/read';
+import { validateRuleset } from '../../ruleset/validateRuleset';
+import { showLoadFailure } from '../../dialogs/loadFailure';
 import { getDownloadFiles, getMinAppVer } from '../../ruleset/gameDef';
 import { askKeepOrDelete } from './ask';
 import { clearBusy, fadeOutRow } from './rows';
@@ -26,11 +29,17 @@ export interface StoreTarget {
 /** Stores the record with its ruleset text; done(true) once it is stored. */
 export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: string, done: (stored: boolean) => void): void {
   const { app, db, row } = target;
+  // Only a definition that would load is stored, by the rules the catalogue publishes under:
+  // a text installed here must never fail when the reader opens it.
   let doc: Document;
   try {
-    doc = parseXML(xml);
+    doc = parseWithinLimits(xml, parseRulesetXml);
+    const failure = validateRuleset(doc);
+    if (failure !== null) throw new Error(failure);
   } catch (e) {
-    app.log(`saveGameData: ${record.name} is not XML: ${e instanceof Error ? e.message : String(e)}`, 2);
+    const why = e instanceof Error ? e.message : String(e);
+    app.log(`saveGameData: ${record.name} refused: ${why}`, 2);
+    showLoadFailure(app, 'GAMEDEF_INSTALL_REFUSED', why);
     row?.remove();
     done(false);
     return;
