@@ -75,7 +75,7 @@ describe('readConfig', () => {
       SKIPTUTORIAL: app.getConfig('SKIPTUTORIAL'), ALLOW_PING: app.getConfig('ALLOW_PING'), WEB: app.getConfig('WEB'),
     }).toEqual({
       LOCALE: 'RU', PLATFORM: 'ANDROID', ANDROID: true, IOS: false, UID: sha1('device-42'), CURGAMEID: undefined,
-      SKIPTUTORIAL: 0, ALLOW_PING: 1, WEB: false,
+      SKIPTUTORIAL: 0, ALLOW_PING: 0, WEB: false,
     });
     expect((await storedConfig(app)).LOCALE).toBeUndefined();
     expect(app.logs).toContain('Config LOAD OK');
@@ -198,7 +198,8 @@ describe('doPingState', () => {
   it.each([
     ['ALLOW_PING stored as "1" sends', { ALLOW_PING: '1' }, 1],
     ['ALLOW_PING "0" sends none', { ALLOW_PING: '0' }, 0],
-    ['the example ruleset open sends none', { CURGAMEID: -1 }, 0],
+    ['nothing agreed yet sends none', {}, 0],
+    ['the example ruleset open sends none', { CURGAMEID: -1, ALLOW_PING: 1 }, 0],
   ])('%s', async (_n, config, expected) => {
     const { app, urls } = await pingSetup(config);
     app.doPingState();
@@ -212,7 +213,7 @@ describe('doPingState', () => {
   });
 
   it('without a network connection the ping is skipped and logged', async () => {
-    const { app, urls, dev } = await pingSetup({});
+    const { app, urls, dev } = await pingSetup({ ALLOW_PING: 1 });
     dev.network = 'none';
     app.doPingState();
     await new Promise((r) => setTimeout(r, 50));

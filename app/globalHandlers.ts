@@ -4,6 +4,8 @@
 
 import type { ScreenHost } from './contract/screenHost';
 import { installFocusReturn } from './common/focusReturn';
+import { adaptMarkupColours, watchMarkupColours } from './look/markupContrast';
+import { onSchemeChange } from './look/appearance';
 
 /** Width over height above this ratio lays the page out as landscape. */
 export const LANDSCAPE_RATIO = 1.4;
@@ -49,6 +51,8 @@ export function bindBaseHandlers(app: ScreenHost): void {
 
   app.getContent().addEventListener('click', (event) => onContentTap(app, event));
   installFocusReturn();
+  watchMarkupColours(app.getContent());
+  onSchemeChange(() => adaptMarkupColours(app.getContent()));
 
   applyOrientation();
   window.addEventListener('resize', applyOrientation);

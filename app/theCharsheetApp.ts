@@ -27,6 +27,7 @@ import { bindStaticChrome, createSideMenu, type SideMenu } from './sideMenu';
 import { bindBaseHandlers, watchViewportKeyboard } from './globalHandlers';
 import { loadScreenModule } from './controller/routes';
 import { hasValue, sameSetting, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
+import { applyLook, motionReduced } from './look/appearance';
 import { fetchExampleRuleset } from './startup/exampleRuleset';
 import { loadDownloaderModule } from './startup/downloaderSlot';
 import { loadGameDefData as loadGameDefDataInto } from './ruleset/loadGameDefData';
@@ -119,10 +120,18 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     if (value === undefined) return;
     if (!this.config) this.config = {};
     this.config[name] = value;
+    if (name === 'THEME' || name === 'TEXT_SIZE') this.applyLook();
   }
+  /** The colour scheme and text size of the settings, on the page. */
+  applyLook(): void {
+    applyLook({ theme: this.getConfig('THEME'), textSize: this.getConfig('TEXT_SIZE') });
+  }
+  /** Whether motion is left out: the system's setting or the reader's switch. */
+  isMotionReduced(): boolean { return motionReduced(isOn(this.getConfig('REDUCED_MOTION'))); }
   /** The base takes the finished record, makes it the configuration and calls back with it. */
   readConfig(callback: Completion<Record<string, ConfigValue> | false>, record?: Record<string, ConfigValue>): void {
     this.config = record ?? this.config ?? {};
+    this.applyLook();
     callback(this.config);
   }
 
@@ -301,7 +310,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
           this.profile.firstGameFailed(this);
           return;
         }
-        this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);
+        // the shell's own loadGameDef shows the title: once, not again here
         this.restoreStartState(() => this.redirect('#/'));
       });
       return;

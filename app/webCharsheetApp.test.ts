@@ -152,6 +152,8 @@ describe('doPingState', () => {
   it('pings with the game name while pings are allowed, with no open-game check', async () => {
     const { app, calls } = await started({ GAMEID: 'g' }, '/', { 'GET /ping/': { json: { result: 'ok', data: { r: 0 } } } });
     app.doPingState();
+    app.setConfig('ALLOW_PING', 1);
+    app.doPingState();
     app.setConfig('ALLOW_PING', 0);
     app.doPingState();
     await vi.waitFor(() => expect(calls).toEqual(['GET /ping/']));

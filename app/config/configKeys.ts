@@ -43,7 +43,16 @@ export const CONFIG_KEYS = {
   READMODE: { kind: 'text', device: 'ASK', web: 'ASK', stored: true },
   READMODE_FILE: { kind: 'text', device: undefined, web: undefined, stored: false },
   ALLOW_AUTOREAD: { kind: 'flag', device: undefined, web: true, stored: false },
-  ALLOW_PING: { kind: 'flag', device: 1, web: 1, stored: true },
+  /** usage pings: off until the reader agrees (the first-start question, or Options) */
+  ALLOW_PING: { kind: 'flag', device: 0, web: 0, stored: true },
+  /** the first-start question about usage pings has been answered */
+  PING_ASKED: { kind: 'flag', device: 0, web: 1, stored: true },
+  /** colour scheme: SYSTEM, LIGHT or DARK */
+  THEME: { kind: 'text', device: 'SYSTEM', web: 'SYSTEM', stored: true },
+  /** text size: S, M, L or XL */
+  TEXT_SIZE: { kind: 'text', device: 'M', web: 'M', stored: true },
+  /** the reader's own switch for reduced motion (the system's setting counts too) */
+  REDUCED_MOTION: { kind: 'flag', device: 0, web: 0, stored: true },
   FLATMODE: { kind: 'flag', device: 0, web: 0, stored: true },
   SKIPTUTORIAL: { kind: 'flag', device: 0, web: 1, stored: true },
   WEBLIST_LANG: { kind: 'text', device: 'SYS', web: 'SYS', stored: true },

@@ -41,19 +41,23 @@ function closeDialog(d: HTMLElement): void {
 }
 
 describe('options dialog', () => {
-  it('shows six controls in order with their choices and preselection', async () => {
+  it('shows its controls in order with their choices and preselection', async () => {
     const d = await open({ LOCALE: 'EN', WEBLIST_LANG: '', READMODE: 'PREV', FLATMODE: '0', DEBUG: 1, ALLOW_PING: 0 }, {});
     expect(d.querySelector('.modal-title')!.textContent).toBe('Options');
     expect([...d.querySelectorAll('.vlm-options label')].map((l) => l.textContent)).toEqual([
       'Application language', 'Charsheet list language', 'Action on read mode start...',
-      'One-page charsheet display mode', 'Tester mode', 'Allow anonymous stats transfer',
+      'Colours', 'Text size',
+      'One-page charsheet display mode', 'Tester mode', 'Send anonymous usage statistics', 'Reduce motion (dice show their result at once)',
     ]);
+    expect(options(d, 'THEME')).toEqual(['SYSTEM:As the system', 'LIGHT:Light', 'DARK:Dark']);
+    expect(options(d, 'TEXT_SIZE')).toEqual(['S:Small', 'M:Normal', 'L:Large', 'XL:Largest']);
+    expect([selected(d, 'THEME'), selected(d, 'TEXT_SIZE')]).toEqual(['SYSTEM', 'M']);
     expect(options(d, 'APP_LANG')).toEqual(['AUTO:System language', 'RU:Русский', 'EN:English']);
     expect(options(d, 'WEBLIST_LANG')).toEqual(['ALL:Charsheets all languages', 'SYS:Application language', 'RU:Русский', 'EN:English']);
     expect(options(d, 'OPEN_READ_MODE')).toEqual(['ASK:Always ask to choose file', 'PREV:Open previously opened file']);
     // the running LOCALE is EN, yet nothing is stored: AUTO
     expect([selected(d, 'APP_LANG'), selected(d, 'WEBLIST_LANG'), selected(d, 'OPEN_READ_MODE')]).toEqual(['AUTO', 'SYS', 'PREV']);
-    expect(switches(d)).toEqual(['FLATMODE:off', 'DEBUG:on', 'ALLOW_PING:off']);
+    expect(switches(d)).toEqual(['FLATMODE:off', 'DEBUG:on', 'ALLOW_PING:off', 'REDUCED_MOTION:off']);
     const footer = [...d.querySelectorAll('.modal-footer button')];
     expect(footer).toHaveLength(1);
     expect(footer[0].querySelector('.fa-arrow-left')).not.toBeNull();

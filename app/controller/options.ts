@@ -8,6 +8,7 @@ import { escapeHtml } from '../common/escape';
 import { configSource, readStoredConfig, type StoredConfig } from '../options/storedConfig';
 import { startPage } from '../options/reloadStartPage';
 import { isOn } from '../config/configKeys';
+import { asTextSize, asTheme } from '../look/appearance';
 
 /** A dialog module: no getName, so the router draws no navigation bars for it. */
 export type OptionsDialog = Screen;
@@ -18,6 +19,13 @@ const SWITCHES = [
   { key: 'FLATMODE', caption: 'FLATMODE_CAPTION' },
   { key: 'DEBUG', caption: 'DEBUG_LISTS_CAPTION' },
   { key: 'ALLOW_PING', caption: 'ALLOW_PING_CAPTION' },
+  { key: 'REDUCED_MOTION', caption: 'REDUCED_MOTION_CAPTION' },
+] as const;
+
+/** The look: a list each, applied at once (the page follows the new scheme or size). */
+const LOOK_LISTS = [
+  { key: 'THEME', caption: 'THEME_CAPTION', values: [['SYSTEM', 'THEME_SYSTEM'], ['LIGHT', 'THEME_LIGHT'], ['DARK', 'THEME_DARK']], read: asTheme },
+  { key: 'TEXT_SIZE', caption: 'TEXT_SIZE_CAPTION', values: [['S', 'TEXT_SIZE_S'], ['M', 'TEXT_SIZE_M'], ['L', 'TEXT_SIZE_L'], ['XL', 'TEXT_SIZE_XL']], read: asTextSize },
 ] as const;
 
 let instances = 0;
@@ -49,6 +57,10 @@ export default function create(app: ScreenHost): OptionsDialog {
       webLangs: choices([['ALL', app.T('WEBLIST_LANG_ALL')], ['SYS', app.T('WEBLIST_LANG_SYS')], ...langs], isNone(weblist) ? 'SYS' : String(weblist)),
       read_mode_caption: app.T('OPEN_READ_MODE_CAPTION'),
       readModes: choices([['ASK', app.T('OPEN_READ_MODE_ASK_ALWAYS')], ['PREV', app.T('OPEN_READ_MODE_OPEN_PREVIOUS')]], String(app.getConfig('READMODE') ?? '')),
+      lookLists: LOOK_LISTS.map((l) => ({
+        key: l.key, caption: app.T(l.caption),
+        options: choices(l.values.map(([v, t]) => [v, app.T(t)]), l.read(app.getConfig(l.key))),
+      })),
       switches: SWITCHES.map((s) => ({ key: s.key, caption: app.T(s.caption), checked: isOn(app.getConfig(s.key)) })),
       // the browser refused to keep the app's data for good: the reader should know before it is cleared
       storageNote: app.getConfig('STORAGE_PERSISTENT') === false ? app.T('STORAGE_NOT_PERSISTENT') : '',
@@ -68,6 +80,11 @@ export default function create(app: ScreenHost): OptionsDialog {
     select('OPEN_READ_MODE')?.addEventListener('change', (event) => {
       app.setConfig('READMODE', (event.currentTarget as HTMLSelectElement).value);
     });
+    for (const l of LOOK_LISTS) {
+      select(l.key)?.addEventListener('change', (event) => {
+        app.setConfig(l.key, l.read((event.currentTarget as HTMLSelectElement).value));
+      });
+    }
     for (const s of SWITCHES) {
       form.querySelector<HTMLInputElement>(`input[name="${s.key}"]`)?.addEventListener('change', (event) => {
         app.setConfig(s.key, (event.currentTarget as HTMLInputElement).checked ? 1 : 0);

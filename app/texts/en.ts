@@ -74,7 +74,7 @@ export const en = {
   SAVEGAME_SUCCESS: 'Save succesfull',
   SAVEGAME_ERROR: 'Error occured',
   SAVEGAME_OVERWRITE: 'Overwrite existing savegame?',
-  ALLOW_PING_CAPTION: 'Allow anonymous stats transfer',
+  ALLOW_PING_CAPTION: 'Send anonymous usage statistics',
   PARAM_INT_CHANGE_BY_VAL: 'Enter value of increment/decrement',
   ERROR_OPEN_GAMEDEF: 'Error loading game charsheet, try download new version',
   GAMEDEF_LOAD_FAILED: 'This charsheet could not be opened: {{reason}}',
@@ -188,6 +188,16 @@ export const en = {
   PREVIEW_RELOADED: 'Ruleset reloaded',
   PREVIEW_NOT_RELOADED: 'The file has errors: the sheet shows the last version without them',
   GAMELIST_UPDATE_OFFERED: 'Update offered: {{ver}}',
+  THEME_CAPTION: 'Colours',
+  THEME_SYSTEM: 'As the system',
+  THEME_LIGHT: 'Light',
+  THEME_DARK: 'Dark',
+  TEXT_SIZE_CAPTION: 'Text size',
+  TEXT_SIZE_S: 'Small',
+  TEXT_SIZE_M: 'Normal',
+  TEXT_SIZE_L: 'Large',
+  TEXT_SIZE_XL: 'Largest',
+  REDUCED_MOTION_CAPTION: 'Reduce motion (dice show their result at once)',
 } as const satisfies Record<string, string>;
 
 /** The id of an interface text. */

@@ -70,18 +70,20 @@ const WEB_SCENES: Scene[] = [
   ['web save dialog', async (page) => { await closeAll(page); await menu(page, 'save'); await shown(page, '.modal.show'); }],
 ];
 
-for (const [locale, lang] of [['en-US', 'EN'], ['ru-RU', 'RU']] as const) {
-  test.describe(`${lang}`, () => {
-    test.use({ locale, viewport: { width: 390, height: 844 } });
+const VARIANTS = [['en-US', 'EN', 'light'], ['ru-RU', 'RU', 'light'], ['en-US', 'EN', 'dark'], ['ru-RU', 'RU', 'dark']] as const;
 
-    test(`device build: no critical or serious finding on any screen or dialog (${lang})`, async ({ page, server }) => {
+for (const [locale, lang, colorScheme] of VARIANTS) {
+  test.describe(`${lang}, ${colorScheme}`, () => {
+    test.use({ locale, colorScheme, viewport: { width: 390, height: 844 } });
+
+    test(`device build: no critical or serious finding on any screen or dialog (${lang}, ${colorScheme})`, async ({ page, server }) => {
       test.setTimeout(180_000);
       await page.goto(`${server.url}/`);
       await waitForStart(page).catch(() => undefined);
       await scan(page, DEVICE_SCENES);
     });
 
-    test(`web build: no critical or serious finding (${lang})`, async ({ page, server }) => {
+    test(`web build: no critical or serious finding (${lang}, ${colorScheme})`, async ({ page, server }) => {
       await page.goto(`${server.url}/test/play/${lang}/salt_roads/`);
       await scan(page, WEB_SCENES);
     });
