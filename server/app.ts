@@ -8,10 +8,9 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StorageError, type CatalogueStore, type SharedCounters } from './store/catalogueStore';
-import { openStore, type StoreSettings } from './store/openStore';
-import { StorageMonitor, watchedStore, type Watch } from './storageMonitor';
-import { sharedRateStore } from './rateLimit/sharedRateStore';
+import { StorageError, type CatalogueStore } from './store/catalogueStore';
+import type { StoreSettings } from './store/openStore';
+import { openStorage } from './storage';
 import { ApiError, ERRORS, refusal, storageRefusal } from './errors';
 import { redactUrl } from './forms';
 import { catalogueRoutes } from './routes/catalogue';
@@ -94,16 +93,6 @@ function onFrameworkError(_error: FastifyError, _req: FastifyRequest, reply: Fas
   void reply.code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(refusal('BAD_REQUEST')));
 }
 
-/** What a failure of each store operation tells; reads are the rest. */
-const STORE_WATCH: Partial<Record<keyof CatalogueStore, Watch>> = {
-  publish: 'write', withdraw: 'write', createSave: 'write', updateSave: 'write', recordPing: 'write', setMeta: 'write',
-  checkHealth: 'none', sharedCounters: 'none', close: 'none',
-};
-
-function watchedCounters(counters: SharedCounters, monitor: StorageMonitor): SharedCounters {
-  return watchedStore(counters, monitor, { hit: 'write' });
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
@@ -116,12 +105,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The instance is used the same way over TLS; only the listening server differs.
     ...(options.https ? { https: options.https } : {}),
   } as FastifyServerOptions);
-  const rawStore = options.store ?? await openStore(
-    options.database ?? { engine: 'sqlite', dataDir: options.dataDir },
-    (e) => app.log.warn(`a database connection was lost (${e.message}); the next request opens a new one`),
-  );
-  const monitor = new StorageMonitor(app.log);
-  const store = watchedStore(rawStore, monitor, STORE_WATCH);
+  const storage = await openStorage(options, app.log);
+  const store = storage.store;
   app.decorate('store', store);
   app.addHook('onClose', async () => { await store.close(); });
   let closing = false;
@@ -152,11 +137,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(fastifyFormbody);
-  const counters = rawStore.sharedCounters();
   await app.register(fastifyRateLimit, {
     global: false,
-    // Instances on one database count together; a store of one process counts in memory.
-    ...(counters ? { store: sharedRateStore(watchedCounters(counters, monitor)) } : {}),
+    ...(storage.rateLimitStore ? { store: storage.rateLimitStore } : {}),
     errorResponseBuilder: (_req, ctx) => new ApiError('RATE_LIMIT', `too many requests; try again in ${ctx.after}`),
   });
 
@@ -166,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pings: options.rateLimits?.pings ?? DEFAULT_LIMITS.pings,
     newSlots: options.rateLimits?.newSlots ?? DEFAULT_LIMITS.newSlots,
   };
-  await app.register(healthRoutes, { checkStorage: () => rawStore.checkHealth(), monitor, isClosing: () => closing });
+  await app.register(healthRoutes, { checkStorage: storage.check, monitor: storage.monitor, isClosing: () => closing });
   await app.register(catalogueRoutes);
   await app.register(saveRoutes, {
     bodyLimit: options.saveBodyLimit ?? DEFAULT_SAVE_BODY,
