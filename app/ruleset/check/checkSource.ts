@@ -80,7 +80,7 @@ class Checker {
       }
       const v = a.value.trim();
       if (spec.values && v !== '' && !spec.values.includes(v)) {
-        this.add('error', a.valueAt, `${a.name}="${a.value}" on ${where} is not one of ${spec.values.map((x) => `"${x}"`).join(', ')}${suggestion(v, spec.values)}`);
+        this.add(spec.tolerated ? 'warning' : 'error', a.valueAt, `${a.name}="${a.value}" on ${where} is not one of ${spec.values.map((x) => `"${x}"`).join(', ')}${suggestion(v, spec.values)}`);
       }
     }
     for (const [name, spec] of Object.entries(attrs)) {
@@ -277,6 +277,12 @@ export function checkRulesetSource(text: string, options: CheckOptions = {}): Fi
     return [{ severity: 'error', line, column, message: doc.error.message }];
   }
   const c = new Checker(doc, options);
-  if (doc.root) c.run(doc.root);
+  try {
+    if (doc.root) c.run(doc.root);
+  } catch (err) {
+    // Records nested in records without end can exhaust the stack: say so, never crash.
+    if (!(err instanceof RangeError)) throw err;
+    c.findings.push({ severity: 'error', line: 1, column: 1, message: 'the ruleset nests its elements too deeply to be read' });
+  }
   return sortFindings(c.findings);
 }

@@ -47,7 +47,7 @@ export const RULESET_TREE = {
               content: 'code',
               many: true,
               attrs: {
-                type: { doc: 'a book for read mode or an image for the maps view', required: true, values: ['ebook', 'map'] },
+                type: { doc: 'a book for read mode or an image for the maps view (other types stay in the file list as neither)', required: true, values: ['ebook', 'map'], tolerated: true },
                 url: { doc: 'where the file is downloaded from', required: true },
                 ext: { doc: 'the file name extension; books open as PDF or FB2', required: true },
               },

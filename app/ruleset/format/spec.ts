@@ -20,8 +20,8 @@ export interface AttrSpec {
   /** the only values the app acts on; others are findings */
   readonly values?: readonly string[];
   readonly default?: string;
-  /** the value names a param (checked against the ruleset's params) */
-  readonly refersToParam?: boolean;
+  /** the app goes on with another value too (a finding about it is a warning) */
+  readonly tolerated?: boolean;
 }
 
 export interface ElementSpec {
