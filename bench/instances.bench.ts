@@ -8,9 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
 import { createTestDatabase, type TestDatabase } from '../server/testing/testDatabase';
-
-/** One row of the run's table (the shape every bench returns). */
-export interface Row { figure: string; ours: string; bare: string; ratio: string; goal: string; met?: boolean }
+import { times, type Row } from './lib/table';
 
 interface CannonResult { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number }
 interface Figure { rps: number; p99: number; failures: number }
@@ -93,7 +91,7 @@ function postgresServer(): { stop(): void } {
 }
 
 const show = (f: Figure) => `${Math.round(f.rps)} req/s, p99 ${f.p99} ms${f.failures ? `, ${f.failures} failed` : ''}`;
-const ratio = (a: Figure, b: Figure) => (a.rps / b.rps).toFixed(2);
+const ratio = (a: Figure, b: Figure) => times(a.rps / b.rps);
 
 export default async function (): Promise<Row[]> {
   const server = postgresServer();
@@ -112,7 +110,7 @@ export default async function (): Promise<Row[]> {
       const twoOverOne = two[op].rps / one[op].rps;
       rows.push({
         figure: `${name}, 2 PostgreSQL instances vs 1 (${CONNECTIONS} conn.)`,
-        ours: show(two[op]), bare: show(one[op]), ratio: ratio(two[op], one[op]), goal: '≥ 1.80', met: twoOverOne >= 1.8,
+        ours: show(two[op]), bare: show(one[op]), ratio: ratio(two[op], one[op]), goal: '≥ 1.80×', met: twoOverOne >= 1.8,
       });
       rows.push({
         figure: `${name}, 1 PostgreSQL instance vs 1 SQLite (${CONNECTIONS} conn.)`,
