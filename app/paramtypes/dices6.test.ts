@@ -108,6 +108,18 @@ describe('dice6: rolling', () => {
     expect(total(el)).toBeNull();
   });
 
+  it('a throw asked for while the dice roll is called back with the total of that roll', async () => {
+    const p = await makeParam(dice6, app, '<value>2</value>');
+    const el = p.render();
+    vi.useFakeTimers();
+    const got: number[] = [];
+    p.doThrow((t: number) => got.push(t));
+    p.doThrow((t: number) => got.push(-t));
+    vi.advanceTimersByTime(5000);
+    const sum = dice(el).reduce((s, d) => s + Number(d.alt), 0);
+    expect(got).toEqual([sum, -sum]);
+  });
+
   it.each([
     ['no dice', 0, true],
     ['before the first rendering', 2, false],

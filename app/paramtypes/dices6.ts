@@ -29,6 +29,8 @@ export class dice6 extends ParamBase {
   private max = 100;
   private showchange = false;
   private rolling = false;
+  /** callbacks of throws asked for while a roll was under way */
+  private waiting: DiceCallback[] = [];
   private readonly rollLabel: string;
   private field: HTMLInputElement | null = null;
   private resultArea: HTMLElement | null = null;
@@ -122,7 +124,8 @@ export class dice6 extends ParamBase {
   }
 
   private doRoll(callback?: DiceCallback): void {
-    if (this.rolling) return;
+    // A throw asked for while the dice roll gets the total of the roll under way.
+    if (this.rolling) { if (callback) this.waiting.push(callback); return; }
     this.rolling = true;
     const count = Math.min(this.value, MAX_ROLL_DICE);
     if (this.value > MAX_ROLL_DICE) this.app.log(`param dice6 ${this.name}: ${this.value} dice asked, ${MAX_ROLL_DICE} thrown`);
@@ -170,14 +173,18 @@ export class dice6 extends ParamBase {
 
   private endRoll(total: number, area: HTMLElement | null, callback?: DiceCallback): void {
     this.rolling = false;
-    if (callback) {
+    const waiting = this.waiting.splice(0);
+    const callbacks = callback ? [callback, ...waiting] : waiting;
+    if (callbacks.length > 0) {
       setTimeout(() => {
-        try { callback.call(this, total); } catch (e) {
-          this.app.log(`param dice6 ${this.name}: doThrow callback failed: ${e instanceof Error ? e.message : String(e)}`);
+        for (const cb of callbacks) {
+          try { cb.call(this, total); } catch (e) {
+            this.app.log(`param dice6 ${this.name}: doThrow callback failed: ${e instanceof Error ? e.message : String(e)}`);
+          }
         }
       }, 5);
-      return;
     }
+    if (callback) return;
     if (!area) return;
     const out = document.createElement('div');
     out.className = 'vlm-dice-total text-center fw-bold';

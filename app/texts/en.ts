@@ -198,6 +198,7 @@ export const en = {
   TEXT_SIZE_L: 'Large',
   TEXT_SIZE_XL: 'Largest',
   REDUCED_MOTION_CAPTION: 'Reduce motion (dice show their result at once)',
+  PREVIEW_SHOWN_WITH_ERRORS: 'The file has errors: the sheet shows it as the app reads it until it has none',
 } as const satisfies Record<string, string>;
 
 /** The id of an interface text. */

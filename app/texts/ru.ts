@@ -195,4 +195,5 @@ export const ru = {
   TEXT_SIZE_L: 'Крупный',
   TEXT_SIZE_XL: 'Самый крупный',
   REDUCED_MOTION_CAPTION: 'Меньше движения (кубики сразу показывают результат)',
+  PREVIEW_SHOWN_WITH_ERRORS: 'В файле есть ошибки: лист показывает его так, как его читает приложение, пока они не исправлены',
 } as const satisfies Record<TextId, string>;

@@ -72,7 +72,9 @@ export function startPreviewClient(host: PreviewHost, fetchFn: typeof fetch, doc
 
   const showFindings = (s: Status): void => {
     const lines: NoticeLine[] = s.findings.map((f) => ({ kind: f.severity, text: `${s.file.split(/[\\/]/).pop() ?? s.file}:${f.line}:${f.column}: ${f.severity}: ${f.message}` }));
-    if (s.shownRevision !== s.revision && s.findings.some((f) => f.severity === 'error')) lines.unshift({ kind: 'info', text: host.T('PREVIEW_NOT_RELOADED') });
+    if (s.shownRevision !== s.revision && s.findings.some((f) => f.severity === 'error')) {
+      lines.unshift({ kind: 'info', text: host.T(s.shownRevision === 0 ? 'PREVIEW_SHOWN_WITH_ERRORS' : 'PREVIEW_NOT_RELOADED') });
+    }
     panel.set('checker', host.T('PREVIEW_FINDINGS_TITLE'), lines);
   };
 

@@ -41,7 +41,7 @@ function treeRows(parent: string, children: Readonly<Record<string, ElementSpec>
 
 function opsTable(ops: readonly ScriptOperation[], prefix: string): string[] {
   const out = ['| Operation | Returns | Meaning |', '|---|---|---|'];
-  for (const o of ops) out.push(`| \`${prefix}${o.name}(${o.args})\` | \`${o.returns}\` | ${cell(o.doc)} |`);
+  for (const o of ops) out.push(`| \`${cell(`${prefix}${o.name}(${o.args})`)}\` | \`${cell(o.returns)}\` | ${cell(o.doc)} |`);
   return out;
 }
 
@@ -121,7 +121,7 @@ export function rulesetReference(): string {
   out.push('Types add their own operations (see each type above).', '');
   out.push('### Errors', '',
     'A script that does not compile, or that fails while it runs (an unknown param read or written, a call of',
-    'an operation that does not exist), is logged once per script; in a game published for testers and in the',
-    'preview, the sheet shows a notice naming the script, its param or button and its place in the file.', '');
+    'an operation that does not exist), is logged once per script; in tester mode (Options) and in the preview,',
+    'the sheet shows a notice naming the script, its param or button and its line and column in the file.', '');
   return out.join('\n');
 }
