@@ -8,7 +8,8 @@ import { createTestApp } from '../../testing/testApp';
 import { PARAM_TYPE_LOADERS, isKnownParamType } from '../../paramtypes/registry';
 import { APP_OPERATIONS, COMMON_PARAM_METHODS, scriptMethodsOf } from '../../script/hostApp';
 import { PARAM_TYPES, PARAM_TYPE_TABLE } from './paramTypes';
-import { APP_API, PARAM_API } from './scriptApi';
+import { APP_API, COMMON_API, PARAM_API } from './scriptApi';
+import { openScriptContext, runScript } from '../../script';
 import { RULESET_DOCS } from './docs';
 import { checkRulesetSource } from '../check/checkSource';
 import { PARAM_TYPES as VALIDATOR_TYPES } from '../structure';
@@ -39,6 +40,13 @@ describe('the format table', () => {
 
   describe('with the real param types', () => {
     beforeAll(() => initScriptEngine());
+
+    it('lists exactly what a script finds on app and common', () => {
+      openScriptContext(createTestApp());
+      expect(runScript({}, 'return [Object.keys(app).sort(), Object.keys(common).sort()]')).toEqual([
+        APP_API.map((o) => o.name).sort(), COMMON_API.map((o) => o.name).sort(),
+      ]);
+    });
 
     it('has examples that pass the checker and load, each type answering as the table says', async () => {
       const xml = examplesRuleset();
