@@ -35,6 +35,7 @@ import { updateHistory as updateGameHistory } from './state/history';
 import { getSavegameData as buildSavegameData, loadGamesaveData as applyGamesaveData } from './state/saveData';
 import { setSaveState as showSaveState } from './state/saveState';
 import { autoSaveText, doAutosave as requestAutosave } from './state/autosave';
+import { saveTooLargeText } from './state/saveBudget';
 import { closeScriptContext } from './script/scriptHost';
 import { UndoJournal, currentValues, type UndoResult } from './state/undoJournal';
 import { revertTo, type RevertResult } from './state/revert';
@@ -57,6 +58,8 @@ export interface AppEnvironment {
 
 /** Period of the usage ping. */
 export const PING_PERIOD_MS = 15000;
+/** How long the notice shows that the state is too large to save. */
+export const SAVE_TOO_LARGE_TOAST_MS = 10000;
 /** How long the game's title shows after it opened. */
 export const TITLE_TOAST_MS = 5000;
 
@@ -78,6 +81,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   protected sideMenu: SideMenu | null = null;
   protected pingTimer: ReturnType<typeof setInterval> | null = null;
   private loadError: string | null = null;
+  private overSaveBudget = false;
   private readonly screens = new Map<string, Screen>();
   private readonly screensLoading = new Map<string, ((screen: Screen | null) => void)[]>();
   private loaderTemplate: HTMLElement | null = null;
@@ -235,6 +239,12 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   doAutosave(): void { requestAutosave(this); }
   /** Base form: produces the save text (logged); the shells store or send it. */
   autoSaveWorker(): void { autoSaveText(this); }
+  /** The reader is told once when the state grows past the save budget, and again after it fitted. */
+  saveBudgetState(overBytes: number | null): void {
+    const wasOver = this.overSaveBudget;
+    this.overSaveBudget = overBytes !== null;
+    if (overBytes !== null && !wasOver) this.showToast(saveTooLargeText(this, overBytes), SAVE_TOO_LARGE_TOAST_MS);
+  }
 
   // ---- templates, texts, dialogs ----
   /** The text of a text id in the current language, `{{name}}` placeholders filled in. */

@@ -1,5 +1,6 @@
 // The save dialog of the device build: overwrite one of the current game's saves, or
 // write a new named slot. It writes the state as it was when the dialog opened.
+import { overSaveBudget, saveTooLargeText } from '../state/saveBudget';
 import type { Dialog, Screen } from '../types';
 import type { ScreenHost } from '../contract/screenHost';
 import { hasValue } from '../config/configKeys';
@@ -71,6 +72,8 @@ export default function create(app: ScreenHost): SaveGameDialog {
       try {
         const text = JSON.stringify(app.getSavegameData());
         if (typeof text !== 'string') return false;
+        const over = overSaveBudget(text);
+        if (over !== null) { app.alert(saveTooLargeText(app, over)); return false; }
         snapshot = text;
       } catch (e) {
         app.log('savegame: the state cannot be serialised: ' + (e instanceof Error ? e.message : String(e)));

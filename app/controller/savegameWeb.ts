@@ -2,6 +2,7 @@
 // slot when it has one or a new slot otherwise, and shows the links to play on and to the
 // read-only view. From then on the autosave writes into that slot.
 
+import { overSaveBudget, saveTooLargeText } from '../state/saveBudget';
 import type { Screen } from '../types';
 import type { ScreenHost } from '../contract/screenHost';
 import { hasValue } from '../config/configKeys';
@@ -64,6 +65,12 @@ export default function create(app: ScreenHost): SaveDialog {
       } catch (err) {
         app.log(`savegame_web: the state cannot be serialised: ${err instanceof Error ? err.message : String(err)}`);
         return false;
+      }
+      const over = overSaveBudget(snapshot);
+      if (over !== null) {
+        app.setSaveState('fail');
+        app.alert(saveTooLargeText(app, over));
+        return true;
       }
       const known = app.getConfig('AUTOLOAD');
       const slot = hasValue(known) ? String(known) : null;

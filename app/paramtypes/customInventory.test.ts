@@ -66,10 +66,12 @@ describe('custom inventory: records', () => {
     expect(app.logLines()).toEqual(['records 1']);
   });
 
-  it('loads more records than the add button allows, and empties on a missing value', async () => {
+  it('refuses more records than its max, keeps only its fields\' members, and empties on a missing value', async () => {
     const p = await ci();
-    p.setValue([1, 2, 3, 4, 5].map((n) => ({ who: `w${n}`, str: n })));
-    expect(p.getValue()).toHaveLength(5);
+    p.setValue([1, 2, 3].map((n) => ({ who: `w${n}`, str: n, smuggled: 'x'.repeat(100) })));
+    expect(() => p.setValue([1, 2, 3, 4, 5].map((n) => ({ who: `w${n}`, str: n })))).toThrow('param "p": 5 records are more than its cap of 3');
+    expect(() => p.addRec({ who: 'w4' })).toThrow(/4 records are more than its cap of 3/);
+    expect(p.getValue()).toEqual([1, 2, 3].map((n) => ({ who: `w${n}`, str: n })));
     const el = p.render();
     document.body.appendChild(el);
     el.querySelector<HTMLButtonElement>('.vlm-ci-addbtn')!.click();

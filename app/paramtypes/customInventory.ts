@@ -12,6 +12,7 @@ import { readCap } from './numberText';
 import { htmlToElement, nextControlId } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 import { InPageDialog } from './inPageDialog';
+import { VALUE_CEILINGS, checkCount, effectiveCap } from '../common/valueCaps';
 
 export { CUSTOM_INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 import { CUSTOM_INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
@@ -92,11 +93,20 @@ export class paramCustomInventory extends ParamBase {
   getPlainValue(): Json { return ''; }
   getFields(): readonly Param[] { return this.fields; }
 
-  /** Replaces the records (a missing list only empties them). */
+  /** Replaces the records (a missing list only empties them); more than the cap is refused (CapError). */
   setValue(v: Json): void {
+    if (Array.isArray(v)) checkCount(this.name, v.length, this.cap(), 'records');
+    const before = this.getValue() as Json[];
     this.clear();
     if (!Array.isArray(v)) return;
-    for (const data of v) this.addRec(data);
+    try {
+      for (const data of v) this.addRec(data);
+    } catch (err) {
+      // a record a field refuses: the list is left as it was
+      this.clear();
+      for (const data of before) this.addRec(data);
+      throw err;
+    }
     runEvent(this.scripts, 'onchange');
   }
 
@@ -117,9 +127,15 @@ export class paramCustomInventory extends ParamBase {
   }
 
   // ---- records ----
-  /** Appends a record with the data as given (no cap); the fields show it and give its row. */
+  /** The most records this list may hold: its `max`, within the ceiling for every list. */
+  private cap(): number { return effectiveCap(this.max, VALUE_CEILINGS.customRecords); }
+
+  /** Appends a record (CapError past the cap); the fields show it and give its row. */
   addRec(data: Json): void {
-    const given = isRecordData(data) ? { ...data } : {};
+    checkCount(this.name, this.records.length + 1, this.cap(), 'records');
+    // only the fields' members are kept: a record carries nothing its fields do not read
+    const given: { [name: string]: Json } = {};
+    if (isRecordData(data)) for (const p of this.fields) if (Object.prototype.hasOwnProperty.call(data, p.getName())) given[p.getName()] = data[p.getName()];
     const record: CustomRecord = { data: given, plain: [] };
     for (const p of this.fields) {
       p.setValue(given[p.getName()] as Json);

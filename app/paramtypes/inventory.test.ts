@@ -64,12 +64,12 @@ describe('inventory: adding through the page', () => {
 });
 
 describe('inventory: setValue, clearing and plain form', () => {
-  it('takes a saved list as it stands, without autosave, and rebuilds the rows', async () => {
-    const p = await inventory('<max>2</max><scripts><script name="onchange">app.log("onchange")</script></scripts>');
+  it('takes a saved list within its capacity, without autosave, and rebuilds the rows', async () => {
+    const p = await inventory('<max>5</max><scripts><script name="onchange">app.log("onchange")</script></scripts>');
     const el = p.render();
     app.reset();
     p.setValue([{ name: 'x', count: 5 }, { name: 'y', count: 0 }]);
-    expect([rows(el), total(el)]).toEqual([['x=5', 'y=0'], '5 / 2']);
+    expect([rows(el), total(el)]).toEqual([['x=5', 'y=0'], '5 / 5']);
     expect(app.calls).toEqual([['log', 'onchange'], ['history', 'p', [{ name: 'x', count: 5 }, { name: 'y', count: 0 }]]]);
     expect(p.addItem('z')).toBeUndefined();
     p.setValue(undefined as never);

@@ -10,6 +10,7 @@ import { ParamBase } from './paramBase';
 import { readCap } from './numberText';
 import { htmlToElement } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
+import { VALUE_CEILINGS, checkCount, checkLength } from '../common/valueCaps';
 
 export { INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 import { INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
@@ -49,21 +50,33 @@ export class paramInventory extends ParamBase {
   getValue(): Json { return this.items.map((i) => ({ name: i.name, count: i.count })); }
   getMax(): number { return this.max; }
 
-  /** Replaces the whole list as it stands (no cap); no autosave. A missing list changes nothing. */
+  /**
+   * Replaces the whole list; no autosave. A missing list changes nothing; a list past the caps
+   * (the total past `max`, too many items, a name too long) is refused with a CapError.
+   */
   setValue(v: Json): void {
     if (v === undefined || v === null) return;
-    for (const row of this.rows.values()) row.remove();
-    this.rows.clear();
-    this.items = (Array.isArray(v) ? v : []).flatMap((e) => {
+    const items = (Array.isArray(v) ? v : []).flatMap((e) => {
       if (typeof e !== 'object' || e === null || Array.isArray(e)) return [];
       return [{ name: String(e.name ?? ''), count: Number(e.count ?? 0) }];
     });
+    this.checkCaps(items);
+    for (const row of this.rows.values()) row.remove();
+    this.rows.clear();
+    this.items = items;
     if (this.view) {
       for (const item of this.items) this.view.list.appendChild(this.buildRow(item));
       this.showTotal();
     }
     runEvent(this.scripts, 'onchange');
     this.app.updateHistory(this.name, this.getValue());
+  }
+
+  private checkCaps(items: InventoryItem[]): void {
+    checkCount(this.name, items.length, VALUE_CEILINGS.inventoryItems, 'items');
+    const total = items.reduce((sum, i) => sum + (Number(i.count) || 0), 0);
+    if (total > this.max) checkCount(this.name, total, this.max, 'units in all');
+    for (const i of items) checkLength(this.name, i.name, VALUE_CEILINGS.nameLength, 'characters of an item name');
   }
 
   /** Each item as "name: count", joined by ", ". */
@@ -88,11 +101,18 @@ export class paramInventory extends ParamBase {
     if (held) this.showCount(held);
   }
 
-  /** One unit more of the named item (a new item when not held); refused beyond the cap. */
+  /**
+   * One unit more of the named item (a new item when not held); refused beyond `max`. A new item
+   * past the number of items any inventory may hold, or a name too long, is a CapError.
+   */
   addItem(itemName: Json, row?: HTMLElement): InventoryItem | undefined {
     if (this.calcLength() + 1 > this.max) return undefined;
     const name = String(itemName);
     let item = this.findItem(name);
+    if (!item) {
+      checkLength(this.name, name, VALUE_CEILINGS.nameLength, 'characters of an item name');
+      checkCount(this.name, this.items.length + 1, VALUE_CEILINGS.inventoryItems, 'items');
+    }
     if (item) {
       item.count += 1;
       this.showCount(item);

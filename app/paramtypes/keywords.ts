@@ -2,6 +2,7 @@
 // of keyword groups. Scripts ask for them with checkFor and take them away with removeKey.
 
 import type { Json, ScriptTable } from '../types';
+import { VALUE_CEILINGS, checkCount, checkLength, effectiveCap } from '../common/valueCaps';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeAttr, getNodeValue, naturalSort, rndStringDef } from '../common';
 import { parseScripts } from '../script/scriptHost';
@@ -52,12 +53,18 @@ export class paramKeywords extends ParamBase {
   getGroups(): readonly KeywordGroup[] { return this.groups; }
   isListMode(): boolean { return this.groups.length > 0; }
 
-  /** Takes the list as it stands (no trimming, doubles or cap); shown anew at once; no autosave. */
+  /**
+   * Takes the list as it stands (no trimming or doubles); shown anew at once; no autosave. A list
+   * past `max` (or the ceiling when there is none), or a keyword too long, is refused with a CapError.
+   */
   setValue(v: Json): void {
     if (v === undefined || v === null) return;
+    const held = (Array.isArray(v) ? v : []).map((k) => ({ text: typeof k === 'string' ? k : JSON.stringify(k) }));
+    checkCount(this.name, held.length, effectiveCap(this.max, VALUE_CEILINGS.keywords), 'keywords');
+    for (const k of held) checkLength(this.name, k.text, VALUE_CEILINGS.nameLength, 'characters of a keyword');
     for (const row of this.rows.values()) row.remove();
     this.rows.clear();
-    this.held = (Array.isArray(v) ? v : []).map((k) => ({ text: typeof k === 'string' ? k : JSON.stringify(k) }));
+    this.held = held;
     const old = this.element;
     if (old) {
       const next = this.render();
@@ -82,6 +89,8 @@ export class paramKeywords extends ParamBase {
     const text = String(keyword);
     if (this.find(text)) return undefined;
     if (this.held.length >= this.max) return undefined;
+    checkLength(this.name, text, VALUE_CEILINGS.nameLength, 'characters of a keyword');
+    checkCount(this.name, this.held.length + 1, VALUE_CEILINGS.keywords, 'keywords');
     const held = { text };
     this.held.push(held);
     if (row instanceof HTMLElement) this.rows.set(held, row);

@@ -2,6 +2,7 @@
 // content and save nothing; others take markup from scripts and saves and re-render in place.
 
 import type { Json, ScriptTable } from '../types';
+import { VALUE_CEILINGS, checkLength } from '../common/valueCaps';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeValue } from '../common';
 import { parseScripts } from '../script';
@@ -33,7 +34,9 @@ export class label extends ParamBase {
 
   setValue(v: Json): void {
     if (this.fixed) return;
-    this.value = v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+    const text = v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+    checkLength(this.name, text, VALUE_CEILINGS.memoLength);
+    this.value = text;
     const old = this.element;
     if (!old) return;
     const next = this.render();

@@ -1,5 +1,5 @@
 // The multi-line text param: a growing text area with a count of the characters left.
-// The limit holds for typing only; pasted text or setValue may pass it.
+// The limit holds wherever text comes from: typing and pasting stop at it, setValue refuses past it.
 
 import autosize from 'autosize';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
@@ -9,6 +9,7 @@ import { sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
 import { nextControlId } from '../common/htmlToElement';
 import { readMaxLength, toTextValue } from './textValue';
+import { VALUE_CEILINGS, checkLength, effectiveCap } from '../common/valueCaps';
 
 export { MEMO_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 import { MEMO_DEFAULT_MAX } from '../ruleset/format/paramTypes';
@@ -34,14 +35,19 @@ export class paramMemo extends ParamBase {
   getValue(): Json { return this.value; }
   getPlainValue(v?: Json): Json { return v === undefined ? this.value : v; }
 
+  /** Refuses a text past the memo's `max` (CapError); the memo keeps its value. */
   setValue(v: Json): void {
-    this.value = toTextValue(v);
+    const text = toTextValue(v);
+    checkLength(this.name, text, this.cap());
+    this.value = text;
     if (this.area) {
       this.area.value = this.value;
       autosize.update(this.area);
     }
     this.app.updateHistory(this.name, this.value);
   }
+
+  private cap(): number { return effectiveCap(this.max, VALUE_CEILINGS.memoLength); }
 
   render(): HTMLElement {
     const el = this.renderElement('param_memo', {
@@ -57,6 +63,8 @@ export class paramMemo extends ParamBase {
     this.area = area;
     if (area) {
       area.value = this.value;
+      // pasted or dropped text is cut at the cap by the browser, as typing stops there
+      area.maxLength = this.cap();
       const counter = el.querySelector<HTMLElement>('.vlm-memo-left');
       const showLeft = (): void => {
         if (counter && this.max !== null) counter.textContent = String(this.max - area.value.length);
@@ -77,7 +85,7 @@ export class paramMemo extends ParamBase {
       area.addEventListener('change', () => {
         // a typed edit writes no history, yet Undo takes it back like any change
         this.app.noteReaderChange();
-        this.value = area.value;
+        this.value = area.value.slice(0, this.cap());
         this.app.doAutosave();
       });
       autosize(area);

@@ -2,6 +2,7 @@
 // may be on, or radio buttons when `max` is 1. Script buttons may stand in a row under it.
 
 import type { Json, ScriptTable } from '../types';
+import { VALUE_CEILINGS, checkCount } from '../common/valueCaps';
 import { scriptMethodNames } from '../ruleset/format/paramTypes';
 import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../common';
 import { parseScripts, runScript } from '../script/scriptHost';
@@ -75,8 +76,12 @@ export class paramSet extends ParamBase {
   isRadio(): boolean { return this.max === 1; }
   getLen(): number { return this.len; }
 
-  /** Takes a saved or scripted list as it stands (no max, no radio rule); only the number 1 is on. */
+  /**
+   * Takes a saved or scripted list as it stands (no max, no radio rule); only the number 1 is on,
+   * positions past `len` are dropped. A list longer than any set may be is refused (CapError).
+   */
   setValue(v: Json): void {
+    if (Array.isArray(v)) checkCount(this.name, v.length, VALUE_CEILINGS.setLength, 'positions');
     if (v === undefined || v === null) {
       this.value = new Array<number>(this.len).fill(0);
       this.showMarks();

@@ -10,6 +10,7 @@ import { swallowEnter } from './keyFilter';
 import { closeKeyboardOnDevice } from './deviceKeyboard';
 import { nextControlId } from '../common/htmlToElement';
 import { readMaxLength, toTextValue } from './textValue';
+import { VALUE_CEILINGS, checkLength, effectiveCap } from '../common/valueCaps';
 
 export { TEXT_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 import { TEXT_DEFAULT_MAX } from '../ruleset/format/paramTypes';
@@ -33,11 +34,16 @@ export class paramText extends ParamBase {
   getValue(): Json { return this.value; }
   getPlainValue(v?: Json): Json { return v === undefined ? this.value : v; }
 
+  /** Refuses a text past the field's `max` (CapError); the field keeps its value. */
   setValue(v: Json): void {
-    this.value = toTextValue(v);
+    const text = toTextValue(v);
+    checkLength(this.name, text, this.cap());
+    this.value = text;
     if (this.field) this.field.value = this.value;
     this.app.updateHistory(this.name, this.value);
   }
+
+  private cap(): number { return effectiveCap(this.max, VALUE_CEILINGS.textLength); }
 
   render(): HTMLElement {
     const el = this.renderElement('param_text', {
@@ -46,8 +52,8 @@ export class paramText extends ParamBase {
       title: sanitizeMarkup(this.title),
       value: this.value,
       placeholder: this.placeholder,
-      hasMax: this.max !== null,
-      max: this.max,
+      hasMax: true,
+      max: this.cap(),
     });
     const field = el.querySelector<HTMLInputElement>('input');
     this.field = field;

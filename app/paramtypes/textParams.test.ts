@@ -40,8 +40,8 @@ describe.each<[string, typeof paramText | typeof paramMemo, string]>([
 
 describe('text', () => {
   it.each([
-    ['', 128], ['<max>5</max>', 5], ['<max>lots</max>', -1],
-  ])('%s accepts at most %i characters (-1: no limit)', async (inner, max) => {
+    ['', 128], ['<max>5</max>', 5], ['<max>lots</max>', 10000], ['<max>99999999</max>', 10000],
+  ])('%s accepts at most %i characters (no number or a huge one: the ceiling)', async (inner, max) => {
     const p = await makeParam(paramText, app, `${inner}<placeholder>Name</placeholder>`);
     const field = p.render().querySelector('input')!;
     expect(field.maxLength).toBe(max);
@@ -78,14 +78,13 @@ describe('memo', () => {
     expect(left(el)).toBe('0');
   });
 
-  it('text set otherwise passes the limit; the count goes below 0 at the next key', async () => {
+  it('the limit holds for text set otherwise too: setValue past it is refused, pasting stops at it', async () => {
     const p = await makeParam(paramMemo, app, '<max>3</max>');
     const el = p.render();
-    p.setValue('abcdef');
-    expect(left(el)).toBe('3');
-    el.querySelector('textarea')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Shift' }));
-    expect(left(el)).toBe('-3');
-    expect(p.getValue()).toBe('abcdef');
+    p.setValue('abc');
+    expect(() => p.setValue('abcdef')).toThrow('param "p": 6 characters are more than its cap of 3');
+    expect(p.getValue()).toBe('abc');
+    expect(el.querySelector('textarea')!.maxLength).toBe(3);
   });
 
   it('uses 1024 by default and no count when max is not a number', async () => {

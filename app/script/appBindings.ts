@@ -4,6 +4,7 @@
 import type { QuickJSHandle } from 'quickjs-emscripten-core';
 import type { Dialog, DialogParams, DialogResult, Json } from '../types';
 import type { VmBridge } from './vmBridge';
+import { checkHistoryValue } from '../common/valueCaps';
 import { getScriptLimits, runSerial } from './engine';
 import type { AppOperationName } from '../ruleset/format/scriptApi';
 
@@ -125,8 +126,21 @@ export function bindApp(sc: VmBridge): QuickJSHandle {
   const ops: { [K in AppOperationName]: (...args: QuickJSHandle[]) => QuickJSHandle } = {
     getParamByName: (nameH) => sc.toVm(app.getParamByName(text(nameH))),
     getValueByName: (nameH) => sc.toVm(app.getValueByName(text(nameH))),
-    setValueByName: (nameH, valueH) => { app.setValueByName(text(nameH), plain(valueH)); return ctx.undefined; },
-    updateHistory: (nameH, valueH) => { app.updateHistory(text(nameH), plain(valueH)); return ctx.undefined; },
+    setValueByName: (nameH, valueH) => {
+      const name = text(nameH);
+      const value = plain(valueH);
+      // a paragraph record takes the value as it stands: it must stay small enough to save
+      if (name === 'article' && !app.getParamByName(name)) checkHistoryValue(name, value);
+      app.setValueByName(name, value);
+      return ctx.undefined;
+    },
+    updateHistory: (nameH, valueH) => {
+      const name = text(nameH);
+      const value = plain(valueH);
+      checkHistoryValue(name, value);
+      app.updateHistory(name, value);
+      return ctx.undefined;
+    },
     alert: openDialog((p) => app.alert(p), 'app.alert'),
     confirm: openDialog((p) => app.confirm(p), 'app.confirm'),
     prompt: openDialog((p) => app.prompt(p), 'app.prompt'),

@@ -1,6 +1,7 @@
 // The autosave: one save 5000 ms after the last change of a burst. A pending save is
 // written at once when the page is hidden or goes away, so a reader who switches away
 // within the five seconds loses nothing.
+import { SAVE_BUDGET_BYTES, overSaveBudget } from './saveBudget';
 import type { ConfigValue } from '../types';
 import type { SaveState } from './saveState';
 import { CONSTS } from '../config/consts';
@@ -20,6 +21,8 @@ export interface AutosaveHost extends SaveDataHost {
   autoSaveWorker(): void;
   /** the held definition; one that has not loaded whole (still loading, or failed) is never saved */
   getGameInfo?(): { isLoaded?(): boolean } | null;
+  /** each autosave's size against the budget: the bytes when over it (nothing was saved), else null */
+  saveBudgetState?(overBytes: number | null): void;
 }
 
 /** The store of the device: writes the text into slot 0; reports whether it was stored. */
@@ -120,6 +123,14 @@ export function autoSaveText(host: AutosaveHost): string | null {
     return null;
   }
   host.log('AUTOSAVE: data pack size=' + text.length);
+  const over = overSaveBudget(text);
+  if (over !== null) {
+    host.log(`AUTOSAVE: not saved, the state takes ${over} bytes, more than the ${SAVE_BUDGET_BYTES} a save may`);
+    host.setSaveState('fail');
+    host.saveBudgetState?.(over);
+    return null;
+  }
+  host.saveBudgetState?.(null);
   return text;
 }
 

@@ -5,6 +5,12 @@ import type { HistoryRecord, Json } from '../types';
 
 export const MERGE_WINDOW_MS = 30000;
 export const PARAGRAPH = 'article';
+/**
+ * The most records one game's history keeps; past it the oldest go. A long game stays far below
+ * (changes of one param merge), while a script writing records in a loop cannot grow the save
+ * and the history screen without end.
+ */
+export const HISTORY_MAX_RECORDS = 5000;
 
 /** Same kind and value: the number 12 and the text "12" differ; lists and records by content. */
 export function sameValue(a: Json | undefined, b: Json | undefined): boolean {
@@ -24,6 +30,7 @@ export function updateHistory(history: HistoryRecord[], name: string, value: Jso
     if (name === PARAGRAPH && last[0] === PARAGRAPH && sameValue(last[1], value)) return;
   }
   history.push([name, value, now, '']);
+  if (history.length > HISTORY_MAX_RECORDS) history.splice(0, history.length - HISTORY_MAX_RECORDS);
 }
 
 /**
@@ -34,7 +41,8 @@ export function updateHistory(history: HistoryRecord[], name: string, value: Jso
 export function historyFromSave(list: unknown): HistoryRecord[] {
   if (!Array.isArray(list)) return [];
   const out: HistoryRecord[] = [];
-  for (const rec of list) {
+  // a saved history past the cap keeps its newest records
+  for (const rec of list.length > HISTORY_MAX_RECORDS ? list.slice(list.length - HISTORY_MAX_RECORDS) : list) {
     if (!Array.isArray(rec) || rec.length < 1) continue;
     const time = Number(rec[2]);
     out.push([

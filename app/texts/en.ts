@@ -78,6 +78,7 @@ export const en = {
   PARAM_INT_CHANGE_BY_VAL: 'Enter value of increment/decrement',
   ERROR_OPEN_GAMEDEF: 'Error loading game charsheet, try download new version',
   GAMEDEF_LOAD_FAILED: 'This charsheet could not be opened: {{reason}}',
+  SAVE_TOO_LARGE: 'This game\'s state is too large to save ({{size}}, at most {{max}}). Shorten long texts or lists; until then nothing is saved.',
   GAMEDEF_INSTALL_REFUSED: 'This charsheet cannot be installed: {{reason}}',
   FLATMODE_CAPTION: 'One-page charsheet display mode',
   TUTORIAL_STEP1: 'Download charsheets onto your device freely',
