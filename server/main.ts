@@ -7,7 +7,7 @@ import { readTlsSettings } from './tls';
 import { STORE_SETTINGS_HELP, SettingError, describeStore, storeSettingsFromEnv, type StoreSettings } from './store/openStore';
 import { stopOnSignals } from './shutdown';
 
-const HELP = `Usage: npm start   (or: npx tsx server/main.ts)
+const HELP = `Usage: npm start   (or, once built: node dist-server/main.mjs)
 
 Settings (environment):
   HOST                    address to listen on (default 127.0.0.1)

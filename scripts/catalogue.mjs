@@ -1,0 +1,7 @@
+// npm run catalogue: the operators' command-line tool, built like the server it belongs to.
+import { spawnSync } from 'node:child_process';
+import { ensureBuilt } from './ensureBuilt.mjs';
+
+ensureBuilt();
+const r = spawnSync(process.execPath, ['--enable-source-maps', 'dist-server/catalogue.mjs', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(r.status ?? 1);
