@@ -39,9 +39,11 @@ import { saveTooLargeText } from './state/saveBudget';
 import { closeScriptContext } from './script/scriptHost';
 import { UndoJournal, currentValues, type UndoResult } from './state/undoJournal';
 import { revertTo, type RevertResult } from './state/revert';
+import { version } from '../package.json';
 
 
-export const APP_VERSION = '1.2.1';
+/** The application's version: the one package.json names, read when the app is built. */
+export const APP_VERSION: string = version;
 
 export type SaveState = 'fail' | 'ok' | 'work';
 

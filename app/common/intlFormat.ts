@@ -30,7 +30,7 @@ export function splitMinutes(totalMinutes: number): { days: number; hours: numbe
 }
 
 interface DurationFormatLike { format(d: Record<string, number>): string }
-type DurationFormatCtor = new (tag: string, options: { style: string }) => DurationFormatLike;
+type DurationFormatCtor = new (tag: string, options: { style: string } & Record<string, string>) => DurationFormatLike;
 
 /**
  * A duration of whole minutes, e.g. "3 min", "1 hr, 2 min", "2 days, 1 hr": only the units
@@ -46,8 +46,10 @@ export function formatMinutes(totalMinutes: number, lang: unknown): string {
   const Duration = (Intl as unknown as { DurationFormat?: DurationFormatCtor }).DurationFormat;
   if (Duration) {
     const record: Record<string, number> = {};
-    for (const [unit, n] of shown) record[`${unit}s`] = n;
-    return new Duration(tag, { style: 'short' }).format(record);
+    // a unit of 0 (the "0 min" of no play time) is shown only when asked for
+    const options: { style: string } & Record<string, string> = { style: 'short' };
+    for (const [unit, n] of shown) { record[`${unit}s`] = n; options[`${unit}sDisplay`] = 'always'; }
+    return new Duration(tag, options).format(record);
   }
   const words = shown.map(([unit, n]) => new Intl.NumberFormat(tag, { style: 'unit', unit, unitDisplay: 'short' }).format(n));
   return new Intl.ListFormat(tag, { style: 'short', type: 'unit' }).format(words);

@@ -19,7 +19,6 @@ export const defaultControllers = {
 } as const satisfies Record<string, string>;
 
 export type RouteHandler = keyof typeof defaultControllers;
-export type ScreenName = typeof defaultControllers[RouteHandler];
 
 
 const modules = import.meta.glob<ScreenFactory>(['./*.ts', '!./*.test.ts', '!./routes.ts'], { import: 'default' });
