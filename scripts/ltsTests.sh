@@ -7,11 +7,13 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 LTS="${VELLUMAR_NODE_LTS:-24}"
 NODE_BIN="$(npx --yes -p "node@$LTS" node -p 'process.execPath')"
-NODE_HOME="$(dirname "$(dirname "$NODE_BIN")")"
-if [ ! -f "$NODE_HOME/include/node/node_api.h" ]; then
+# the package holds the platform's Node release, headers included
+HEADER="$(find "$(dirname "$(dirname "$NODE_BIN")")" -path '*/include/node/node_api.h' -print -quit)"
+if [ -z "$HEADER" ]; then
   echo "node@$LTS came without its headers: the SQLite driver cannot be built for it offline" >&2
   exit 1
 fi
+NODE_HOME="${HEADER%/include/node/node_api.h}"
 GYP="$(dirname "$(readlink -f "$(command -v npm)")")/../node_modules/node-gyp/bin/node-gyp.js"
 DRIVER=node_modules/better-sqlite3
 echo "Unit and server tests on Node $("$NODE_BIN" --version)"
@@ -19,4 +21,4 @@ mv "$DRIVER/build" "$DRIVER/build.machine"
 trap 'rm -rf "$DRIVER/build"; mv "$DRIVER/build.machine" "$DRIVER/build"' EXIT
 (cd "$DRIVER" && "$NODE_BIN" "$GYP" rebuild --release --nodedir="$NODE_HOME" >/dev/null)
 # that Node first on the PATH: tests that start npm or npx run under it too
-PATH="$NODE_HOME/bin:$PATH" "$NODE_BIN" node_modules/vitest/vitest.mjs run
+PATH="$(dirname "$NODE_BIN"):$PATH" "$NODE_BIN" node_modules/vitest/vitest.mjs run

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // SIGTERM and SIGINT, to the server or to npm start: the request in flight is answered, the
 // process exits 0, and no server is left running.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,10 +31,16 @@ function alive(pid: number): boolean {
   try { process.kill(pid, 0); return true; } catch { return false; }
 }
 
-/** A checkout where npm start finds a client built after its sources and our own server and scripts. */
+// npm start runs the compiled server: build it once, after its sources, for the checkouts below.
+beforeAll(() => {
+  const r = spawnSync('npx', ['vite', 'build', '--config', 'vite.server.config.ts', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('the server could not be built');
+}, PROCESS_TIMEOUT);
+
+/** A checkout where npm start finds a client and a server built after their sources, and our own scripts. */
 function startFolder(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vellumar-start-'));
-  for (const d of ['server', 'scripts', 'node_modules', 'catalogue']) symlinkSync(resolve(d), join(dir, d));
+  for (const d of ['server', 'scripts', 'node_modules', 'catalogue', 'dist-server', 'vite.server.config.ts']) symlinkSync(resolve(d), join(dir, d));
   copyFileSync('package.json', join(dir, 'package.json'));
   const old = new Date(Date.now() - 3600_000);
   for (const d of ['app', 'platform', 'assets', 'public', 'dist']) mkdirSync(join(dir, d));
