@@ -1,24 +1,31 @@
 #!/usr/bin/env bash
-# The unit and server tests once more on the current Node LTS, taken from the npm registry's
-# `node` package (its binary comes inside the registry package). The SQLite driver is compiled
-# for that Node from the package's own headers, offline; the machine's build of the driver is
-# put back afterwards, whatever the outcome.
+# The unit and server tests once more on the current Node LTS, from the npm registry: the
+# platform package that the registry's `node` package installs its binary from
+# (node-<platform>-<arch>), which holds that Node release with its headers. The SQLite driver is
+# compiled for it from those headers, offline; the machine's build of the driver is put back
+# afterwards, whatever the outcome.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 LTS="${VELLUMAR_NODE_LTS:-24}"
-NODE_BIN="$(npx --yes -p "node@$LTS" node -p 'process.execPath')"
-# the package holds the platform's Node release, headers included
-HEADER="$(find "$(dirname "$(dirname "$NODE_BIN")")" -path '*/include/node/node_api.h' -print -quit)"
-if [ -z "$HEADER" ]; then
-  echo "node@$LTS came without its headers: the SQLite driver cannot be built for it offline" >&2
+PKG="node-$(node -p 'process.platform')-$(node -p 'process.arch')"
+HOME_DIR="$(mktemp -d)"
+DRIVER=node_modules/better-sqlite3
+cleanup() {
+  if [ -d "$DRIVER/build.machine" ]; then rm -rf "$DRIVER/build"; mv "$DRIVER/build.machine" "$DRIVER/build"; fi
+  rm -rf "$HOME_DIR"
+}
+trap cleanup EXIT
+echo '{ "private": true }' > "$HOME_DIR/package.json"
+(cd "$HOME_DIR" && npm install --no-audit --no-fund --silent "$PKG@$LTS")
+NODE_HOME="$HOME_DIR/node_modules/$PKG"
+NODE_BIN="$NODE_HOME/bin/node"
+if [ ! -f "$NODE_HOME/include/node/node_api.h" ]; then
+  echo "$PKG@$LTS came without its headers: the SQLite driver cannot be built for it offline" >&2
   exit 1
 fi
-NODE_HOME="${HEADER%/include/node/node_api.h}"
 GYP="$(dirname "$(readlink -f "$(command -v npm)")")/../node_modules/node-gyp/bin/node-gyp.js"
-DRIVER=node_modules/better-sqlite3
 echo "Unit and server tests on Node $("$NODE_BIN" --version)"
 mv "$DRIVER/build" "$DRIVER/build.machine"
-trap 'rm -rf "$DRIVER/build"; mv "$DRIVER/build.machine" "$DRIVER/build"' EXIT
 (cd "$DRIVER" && "$NODE_BIN" "$GYP" rebuild --release --nodedir="$NODE_HOME" >/dev/null)
 # that Node first on the PATH: tests that start npm or npx run under it too
-PATH="$(dirname "$NODE_BIN"):$PATH" "$NODE_BIN" node_modules/vitest/vitest.mjs run
+PATH="$NODE_HOME/bin:$PATH" "$NODE_BIN" node_modules/vitest/vitest.mjs run
