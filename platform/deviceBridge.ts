@@ -70,6 +70,8 @@ export interface FileFolder {
   /** An address the page can open the file by (an object URL); null when missing. */
   getUrl(localName: string): Promise<string | null>;
   read(localName: string): Promise<Blob | null>;
+  /** Writes the file whole (replacing one of the same name); a failed write leaves no partial file. */
+  write(localName: string, data: Blob): Promise<void>;
 }
 
 export interface FileStore {

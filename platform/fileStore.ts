@@ -58,6 +58,20 @@ class OpfsFolder implements FileFolder {
     const blob = await this.read(localName);
     return blob ? URL.createObjectURL(blob) : null;
   }
+
+  async write(localName: string, data: Blob): Promise<void> {
+    checkLocalName(localName);
+    const handle = await this.dir.getFileHandle(localName, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      await this.remove(localName).catch(() => false);
+      throw new FileStoreError(`writing ${localName} failed: ${e instanceof Error ? e.message : String(e)}`, 'IO');
+    }
+  }
 }
 
 export function createFileStore(): FileStore {

@@ -33,8 +33,12 @@ function copyBySelection(text: string): boolean {
 
 /** Offers the text as a UTF-8 file download under the given name. */
 export function saveTextFile(fileName: string, text: string): boolean {
+  return saveBlobFile(fileName, new Blob([text], { type: 'text/plain;charset=utf-8' }));
+}
+
+/** Offers the contents as a file download under the given name. */
+export function saveBlobFile(fileName: string, blob: Blob): boolean {
   try {
-    const blob = new Blob([text], { type: 'text/plain;charset=utf-8' });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
@@ -45,7 +49,7 @@ export function saveTextFile(fileName: string, text: string): boolean {
     link.click();
     link.remove();
     // the download has its own copy once started
-    setTimeout(() => URL.revokeObjectURL(url), 10000);
+    setTimeout(() => URL.revokeObjectURL(url), 60000);
     return true;
   } catch {
     return false;

@@ -157,11 +157,15 @@ export default function create(app: ScreenHost): CharsheetScreen {
       if (fadeTimer !== null) return false;
       content.style.transition = `opacity ${FADE_OUT_MS}ms`;
       content.style.opacity = '0';
+      // The page fading out may be of the game that was open before: its controls would
+      // write into the new game's history. They take no input until the new page is drawn.
+      content.toggleAttribute('inert', true);
       fadeTimer = setTimeout(() => {
         fadeTimer = null;
         try {
           screen.render();
         } finally {
+          content.toggleAttribute('inert', false);
           content.style.transition = `opacity ${FADE_IN_MS}ms`;
           content.style.opacity = '1';
         }
@@ -175,6 +179,7 @@ export default function create(app: ScreenHost): CharsheetScreen {
         clearTimeout(fadeTimer);
         fadeTimer = null;
         const content = app.getContent();
+        content.toggleAttribute('inert', false);
         content.style.transition = '';
         content.style.opacity = '1';
       }

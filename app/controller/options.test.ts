@@ -44,7 +44,7 @@ describe('options dialog', () => {
   it('shows its controls in order with their choices and preselection', async () => {
     const d = await open({ LOCALE: 'EN', WEBLIST_LANG: '', READMODE: 'PREV', FLATMODE: '0', DEBUG: 1, ALLOW_PING: 0 }, {});
     expect(d.querySelector('.modal-title')!.textContent).toBe('Options');
-    expect([...d.querySelectorAll('.vlm-options label')].map((l) => l.textContent)).toEqual([
+    expect([...d.querySelectorAll('.vlm-options label')].filter((l) => !l.closest('.vlm-backup')).map((l) => l.textContent)).toEqual([
       'Application language', 'Charsheet list language', 'Action on read mode start...',
       'Colours', 'Text size',
       'One-page charsheet display mode', 'Tester mode', 'Send anonymous usage statistics', 'Reduce motion (dice show their result at once)',

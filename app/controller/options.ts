@@ -9,6 +9,7 @@ import { configSource, readStoredConfig, type StoredConfig } from '../options/st
 import { startPage } from '../options/reloadStartPage';
 import { isOn } from '../config/configKeys';
 import { asTextSize, asTheme } from '../look/appearance';
+import { backupTexts, bindBackupSection } from '../options/backupSection';
 
 /** A dialog module: no getName, so the router draws no navigation bars for it. */
 export type OptionsDialog = Screen;
@@ -64,6 +65,7 @@ export default function create(app: ScreenHost): OptionsDialog {
       switches: SWITCHES.map((s) => ({ key: s.key, caption: app.T(s.caption), checked: isOn(app.getConfig(s.key)) })),
       // the browser refused to keep the app's data for good: the reader should know before it is cleared
       storageNote: app.getConfig('STORAGE_PERSISTENT') === false ? app.T('STORAGE_NOT_PERSISTENT') : '',
+      backup: backupTexts(app),
     };
   }
 
@@ -104,6 +106,8 @@ export default function create(app: ScreenHost): OptionsDialog {
     body.innerHTML = app.render(template, formData(stored, `vlm-options-${++instances}`));
     let languageChanged = false;
     bind(body, () => { languageChanged = true; });
+    // restored data is read afresh: the application starts again when the options close
+    bindBackupSection(app, body, () => { languageChanged = true; });
     const back = escapeHtml(app.T('OPTIONS_CLOSE'));
     const closeLabel = `<i class="fa fa-arrow-left" aria-hidden="true"></i><span class="visually-hidden">${back}</span>`;
     app.showCustomDialog(app.T('NAV_OPTIONS'), body, [closeLabel], undefined, {

@@ -9,6 +9,7 @@ import type { DbRow } from './copyRow';
 import * as games from './gameDefs';
 import * as saves from './saves';
 import * as states from './gameStates';
+import * as backup from './backupRows';
 import * as files from './downloads';
 import type { CatalogueRecord, ConfigValue } from '../types';
 
@@ -16,6 +17,7 @@ export type { DbRow } from './copyRow';
 export type { GameDefInfo, GameDefDone } from './gameDefs';
 export type { DownloadedFileInfo, CheckedFile } from './downloads';
 export type { KeptStateRow, StateKind } from './gameStates';
+export type { BackupRows, RestoreOp } from './backupRows';
 export type { DbHost, DownloadsFolderOps, DownloadedFileEntry, CatalogueLister } from './dbCore';
 
 /** The open transaction handed to a `sqltransact` success handler. */
@@ -260,6 +262,17 @@ export class dbWrapper {
   }
   deleteGameSave(saveId: number | string, done: (ok: boolean) => void): void {
     this.guard(() => saves.deleteGameSave(this.core, saveId, done), () => done(false));
+  }
+
+  // ---- backup and restore ----
+
+  /** Everything a backup holds of the database. */
+  readBackupRows(): Promise<backup.BackupRows> {
+    return this.db ? backup.readBackupRows(this.core) : Promise.reject(new Error('database is not open'));
+  }
+  /** A restore's writes, all in one transaction. */
+  applyRestore(ops: readonly backup.RestoreOp[]): Promise<void> {
+    return this.db ? backup.applyRestore(this.core, ops) : Promise.reject(new Error('database is not open'));
   }
 
   // ---- downloaded files ----

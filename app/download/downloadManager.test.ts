@@ -16,6 +16,7 @@ class MemoryFolder implements FileFolder {
   async list(): Promise<string[]> { return [...this.files.keys()]; }
   async getUrl(n: string): Promise<string | null> { return this.files.has(n) ? `mem:${n}` : null; }
   async read(): Promise<Blob | null> { return null; }
+  async write(n: string, data: Blob): Promise<void> { this.files.set(n, data.size); }
 }
 
 /** Sizes by url; a negative size fails the fetch; `total` false reports no length. */
