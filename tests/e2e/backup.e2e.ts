@@ -67,7 +67,9 @@ test('a backup restored into a fresh browser profile brings back every game, sav
   await options.locator('.vlm-backup-file').setInputFiles(path);
   await expect(options.getByRole('status')).toContainText('Restored: 3 games, 6 saves, 1 files.');
   // closing the options starts the app afresh, on the restored data
+  const restarted = other.waitForEvent('load');
   await options.locator('.modal-footer button').click();
+  await restarted;
   await waitForStart(other);
   const after = await rows(other);
   for (const key of ['games', 'saves', 'states', 'downloads', 'links'] as const) expect(after[key], key).toEqual(before[key]);
