@@ -186,7 +186,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     // values set while a state is applied (a load, an undo) are no change of the reader's
     if (this.undoJournal.isApplying()) return;
     this.undoJournal.beforeRecord();
-    updateGameHistory(this.gameHistory, name, value);
+    updateGameHistory(this.gameHistory, name, value, this.undoJournal.changeTime());
   }
   /** A change of the reader's that writes no history record (typed text): one undo step all the same. */
   noteReaderChange(): void {

@@ -18,6 +18,8 @@ export interface UndoHost {
 }
 
 interface Step {
+  /** the time every record of this change carries */
+  time?: number;
   values: Record<string, Json>;
   historyLength: number;
   /** the last record as it was (a merge changes its value and time) */
@@ -49,6 +51,7 @@ export class UndoJournal {
   private fresh: Record<string, Json> = {};
   private open: Step | null = null;
   private applying = 0;
+  private lastChangeTime = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: UndoHost) {}
@@ -74,11 +77,23 @@ export class UndoJournal {
     try { return fn(); } finally { this.applying--; }
   }
 
+  /**
+   * The time of the change under way: every record of one change (a script's answers
+   * included) carries the same time, and a later change a later one, so that the history
+   * alone tells one change from the next.
+   */
+  changeTime(): number {
+    return this.open?.time ?? Math.max(Date.now(), this.lastChangeTime + 1);
+  }
+
   /** Called before a change flow writes its history record; opens the step of this task. */
   beforeRecord(): void {
     if (this.applying > 0 || this.open) return;
     const history = this.host.getGameHistory();
+    const time = Math.max(Date.now(), this.lastChangeTime + 1);
+    this.lastChangeTime = time;
     this.open = {
+      time,
       values: this.committed ?? currentValues(this.host),
       historyLength: history.length,
       last: copyRecord(history[history.length - 1]),
