@@ -14,6 +14,7 @@ export interface NavCharsheet {
 }
 import { sanitizeMarkup } from './common/sanitize';
 import { throwDice } from './diceLauncher';
+import { stopBarRoom, watchBarRoom } from './barRoom';
 
 /** Time between a tap on a dice entry and the throw, so that the menu has closed. */
 export const DICE_DELAY_MS = 100;
@@ -113,6 +114,7 @@ export async function renderNavBar(app: ScreenHost, request: RouteRequest): Prom
   const anchor = app.getContent();
   for (const bar of bars) anchor.parentNode?.insertBefore(bar, anchor);
   document.body.classList.add('vlm-has-navbars');
+  watchBarRoom(bars);
 
   if (charsheets.length === 1 && groups.length > 1) {
     for (const el of bars.flatMap((b) => Array.from(b.querySelectorAll('.vlm-cs-entry')))) el.remove();
@@ -158,6 +160,7 @@ export function removeNavBars(): void {
   stopUndoWatch?.();
   stopUndoWatch = null;
   for (const el of Array.from(document.querySelectorAll('.vlm-navbar'))) el.remove();
+  stopBarRoom();
 }
 
 function bindBars(app: ScreenHost, bars: HTMLElement[]): void {
