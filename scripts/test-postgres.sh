@@ -22,6 +22,13 @@ as_owner() {
   if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
+# Server binaries copied or built without Debian's package come without its user.
+ensure_owner() {
+  if [ "$(id -u)" -eq 0 ] && ! id -u postgres >/dev/null 2>&1; then
+    useradd --system --no-create-home --shell /usr/sbin/nologin postgres
+  fi
+}
+
 start() {
   local bin
   if ! bin="$(find_bin)"; then
@@ -30,6 +37,7 @@ start() {
     env DEBIAN_FRONTEND=noninteractive apt-get install -y postgresql >&2
     bin="$(find_bin)"
   fi
+  ensure_owner
   local dir port
   dir="$(mktemp -d /tmp/vellumar-pg.XXXXXX)"
   chmod 755 "$dir"
