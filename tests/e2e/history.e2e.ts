@@ -33,14 +33,16 @@ test('a session of changes and paragraphs shows as blocks with a summary; commen
   await page.locator('[data-param="gear"] .vlm-set-item', { hasText: 'Rope' }).click();
   await page.locator('[data-param="gear"] .vlm-set-item', { hasText: 'Lamp' }).click();
   await toParagraph(page, 12);
-  await page.clock.setFixedTime(new Date(START.getTime() + 61 * 60000));
+  // changes in one frozen millisecond are a millisecond apart in the history: a few ms short
+  // of 61 minutes after the first change, the last one is 61 minutes after it
+  await page.clock.setFixedTime(new Date(START.getTime() + 61 * 60000 - 10));
   await step(page, 'hp', '-1');
   await toParagraph(page, 40);
 
   await openHistory(page);
   const blocks = page.locator('.vlm-history-block');
   // a paragraph closes the block before it and opens the next, even within one minute
-  await expect(blocks.locator('.vlm-history-stamp')).toHaveText(['Mar 7, 2018, 9:05 PM', 'Mar 7, 2018, 9:05 PM', 'Mar 7, 2018, 10:06 PM', 'Mar 7, 2018, 10:06 PM']);
+  await expect(blocks.locator('.vlm-history-stamp')).toHaveText(['Mar 7, 2018, 9:05 PM', 'Mar 7, 2018, 9:05 PM', 'Mar 7, 2018, 10:05 PM', 'Mar 7, 2018, 10:05 PM']);
   await expect(blocks.nth(0).locator('thead th')).toHaveText(['Attribute', 'New value']);
   await expect(blocks.nth(0).locator('.vlm-history-title')).toHaveText(['Stamina', 'Gear']);
   await expect(blocks.nth(0).locator('.vlm-history-title b')).toHaveText('Gear');
