@@ -24,7 +24,8 @@ export interface ScriptLimits {
 export const DEFAULT_LIMITS: Readonly<ScriptLimits> = Object.freeze({
   memoryBytes: 32 * 1024 * 1024,
   stackBytes: 128 * 1024,
-  deadlineMs: 1500,
+  // with what the page does around it, a hostile script still leaves it answering within a second
+  deadlineMs: 800,
   maxNestedRuns: 40,
   maxArrayWalk: 1 << 21,
   maxStringBuild: 1 << 23,
