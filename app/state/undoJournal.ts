@@ -137,8 +137,14 @@ export class UndoJournal {
     const step = this.open;
     if (!step) return;
     this.open = null;
+    const now = currentValues(this.host);
+    this.committed = now;
+    // a flow that changed nothing (a paragraph repeated, a value set to itself) is no step to take back
+    const history = this.host.getGameHistory();
+    const last = history[history.length - 1];
+    const sameHistory = history.length === step.historyLength && JSON.stringify(copyRecord(last)) === JSON.stringify(step.last);
+    if (sameHistory && JSON.stringify(now) === JSON.stringify(step.values)) return;
     this.push(step);
-    this.committed = currentValues(this.host);
   }
 
   private push(step: Step): void {

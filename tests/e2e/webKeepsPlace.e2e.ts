@@ -36,6 +36,10 @@ test.describe('web build keeps its place', () => {
     await page.reload();
     await expect(firstInt(page).input).toHaveValue(String(before + 2));
     expect(new URL(page.url()).pathname).toBe(new URL(link).pathname);
+    // Undo works here too, back through the slot's history after the reload
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect(firstInt(page).input).toHaveValue(String(before));
+    await expect(marker(page, 'ok')).toBeVisible({ timeout: 20_000 });
     // moving to another screen and back keeps the play link too
     await page.locator('.vlm-navbar-bottom a[href="#/history"]').click();
     await page.goBack();
