@@ -17,6 +17,7 @@ import { makeReadOnly } from './web/readOnly';
 import { getRequest } from './router';
 import { createBackButton, type BackButton } from '../platform/browser/backButton';
 import { previewOpened, startPreviewClient, PREVIEW_RULESET_PATH } from './web/previewClient';
+import { forceScriptNotices } from './startup/scriptNotices';
 import { webProfile } from './profiles/webProfile';
 
 /** The read-only view looks for a newer save this often. */
@@ -153,8 +154,10 @@ export class webCharsheetApp extends theCharsheetApp {
    * gives none; an unknown name the catalogue client has already told the reader.
    */
   private loadNewest(gameId: number | string, done: Completion, failed: () => void): void {
-    this.getWeb().getGameWebActual(String(gameId), (xml, ver) => {
+    this.getWeb().getGameWebActual(String(gameId), (xml, ver, _title, record) => {
       if (xml === false) { failed(); return; }
+      // A version published for testers shows its script errors on the page.
+      forceScriptNotices(Number(record?.debug) === 1);
       this.loadGameDefData(gameId, xml, ver ?? '', done);
     }, () => this.takeOutLoader());
   }

@@ -121,7 +121,8 @@ export function rulesetReference(): string {
   out.push('Types add their own operations (see each type above).', '');
   out.push('### Errors', '',
     'A script that does not compile, or that fails while it runs (an unknown param read or written, a call of',
-    'an operation that does not exist), is logged once per script; in tester mode (Options) and in the preview,',
-    'the sheet shows a notice naming the script, its param or button and its line and column in the file.', '');
+    'an operation that does not exist), is logged once per script; in tester mode (Options), in a version',
+    'published for testers (`--debug`) played online, and in the preview, the sheet shows a notice naming the',
+    'script, its param or button and its line and column in the file.', '');
   return out.join('\n');
 }
