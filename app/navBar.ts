@@ -15,6 +15,7 @@ export interface NavCharsheet {
 import { sanitizeMarkup } from './common/sanitize';
 import { throwDice } from './diceLauncher';
 import { stopBarRoom, watchBarRoom } from './barRoom';
+import { showDiceLog } from './dice/diceLogDialog';
 
 /** Time between a tap on a dice entry and the throw, so that the menu has closed. */
 export const DICE_DELAY_MS = 100;
@@ -98,6 +99,7 @@ export async function renderNavBar(app: ScreenHost, request: RouteRequest): Prom
     hasDices: dices !== null && dices !== undefined,
     dices: dices ?? [],
     diceLabel: app.T('ROLL_DICE'),
+    diceLogLabel: app.T('DICE_LOG_MENU'),
     hasUndo: app.getCurrentPageName() === 'charsheet' && !app.isReadOnlyView(),
     a11y: {
       undo: app.T('UNDO'),
@@ -167,6 +169,12 @@ function bindBars(app: ScreenHost, bars: HTMLElement[]): void {
   for (const bar of bars) {
     bar.querySelector('[data-vlm-open-menu]')?.addEventListener('click', () => app.openSideMenu());
     bar.querySelector('.vlm-reader-btn')?.addEventListener('click', () => app.openReadMode());
+    bar.querySelector('[data-vlm-dice-log]')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      const toggle = bar.querySelector<HTMLElement>('.vlm-dice-menu [data-bs-toggle="dropdown"]');
+      if (toggle) Dropdown.getOrCreateInstance(toggle).hide();
+      showDiceLog(app, (notation) => setTimeout(() => throwDice(app, notation), DICE_DELAY_MS));
+    });
     for (const item of Array.from(bar.querySelectorAll<HTMLElement>('[data-vlm-dice]'))) {
       item.addEventListener('click', (event) => {
         event.preventDefault();

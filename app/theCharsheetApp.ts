@@ -28,6 +28,7 @@ import { bindBaseHandlers, watchViewportKeyboard } from './globalHandlers';
 import { loadScreenModule } from './controller/routes';
 import { hasValue, sameSetting, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
 import { applyLook, motionReduced } from './look/appearance';
+import { diceRecord, type DiceRoll } from './dice/diceRecord';
 import { fetchExampleRuleset } from './startup/exampleRuleset';
 import { loadDownloaderModule } from './startup/downloaderSlot';
 import { loadGameDefData as loadGameDefDataInto } from './ruleset/loadGameDefData';
@@ -131,6 +132,12 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   /** The colour scheme and text size of the settings, on the page. */
   applyLook(): void {
     applyLook({ theme: this.getConfig('THEME'), textSize: this.getConfig('TEXT_SIZE') });
+  }
+  /** Keeps a finished roll in the open game's history (the dice log reads it from there). */
+  recordDiceRoll(roll: DiceRoll): void {
+    if (!this.isGameOpen()) return;
+    this.gameHistory.push(diceRecord(roll));
+    this.doAutosave();
   }
   /** Whether motion is left out: the system's setting or the reader's switch. */
   isMotionReduced(): boolean { return motionReduced(isOn(this.getConfig('REDUCED_MOTION'))); }

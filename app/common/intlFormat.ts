@@ -59,3 +59,15 @@ export function formatMinutes(totalMinutes: number, lang: unknown): string {
 export function formatPercent(share: number, lang: unknown): string {
   return new Intl.NumberFormat(localeTag(lang), { style: 'percent', maximumFractionDigits: 0 }).format(Number.isFinite(share) ? share : 0);
 }
+
+/** A file size in the interface language's way, e.g. "1.5 MB", "1,5 МБ", "12 MB". */
+export function formatSize(bytes: number, lang: unknown): string {
+  const b = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  const kb = b < 1048576;
+  const n = kb ? b / 1024 : b / 1048576;
+  return new Intl.NumberFormat(localeTag(lang), {
+    style: 'unit', unit: kb ? 'kilobyte' : 'megabyte', unitDisplay: 'short',
+    maximumFractionDigits: n < 10 ? 1 : 0,
+  }).format(n);
+}
+

@@ -9,6 +9,8 @@ import type { HasDeviceServices } from './deviceServices';
 export interface ParamHost extends ConfigReader, HasDeviceServices {
   log(message: unknown, level?: number): void;
   T(id: TextId, values?: TextValues): string;
+  /** Whether motion is left out (the system's setting or the reader's switch). */
+  isMotionReduced(): boolean;
   /** Hands the template text to the callback (null when it cannot be fetched). */
   loadTpl(id: string, callback: (template: string | null) => void): void;
   render(template: string, data: unknown): string;

@@ -211,7 +211,7 @@ describe('downloading and updating', () => {
       await until(() => document.body.textContent?.includes(app.T('MINAPP_UPDATE_REQUIRED').slice(0, 20)) ?? false, 'the message');
     } else {
       await until(() => app.toasts.length > 0, 'the toast');
-      expect(app.toasts).toEqual(['Unknown error']);
+      expect(app.toasts).toEqual(['Something went wrong']);
       expect(webRow(title)?.querySelector('.fa-spinner')).not.toBeNull();
     }
     const local = await call<unknown[] | false>((d) => app.db.getGameListLocal({ lang: 'ALL' }, d));

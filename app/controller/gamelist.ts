@@ -141,7 +141,7 @@ export default function create(app: ScreenHost): GameListScreen {
       if (isBusy(row)) return;
       setBusy(row);
       app.getWeb().getGameDef(rec.id, (xml) => {
-        if (xml === false) { app.showToast('Unknown error'); return; }
+        if (xml === false) { app.showToast(app.T('COMMON_ERROR')); return; }
         saveGameData({ app, db, row }, rec, xml, (stored) => { if (stored) openTab('show-installed'); });
       });
     };
@@ -260,7 +260,7 @@ export default function create(app: ScreenHost): GameListScreen {
         app, scanner: bridge.qr, dialog,
         onName: (name) => {
           app.getWeb().getGameWebActual(name, (xml, _ver, _title, record) => {
-            if (xml === false || !record) { app.showToast('Unknown error'); return; }
+            if (xml === false || !record) { app.showToast(app.T('COMMON_ERROR')); return; }
             saveGameData({ app, db, row: null }, record, xml, (stored) => { if (stored) openTab('show-installed'); });
           });
         },

@@ -14,6 +14,7 @@ import { buildHistoryModel, journalText, type HistoryBlock, type HistoryEntry } 
 import { summarise } from '../history/historySummary';
 import { copyText, saveTextFile } from '../../platform/textExport';
 import type { TextId } from '../texts';
+import { throwDice } from '../diceLauncher';
 
 const TEMPLATE_IDS = ['history_rec', 'history_rec_comment_dialog', 'history_overall'] as const;
 type TemplateId = (typeof TEMPLATE_IDS)[number];
@@ -54,6 +55,11 @@ export default function create(app: ScreenHost): HistoryScreen {
     if (e.kind === 'revert') {
       const to = e.revertTo === undefined ? '' : formatDateTime(e.revertTo, locale());
       return `<i class="fa fa-undo me-1" aria-hidden="true"></i>${escapeHtml(app.T('HISTORY_REVERTED', { stamp: to }))}`;
+    }
+    if (e.kind === 'dice') {
+      // the entry's name is the roll's notation: the button rolls the same again
+      return `<i class="fa fa-cube me-1" aria-hidden="true"></i>${escapeHtml(app.T('DICE_ROLL_RECORD'))}`
+        + ` <button type="button" class="btn btn-link btn-sm p-0 ms-1 vlm-dice-again" data-notation="${escapeHtml(e.name)}">${escapeHtml(app.T('DICE_ROLL_AGAIN'))}</button>`;
     }
     if (e.kind === 'article') {
       return `<span class="visually-hidden">${escapeHtml(labels.article)}</span><i class="fa fa-bookmark float-end" aria-hidden="true"></i>`;
@@ -131,6 +137,13 @@ export default function create(app: ScreenHost): HistoryScreen {
       event.preventDefault();
       event.stopPropagation();
       confirmRevert(revertBtn.dataset.revert ?? '');
+      return;
+    }
+    const again = target?.closest<HTMLElement>('.vlm-dice-again');
+    if (again) {
+      event.preventDefault();
+      event.stopPropagation();
+      throwDice(app, again.dataset.notation ?? '');
       return;
     }
     if (target?.closest('.vlm-history-export')) {

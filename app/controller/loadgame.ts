@@ -64,10 +64,10 @@ export default function create(app: ScreenHost): LoadGameScreen {
     });
   }
 
-  /** After a load: "OK" with Undo, which brings the replaced state back; or "Error". */
+  /** After a load: "OK" with Undo, which brings the replaced state back; or the error. */
   function loaded(ok: boolean): void {
-    if (!ok) { app.showToast('Error'); app.historyBack(); return; }
-    app.showToast('OK', UNDO_TOAST_MS, {
+    if (!ok) { app.showToast(app.T('COMMON_ERROR')); app.historyBack(); return; }
+    app.showToast(app.T('LOAD_DONE'), UNDO_TOAST_MS, {
       label: app.T('UNDO'),
       run: () => { if (app.undoLastChange().undone) app.showToast(app.T('LOAD_UNDONE')); },
     });
@@ -90,7 +90,7 @@ export default function create(app: ScreenHost): LoadGameScreen {
   function keptRow(state: KeptStateRow): HTMLElement {
     const current = state.kind === 'current';
     const el = elementOf(app.render(itemTpl, {
-      kept: state.kind, id: state.gameId, saveid: '', title: state.title, date: dateOf(state.savedate),
+      kept: state.kind, id: state.gameId, saveid: '', title: state.title, date: dateOf(state.savedate, app.getConfig('LOCALE')),
       slotname: app.T(current ? 'LOAD_CURRENT_STATE' : 'LOAD_PREVIOUS_STATE'),
     }));
     const opener = el.querySelector<HTMLElement>('.vlm-save-open') ?? el;
@@ -158,7 +158,7 @@ export default function create(app: ScreenHost): LoadGameScreen {
     flushAutosave(app, () => db.getGameStatesList((states) => db.getGameSavesList(-1, undefined, (rows) => {
       if (mine !== fills) return;
       const kept = (states || []).sort((a, b) => keptOrder(a) - keptOrder(b));
-      body.replaceChildren(...kept.map(keptRow), ...(rows ? rows.map(toSaveEntry) : []).map(row));
+      body.replaceChildren(...kept.map(keptRow), ...(rows ? rows.map((r) => toSaveEntry(r, app.getConfig('LOCALE'))) : []).map(row));
     })));
   }
 

@@ -86,7 +86,7 @@ export default function create(app: ScreenHost): SaveGameDialog {
         app.loadTpl('savegamelist_item', (tpl) => { if (tpl !== null) listDialog(rows, tpl); });
       };
       if (!db) withRows([]);
-      else db.getGameSavesList(gameId, undefined, (rows) => withRows(rows ? rows.map(toSaveEntry) : []));
+      else db.getGameSavesList(gameId, undefined, (rows) => withRows(rows ? rows.map((r) => toSaveEntry(r, app.getConfig('LOCALE'))) : []));
       return true;
     },
   };

@@ -53,7 +53,7 @@ describe('web save dialog', () => {
     const { app, dialog } = setup({ AUTOLOAD: 'old' }, [false]);
     const state = vi.spyOn(app, 'setSaveState');
     dialog.show();
-    expect(document.querySelector('.modal.show .modal-body')?.textContent).toBe('Error occured');
+    expect(document.querySelector('.modal.show .modal-body')?.textContent).toBe('An error occurred');
     expect(state).toHaveBeenCalledWith('fail');
     expect(app.getConfig('AUTOLOAD')).toBe('old');
   });

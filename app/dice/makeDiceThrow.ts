@@ -2,6 +2,7 @@
 // the label textures load only when the first throw is asked for, so nothing else waits for them.
 import type { DialogParams } from '../types';
 import type { ThrowRequest } from './notation';
+import type { DiceRoll } from './diceRecord';
 
 /** Completion of a throw: the request and the values, one per die; the dice box is `this`. */
 export type DiceThrowCallback = (this: unknown, notation: ThrowRequest, result: number[]) => void;
@@ -9,12 +10,15 @@ export type DiceThrowCallback = (this: unknown, notation: ThrowRequest, result: 
 interface AppLike {
   alert(params: DialogParams): unknown;
   log(message: unknown, level?: number): void;
+  isMotionReduced(): boolean;
+  recordDiceRoll(roll: DiceRoll): void;
 }
 
 type OverlayModule = typeof import('./overlay/diceOverlay');
+type OverlayHost = import('./overlay/diceOverlay').OverlayHost;
 let loading: Promise<OverlayModule> | null = null;
 
-function host(): AppLike {
+function host(): OverlayHost {
   const app = (globalThis as { vellumar?: Partial<AppLike> }).vellumar;
   const log = (message: unknown, level?: number): void => {
     if (app?.log) app.log(message, level);
@@ -27,7 +31,12 @@ function host(): AppLike {
     params.callback?.call(undefined as never, false);
     return undefined;
   };
-  return { alert, log };
+  const motionReduced = (): boolean => {
+    if (app?.isMotionReduced) return app.isMotionReduced();
+    return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  };
+  const rolled = (roll: DiceRoll): void => { app?.recordDiceRoll?.(roll); };
+  return { alert, log, motionReduced, rolled };
 }
 
 /** Loads the 3D parts ahead of the first throw (optional; makeDiceThrow loads them itself). */

@@ -26,6 +26,8 @@ export interface DownloaderDeps {
   /** the address to fetch a file's `url` from (relative urls are the catalogue's) */
   resolveUrl(url: string): string;
   log(message: string): void;
+  /** a byte count with its unit for the reader (default: whole megabytes, no unit) */
+  size?(bytes: number): string;
   progress?: ProgressSink;
   /** pause between two files */
   pauseMs?: number;
@@ -111,7 +113,7 @@ export class downloadManager implements DownloadsFolderAccess {
     const rec = this.queue.shift();
     if (!rec) {
       this.deps.progress?.done();
-      this.deps.toast('DOWNLOADFILES_DOWNLOAD_OK', { size: String(Math.round(this.bytes / MB)) });
+      this.deps.toast('DOWNLOADFILES_DOWNLOAD_OK', { size: this.deps.size ? this.deps.size(this.bytes) : String(Math.round(this.bytes / MB)) });
       this.active = false;
       this.bytes = 0;
       return;

@@ -5,6 +5,7 @@ import type { ScreenHost } from '../contract/screenHost';
 import { downloadManager } from './downloadManager';
 import { createProgressPanel } from './progressView';
 import { resolveFileUrl } from './fileUrl';
+import { formatSize } from '../common/intlFormat';
 
 export { resolveFileUrl } from './fileUrl';
 
@@ -13,6 +14,7 @@ export type { DownloadRecord } from './downloadManager';
 
 export function createDownloader(app: ScreenHost): downloadManager {
   const device = app.device();
+  const size = (bytes: number) => formatSize(bytes, app.getConfig('LOCALE'));
   return new downloadManager({
     files: device ? device.getBridge().files : null,
     toast: (id, values) => app.showToast(app.T(id, values)),
@@ -22,6 +24,7 @@ export function createDownloader(app: ScreenHost): downloadManager {
     },
     resolveUrl: (url) => resolveFileUrl(app, url),
     log: (m) => app.log(m),
-    progress: typeof document !== 'undefined' ? createProgressPanel(document, (id, v) => app.T(id, v)) : undefined,
+    size,
+    progress: typeof document !== 'undefined' ? createProgressPanel(document, (id, v) => app.T(id, v), size) : undefined,
   });
 }

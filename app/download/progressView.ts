@@ -23,18 +23,19 @@ export function formatMb(bytes: number): string {
   return (bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0);
 }
 
-export function progressText(s: ProgressState, T: Translate): string {
+/** `size` writes a byte count with its unit in the interface language. */
+export function progressText(s: ProgressState, T: Translate, size: (bytes: number) => string = (b) => `${formatMb(b)} MB`): string {
   // texts, not numbers: the text lookup leaves a 0 out
   const values = {
-    title: s.title, index: String(s.index), count: String(s.count), loaded: formatMb(s.loaded),
-    total: s.total === null ? '' : formatMb(s.total),
+    title: s.title, index: String(s.index), count: String(s.count), loaded: size(s.loaded),
+    total: s.total === null ? '' : size(s.total),
     percent: String(s.total ? Math.min(100, Math.floor((s.loaded / s.total) * 100)) : 0),
   };
   return T(s.total ? 'DOWNLOADFILES_PROGRESS' : 'DOWNLOADFILES_PROGRESS_NOTOTAL', values);
 }
 
 /** A panel fixed above the bottom bar; the title is shown as text, never as markup. */
-export function createProgressPanel(doc: Document, T: Translate): ProgressSink {
+export function createProgressPanel(doc: Document, T: Translate, size?: (bytes: number) => string): ProgressSink {
   let panel: HTMLElement | null = null;
   let label: HTMLElement | null = null;
   let bar: HTMLElement | null = null;
@@ -61,7 +62,7 @@ export function createProgressPanel(doc: Document, T: Translate): ProgressSink {
   return {
     update(state) {
       ensure();
-      label!.textContent = progressText(state, T);
+      label!.textContent = progressText(state, T, size);
       const known = state.total !== null && state.total > 0;
       bar!.classList.toggle('progress-bar-striped', !known);
       bar!.classList.toggle('progress-bar-animated', !known);

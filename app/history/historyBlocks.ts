@@ -4,11 +4,12 @@
 import { toLocaleFormat } from '../common/dates';
 import type { HistoryRecord, Json, Param } from '../types';
 import { REVERT, isRevertValue } from '../state/replay';
+import { DICE_RECORD, isDiceRoll, rollText } from '../dice/diceRecord';
 
 export const STAMP_FORMAT = '%d.%m.%y %H:%M';
 export const DAY_FORMAT = '%d.%m.%y';
 
-export type EntryKind = 'param' | 'article' | 'revert';
+export type EntryKind = 'param' | 'article' | 'revert' | 'dice';
 
 export interface HistoryEntry {
   kind: EntryKind;
@@ -122,6 +123,12 @@ export function buildHistoryModel(history: readonly unknown[], lookup: ParamLook
       const value = plainText(rec[1]);
       current.push({ kind: 'article', name, title: '', value, comment, num });
       path.push(value);
+      return;
+    }
+    if (name === DICE_RECORD) {
+      if (!isDiceRoll(rec[1])) return;
+      if (current.length === 0) { currentStamp = stamp; currentTime = time; }
+      current.push({ kind: 'dice', name: rec[1].notation, title: '', value: rollText(rec[1]), comment, num });
       return;
     }
     const param = lookup(name);

@@ -150,7 +150,8 @@ export class dice6 extends ParamBase {
       img.className = 'vlm-die m-1';
       img.style.opacity = '0.5';
       img.alt = '';
-      const faces = Array.from({ length: rnd(3, 7) }, () => rnd(1, 6));
+      // without motion the die shows its value at once
+      const faces = this.app.isMotionReduced() ? [] : Array.from({ length: rnd(3, 7) }, () => rnd(1, 6));
       let i = 0;
       const next = (): void => {
         if (i < faces.length) {

@@ -1,6 +1,7 @@
 // The state of the sheet at a point of its history, computed from the records: each param
 // at the last value recorded for it up to that point, else at its value when the game opened.
 // A revert record carries the whole sheet it went back to.
+import { DICE_RECORD } from '../dice/diceRecord';
 import type { HistoryRecord, Json } from '../types';
 import { PARAGRAPH } from './history';
 
@@ -37,7 +38,7 @@ export function stateAt(history: readonly HistoryRecord[], index: number, fresh:
   const last = Math.min(index, history.length - 1);
   for (let i = 0; i <= last; i++) {
     const [name, value] = history[i];
-    if (name === PARAGRAPH) continue;
+    if (name === PARAGRAPH || name === DICE_RECORD) continue;
     if (name === REVERT) {
       if (!isRevertValue(value)) continue;
       for (const [n, v] of Object.entries(value.values)) {

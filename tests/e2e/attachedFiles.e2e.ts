@@ -54,7 +54,7 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await installWithFiles(page, 'The Salt Roads');
   await expect(page.locator('.toast', { hasText: 'Files being downloaded...' })).toBeVisible();
   await expect(page.locator('.vlm-download-progress')).toContainText('The Salt Roads: a primer (1/2)');
-  await expect(page.locator('.toast', { hasText: /Download succesful \(0 MB\)/ })).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('.toast', { hasText: /Download successful \(\d+(\.\d)?\skB\)/ })).toBeVisible({ timeout: 15000 });
   await expect(page.locator('.vlm-download-progress')).toHaveCount(0);
   expect(await folderNames(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^[0-9_a-z]{10}\.pdf$/), expect.stringMatching(/^[0-9_a-z]{10}\.png$/)]));
 
@@ -130,7 +130,7 @@ test('a second game sharing the files links them; the files go with the last gam
   await skipTutorial(page);
   await page.evaluate(() => (window as unknown as { vellumar: { setConfig(k: string, v: string): void } }).vellumar.setConfig('WEBLIST_LANG', 'ALL'));
   await installWithFiles(page, 'The Salt Roads');
-  await expect(page.locator('.toast', { hasText: /Download succesful/ })).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('.toast', { hasText: /Download successful/ })).toBeVisible({ timeout: 15000 });
   const names = await folderNames(page);
   expect(names).toHaveLength(2);
 
@@ -159,7 +159,7 @@ test('a failed file is dropped while the others arrive; a book whose file vanish
   await skipTutorial(page);
   await installWithFiles(page, 'The Salt Roads');
   await expect(page.locator('.toast', { hasText: 'File error' })).toBeVisible({ timeout: 15000 });
-  await expect(page.locator('.toast', { hasText: /Download succesful/ })).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('.toast', { hasText: /Download successful/ })).toBeVisible({ timeout: 15000 });
   const names = await folderNames(page);
   expect(names).toEqual([expect.stringMatching(/\.pdf$/)]);
 

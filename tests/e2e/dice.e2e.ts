@@ -43,9 +43,9 @@ async function throwAndRead(page: Page, notation: string): Promise<string> {
 
 test.describe('with WebGL', () => {
   test('results given in advance show in the alert, and the overlay goes away when it closes', async ({ harness }) => {
-    expect(await throwAndRead(harness, '2d6@3,4')).toBe('3 + 4 = 7');
-    expect(await throwAndRead(harness, 'd20+5@17')).toBe('17 + 5');
-    expect(await throwAndRead(harness, 'd100+d10@40,7')).toBe('40 + 7 = 47');
+    expect(await throwAndRead(harness, '2d6@3,4')).toBe('2d6: 3 + 4 = 7');
+    expect(await throwAndRead(harness, 'd20+5@17')).toBe('d20+5: 17 + 5');
+    expect(await throwAndRead(harness, 'd100+d10@40,7')).toBe('d100+d10: 40 + 7 = 47');
   });
 
   test('a notation without dice throws nothing and leaves nothing behind', async ({ harness }) => {
@@ -82,7 +82,7 @@ test.describe('with WebGL', () => {
     expect(report.out.every((r) => r.webgl)).toBe(true);
     expect(report.left).toBe(0);
     expect(warnings).toEqual([]);
-    expect(await throwAndRead(harness, '2d6@6,6')).toBe('6 + 6 = 12');
+    expect(await throwAndRead(harness, '2d6@6,6')).toBe('2d6: 6 + 6 = 12');
   });
 });
 
@@ -98,8 +98,8 @@ test.describe('without WebGL', () => {
       const errors = await openHarness(page, harnessDir);
       const gl = await page.evaluate(() => ['webgl2', 'webgl'].some((n) => document.createElement('canvas').getContext(n) !== null));
       expect(gl).toBe(false);
-      expect(await throwAndRead(page, '2d6@3,4')).toBe('3 + 4 = 7');
-      expect(await throwAndRead(page, 'd4+d8+d12')).toMatch(/^\d+ \+ \d+ \+ \d+ = \d+$/);
+      expect(await throwAndRead(page, '2d6@3,4')).toBe('2d6: 3 + 4 = 7');
+      expect(await throwAndRead(page, 'd4+d8+d12')).toMatch(/^d4\+d8\+d12: \d+ \+ \d+ \+ \d+ = \d+$/);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();

@@ -91,7 +91,7 @@ test('named slots: save, change, load back; overwrite keeps the slot; delete', a
   await prompt.locator('input').fill('Before the bridge');
   await prompt.locator('input').press('Tab');
   await prompt.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Save succesfull' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved successfully' })).toBeVisible();
 
   await step(page, 'hp', '+1', 5);
   await expect(field(page, 'hp')).toHaveValue('17');
@@ -101,7 +101,7 @@ test('named slots: save, change, load back; overwrite keeps the slot; delete', a
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('State test @');
   await expect(row).toContainText('Before the bridge');
-  await expect(row.locator('.vlm-save-date')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+  await expect(row.locator('.vlm-save-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d\s[AP]M$/);
   await row.click();
   await expect(page.getByRole('status').filter({ hasText: /^OK$/ })).toBeVisible();
   await expect(field(page, 'hp')).toHaveValue('12');
@@ -114,7 +114,7 @@ test('named slots: save, change, load back; overwrite keeps the slot; delete', a
   const dialog = page.locator('.modal.show').filter({ hasText: 'Save game' });
   await dialog.locator('.vlm-save-row', { hasText: 'Before the bridge' }).click();
   await page.locator('.modal.show').filter({ hasText: 'Overwrite existing savegame?' }).getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Save succesfull' }).last()).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved successfully' }).last()).toBeVisible();
   await expect(page.locator('.modal.show')).toHaveCount(0);
   const saves = await page.evaluate(() => new Promise<unknown>((r) => (window as unknown as { vellumar: { getDB(): { getGameSavesList(i: number, v: undefined, d: (x: unknown) => void): void } } }).vellumar.getDB().getGameSavesList(-1, undefined, r)));
   expect(saves).toEqual([expect.objectContaining({ slotname: 'Before the bridge', saveid: '1' })]);
@@ -122,7 +122,7 @@ test('named slots: save, change, load back; overwrite keeps the slot; delete', a
   // delete, with the danger confirmation; closing by hand goes back
   await page.evaluate(() => { location.hash = '#/load'; });
   await list.locator('.vlm-save-delete').click();
-  await page.locator('.modal.show').filter({ hasText: 'Are you sure want to delete a savegame?' }).getByRole('button', { name: 'Yes' }).click();
+  await page.locator('.modal.show').filter({ hasText: 'Are you sure you want to delete this savegame?' }).getByRole('button', { name: 'Yes' }).click();
   await expect(list.locator('.vlm-save-row')).toHaveCount(0);
   await list.getByRole('button', { name: 'Close' }).first().click();
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/cs/);

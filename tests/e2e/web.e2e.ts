@@ -136,7 +136,7 @@ test.describe('web build', () => {
     await page.route('**/savegame/**', (route) => route.fulfill({ status: 429, contentType: 'application/json', body: '{"result":"error","data":{"message":"slow down"}}' }));
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('#vlm-side-menu').getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.modal.show')).toContainText('Error occured');
+    await expect(page.locator('.modal.show')).toContainText('An error occurred');
     await expect(page.locator('.vlm-save-state [data-save-state="fail"]')).toBeVisible();
     await expect(input).toHaveValue(value);
   });

@@ -1,6 +1,7 @@
 // Rows of the save lists: the entries of the database with their date as the screens show it.
 import type { DbRow } from '../../db/copyRow';
-import { date2Str, int2Date } from '../../common/dates';
+import { int2Date } from '../../common/dates';
+import { formatDateTime } from '../../common/intlFormat';
 
 export interface SaveEntry extends DbRow {
   saveid: string;
@@ -12,17 +13,17 @@ export interface SaveEntry extends DbRow {
   date: string;
 }
 
-/** A packed save date in local time, e.g. 05/03/2018 09:07. */
-export function dateOf(packed: number): string {
-  return Number.isFinite(packed) ? date2Str(int2Date(packed)) : '';
+/** A packed save date in local time, written as every date of the interface is. */
+export function dateOf(packed: number, lang: unknown): string {
+  return Number.isFinite(packed) ? formatDateTime(int2Date(packed), lang) : '';
 }
 
 /** Adds `date`: the packed save date in local time. */
-export function toSaveEntry(row: DbRow): SaveEntry {
+export function toSaveEntry(row: DbRow, lang: unknown): SaveEntry {
   return {
     saveid: row.saveid ?? '', id: row.id ?? '', slotname: row.slotname ?? '', ver: row.ver ?? '',
     savedate: row.savedate ?? '', title: row.title ?? '',
-    date: dateOf(Number(row.savedate || 0)),
+    date: dateOf(Number(row.savedate || 0), lang),
   };
 }
 

@@ -62,7 +62,7 @@ describe('device save dialog', () => {
     typeSlotName('  at the gate ');
     button('Ok').click();
     await until(() => toasts.length > 0);
-    expect(toasts).toEqual(['Save succesfull']);
+    expect(toasts).toEqual(['Saved successfully']);
     const rows = await slots(raw);
     expect(rows.map((r) => r.title)).toEqual(['at the gate']);
     expect(JSON.parse(String(rows[0].savegame)).hp).toBe(5);
@@ -77,7 +77,7 @@ describe('device save dialog', () => {
     await until(() => !!button('Yes'));
     button('Yes').click();
     await until(() => toasts.length > 0);
-    expect(toasts).toEqual(['Error occured']);
+    expect(toasts).toEqual(['An error occurred']);
     expect(document.querySelector('.vlm-savegame-list')?.isConnected).toBe(true);
   });
 });

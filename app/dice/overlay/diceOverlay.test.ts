@@ -29,6 +29,31 @@ afterEach(() => {
 });
 
 describe('dice overlay', () => {
+  it.each([
+    ['given values', '2d6@3,4', '2d6: 3 + 4 = 7', [3, 4]],
+    ['a d100 in tens with a constant', 'd100+d10+2@40,7', 'd100+d10+2: 40 + 7 + 2 = 49', [40, 7]],
+  ])('with reduced motion the result of %s shows at once, without the overlay, and the roll is kept', (_n, notation, text, values) => {
+    const { h, alerts } = host();
+    const kept: unknown[] = [];
+    runDiceThrow(notation, undefined, { ...h, motionReduced: () => true, rolled: (r) => kept.push(r) }, boxOptions());
+    expect(document.querySelector('.dice-overlay')).toBeNull();
+    expect(alerts.map((a) => a.msg)).toEqual([text]);
+    expect(kept).toEqual([{ notation: notation.split('@')[0], values, constant: notation.includes('+2') ? 2 : 0 }]);
+  });
+
+  it('with reduced motion free dice land on faces they have', () => {
+    const { h, alerts } = host();
+    const kept: { values: number[] }[] = [];
+    for (let i = 0; i < 50; i++) runDiceThrow('d4+d100', undefined, { ...h, motionReduced: () => true, rolled: (r) => kept.push(r) }, boxOptions());
+    expect(alerts).toHaveLength(50);
+    for (const { values: [d4, d100] } of kept) {
+      expect(d4).toBeGreaterThanOrEqual(1);
+      expect(d4).toBeLessThanOrEqual(4);
+      expect(d100 % 10).toBe(0);
+      expect(d100).toBeLessThanOrEqual(90);
+    }
+  });
+
   it('shows the result 1000 ms after the dice settle and goes away when the alert closes', async () => {
     const { h, alerts } = host();
     const removeListener = vi.spyOn(window, 'removeEventListener');
@@ -39,7 +64,8 @@ describe('dice overlay', () => {
     const settled = Date.now();
     await until(() => alerts.length > 0);
     expect(Date.now() - settled).toBeGreaterThanOrEqual(950);
-    expect(alerts[0].msg).toBe('3 + 4 + 3 = 10');
+    // the message names the roll
+    expect(alerts[0].msg).toBe('2d6+3: 3 + 4 + 3 = 10');
     expect(document.querySelector('.dice-overlay')).not.toBeNull();
     alerts[0].callback!.call(undefined as never, false);
     alerts[0].callback!.call(undefined as never, 'Ok');

@@ -3,13 +3,49 @@ import type { DialogParams, DialogResult } from '../../types';
 import { dice_box, type BoxDimensions, type BoxOptions } from '../box/diceBox';
 import { cachedGeometries } from '../geometry/dieGeometries';
 import { cachedMaterials } from '../geometry/dieMaterials';
-import { parse_notation, type ThrowRequest } from '../notation';
-import { resultText } from './resultText';
+import { parse_notation, stringify_notation, type DieType, type ThrowRequest } from '../notation';
+import { settings } from '../settings';
+import { rollText, type DiceRoll } from '../diceRecord';
+import { rnd } from '../../common/random';
 
 /** What the overlay needs of the application: its message dialog and its log. */
 export interface OverlayHost {
   alert(params: DialogParams): unknown;
   log(message: unknown, level?: number): void;
+  /** true: no 3D overlay, the result shows at once (the system's setting or the reader's) */
+  motionReduced?(): boolean;
+  /** told of every finished roll, to keep it */
+  rolled?(roll: DiceRoll): void;
+}
+
+/** The notation as the reader asked for it, compact: "2d6", "d20+5". */
+export function notationName(request: Pick<ThrowRequest, 'set' | 'constant'>): string {
+  return stringify_notation(request).replace(/ \+ /g, '+');
+}
+
+/** A value the die can show: the given one when it is one, else a fair random one. */
+function valueFor(type: DieType, given: number | undefined): number {
+  const [lo, hi] = settings.dice_face_range[type];
+  const tens = type === 'd100';
+  const face = given === undefined ? NaN : tens ? given / 10 : given;
+  if (Number.isInteger(face) && face >= lo && face <= hi) return given as number;
+  const v = rnd(lo, hi);
+  return tens ? v * 10 : v;
+}
+
+/** The roll without the overlay: values at once, told like a thrown one. */
+function rollAtOnce(request: ThrowRequest, callback: DiceThrowCallback | undefined, host: OverlayHost): void {
+  if (request.set.length === 0) return;
+  const values = request.set.map((type, i) => valueFor(type, request.result[i]));
+  const roll: DiceRoll = { notation: notationName(request), values, constant: request.constant };
+  try { host.rolled?.(roll); } catch (e) { host.log(`makeDiceThrow: the roll could not be kept: ${e instanceof Error ? e.message : String(e)}`, 1); }
+  if (callback) {
+    try { callback.call(undefined as unknown as dice_box, request, values); } catch (e) {
+      host.log(`makeDiceThrow: callback failed: ${e instanceof Error ? e.message : String(e)}`, 1);
+    }
+    return;
+  }
+  host.alert({ msg: rollText(roll) });
 }
 
 export type DiceThrowCallback = (this: dice_box, notation: ThrowRequest, result: number[]) => void;
@@ -33,6 +69,7 @@ function releaseSharedGpuCopies(): void {
 }
 
 export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallback | undefined, host: OverlayHost, boxOptions: BoxOptions = {}): void {
+  if (host.motionReduced?.()) { rollAtOnce(parse_notation(dices ? dices : '2d6'), callback, host); return; }
   const overlay = document.createElement('div');
   overlay.className = 'dice-overlay';
   // the dice are a picture; the result is told by the message dialog
@@ -85,6 +122,8 @@ export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallb
       requestAnimationFrame(() => { overlay.style.opacity = '1'; });
       roll();
     }, function (notation, result) {
+      const roll: DiceRoll = { notation: notationName(notation), values: result, constant: notation.constant };
+      try { host.rolled?.(roll); } catch (e) { host.log(`makeDiceThrow: the roll could not be kept: ${e instanceof Error ? e.message : String(e)}`, 1); }
       if (callback) {
         try {
           callback.call(this, notation, result);
@@ -95,7 +134,7 @@ export function runDiceThrow(dices: string | undefined, callback: DiceThrowCallb
         overlay.addEventListener('click', fadeOutAndRemove, { once: true });
         return;
       }
-      const text = resultText(result, notation.constant);
+      const text = rollText(roll);
       setTimeout(() => {
         let closed = false;
         try {
