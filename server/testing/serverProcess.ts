@@ -19,6 +19,10 @@ export interface ServerProcess {
   dispose(): Promise<void>;
 }
 
+/** Every process started here that has not ended: none outlives the test run that started it. */
+const live = new Set<ChildProcess>();
+process.once('exit', () => { for (const c of live) c.kill('SIGKILL'); });
+
 /** Starts `command args` (by default the server entry) and resolves once it says where it listens. */
 export async function startServerProcess(
   env: Record<string, string>,
@@ -30,9 +34,10 @@ export async function startServerProcess(
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', VELLUMAR_DATA: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  live.add(child);
   let output = '';
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
-    child.on('exit', (code, signal) => resolve({ code, signal }));
+    child.on('exit', (code, signal) => { live.delete(child); resolve({ code, signal }); });
   });
   const url = await new Promise<string>((resolve, reject) => {
     const seen = (chunk: Buffer) => {
