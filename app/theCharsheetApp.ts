@@ -203,7 +203,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   loadGamesaveData(data: string | SaveRecord | null | undefined): boolean {
     const ok = this.undoJournal.withoutRecording(() => applyGamesaveData(this, data, (skipped) => {
       this.log(`loadGamesaveData: values skipped (no such params): ${skipped.join(', ')}`);
-      this.showToast(this.T('STATE_VALUES_SKIPPED', { names: skipped.join(', ') }));
+      this.tellSkippedValues(skipped);
     }));
     if (ok) this.undoJournal.recommit();
     return ok;
@@ -242,7 +242,11 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     this.doAutosave();
     const page = this.getPage() as (Screen & { render?: () => void }) | null;
     if (page && this.getCurrentPageName() === 'charsheet' && typeof page.render === 'function') page.render();
-    if (skipped.length > 0) this.showToast(this.T('STATE_VALUES_SKIPPED', { names: skipped.join(', ') }));
+    if (skipped.length > 0) this.tellSkippedValues(skipped);
+  }
+  /** Tells the reader which recorded values the open game no longer takes (a toast; the web build has none). */
+  protected tellSkippedValues(names: string[]): void {
+    this.showToast(this.T('STATE_VALUES_SKIPPED', { names: names.join(', ') }));
   }
   setSaveState(state: SaveState): void { showSaveState(state, this); }
   doAutosave(): void { requestAutosave(this); }

@@ -226,6 +226,14 @@ export class webCharsheetApp extends theCharsheetApp {
   }
   private playAddressKept = false;
 
+  /** The web build shows no toasts: a message the reader closes, with the names as text. */
+  protected override tellSkippedValues(names: string[]): void {
+    if (this.isReadOnlyView()) return;
+    const msg = document.createElement('p');
+    msg.textContent = this.T('STATE_VALUES_SKIPPED', { names: names.join(', ') });
+    this.alert({ msg });
+  }
+
   override doAutosave(): void {
     if (!this.isReadOnlyView() && !this.isPreview()) super.doAutosave();
   }
