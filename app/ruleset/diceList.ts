@@ -20,16 +20,22 @@ export function readDiceList(doc: Document): string[] | null {
   const list: string[] = mode === 'custom' ? [] : [...DEFAULT_DICE];
   // Joined with a comma, so that the last item of one list and the first of the next stay apart.
   const joined = dices.map((d) => plainText(d, 'list', '')).join(',');
+  for (const item of diceListItems(joined)) if (item !== '' && !parse_notation(item).error) list.push(item);
+  return list;
+}
+
+/** The trimmed items of a `list` text, in order, empty ones included (the menu drops those). */
+export function diceListItems(text: string): string[] {
   const pieces: string[] = [];
-  for (const piece of joined.split(',')) {
+  for (const piece of text.split(',')) {
     const last = pieces.length - 1;
     if (last >= 0 && /^\s*[0-9]+\s*$/.test(piece) && pieces[last].includes('@')) pieces[last] += `,${piece}`;
     else pieces.push(piece);
   }
-  for (const piece of pieces) {
-    const item = piece.trim();
-    if (item === '' || parse_notation(item).error) continue;
-    list.push(item);
-  }
-  return list;
+  return pieces.map((p) => p.trim());
+}
+
+/** The items of a `list` text that the menu leaves out because they are not dice notations. */
+export function rejectedDiceItems(text: string): string[] {
+  return diceListItems(text).filter((item) => item !== '' && parse_notation(item).error);
 }

@@ -75,6 +75,8 @@ describe('each mistake is found at its place', () => {
     ['a second script for one event', "<script name=\"onchange\"><![CDATA[app.setValueByName('skill', this.getValue());]]></script>",
       "<script name=\"onchange\"><![CDATA[app.setValueByName('skill', this.getValue());]]></script><script name=\"onchange\">app.log(1)</script>",
       'demo.xml:43:103: warning: a second "onchange" script of param "skill_initial": only this one runs'],
+    ['a dice notation the app cannot throw', '<list>3d6</list>', '<list>3d6, 1d7</list>',
+      'demo.xml:17:5: warning: "1d7" in <list> is not a dice notation the app can throw; the menu leaves it out'],
   ])('warns of %s', async (_what, from, to, expected) => {
     expect(await lines(replaceOnce(STARTER, from, to))).toEqual([expected]);
   });

@@ -6,6 +6,7 @@ import { RULESET_ROOT, RULESET_TREE, PARAM_ATTRS } from '../format/elements';
 import { PARAM_TYPES, PARAM_TYPE_TABLE, isParamType, type ParamTypeSpec } from '../format/paramTypes';
 import type { AttrSpec, ElementSpec } from '../format/spec';
 import { suggestion } from './didYouMean';
+import { rejectedDiceItems } from '../diceList';
 import { sortFindings, type Finding, type Severity } from './findings';
 import { scriptSource, type ScriptSource } from './scriptSource';
 import { checkScriptNames, type NameUse } from './scriptNames';
@@ -139,6 +140,9 @@ class Checker {
         else if (/\s/.test(text) && text.trim() !== '' && text.trim().toUpperCase() === 'TRUE') this.add('warning', el.at, `${where}: blanks around "${text.trim()}" make it read as false`);
         return;
       case 'text':
+        if (el.name === 'list' && el.parent?.name === 'dices') {
+          for (const item of rejectedDiceItems(text)) this.add('warning', el.at, `"${item}" in ${where} is not a dice notation the app can throw; the menu leaves it out`);
+        }
         if (spec.values && !spec.values.includes(text)) this.add('warning', el.at, `${where} "${text}" is not one of ${spec.values.map((v) => `"${v}"`).join(', ')}; the app takes it as "${spec.default ?? spec.values[0]}"${suggestion(text.trim(), spec.values)}`);
         return;
       case 'code': {
