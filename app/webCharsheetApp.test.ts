@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webCharsheetApp } from './webCharsheetApp';
 import { resetUrlParams } from './common/urlParam';
 import type { PreInit } from './web/preinit';
-import { readPreInit } from './web/preinit';
+import { pagePreInit, readPreInit } from './web/preinit';
 import type { Completion, ConfigValue } from './types';
 import { hasValue, type ConfigKey } from './config/configKeys';
 import { waitFor } from './testing/waitFor';
@@ -72,6 +72,18 @@ describe('readConfig', () => {
   it('the pre-init record keeps only its own members as texts', () => {
     expect(readPreInit({ GAMEID: 'g', SLOTID: 7, LOCALE: { x: 1 }, EVIL: '<script>' })).toEqual({ GAMEID: 'g', SLOTID: '7' });
     expect(readPreInit('nonsense')).toEqual({});
+  });
+
+  it('the server page carries the record as a data block, which is read when no global is set', () => {
+    const doc = document.implementation.createHTMLDocument('p');
+    const block = doc.createElement('script');
+    block.type = 'application/json';
+    block.id = 'vlm-preinit';
+    block.textContent = '{"GAMEID":"salt_roads","SLOTID":"ab","LOCALE":"EN"}';
+    doc.head.append(block);
+    expect(readPreInit(pagePreInit(doc))).toEqual({ GAMEID: 'salt_roads', SLOTID: 'ab', LOCALE: 'EN' });
+    block.textContent = '{broken';
+    expect(readPreInit(pagePreInit(doc))).toEqual({});
   });
 });
 

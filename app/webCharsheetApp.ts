@@ -19,6 +19,8 @@ import { createBackButton, type BackButton } from '../platform/browser/backButto
 import { previewOpened, startPreviewClient, PREVIEW_RULESET_PATH } from './web/previewClient';
 import { forceScriptNotices } from './startup/scriptNotices';
 import { webProfile } from './profiles/webProfile';
+import { createSlotConflict } from './web/slotConflict';
+import type { SaveOutcome } from './io/webWrap';
 
 /** The read-only view looks for a newer save this often. */
 export const VIEW_REFRESH_MS = 30000;
@@ -38,6 +40,14 @@ export class webCharsheetApp extends theCharsheetApp {
   }
 
   override historyBack(): void { this.back.back(); }
+
+  /** Asks the reader what to do when the slot was saved elsewhere. */
+  private readonly slotConflict = createSlotConflict({
+    T: (id, values) => this.T(id, values),
+    confirm: (params) => this.confirm(params),
+    reloadSlot: () => this.reloadSlot(),
+    saveAsNewSlot: () => this.saveAsNewSlot(),
+  });
 
   /** Whether this page is the read-only view of a save. */
   override isReadOnlyView(): boolean { return !!this.preinit.VIEWID; }
@@ -141,6 +151,7 @@ export class webCharsheetApp extends theCharsheetApp {
         // Nothing of that slot is loaded, so nothing may be saved into it either: the fresh
         // values would overwrite what the slot may still hold.
         this.setConfig('AUTOLOAD', null);
+        this.setConfig('AUTOLOAD_REVISION', null);
         this.setConfig('AUTOSAVE', 0);
         this.loadNewest(gameId, done, () => this.takeOutLoader());
       });
@@ -180,7 +191,71 @@ export class webCharsheetApp extends theCharsheetApp {
       return;
     }
     if (!hasValue(gameId) || !hasValue(slot)) { done(false); return; }
-    this.getWeb().getGameSave(gameId as string | number, String(slot), apply);
+    this.getWeb().getGameSave(gameId as string | number, String(slot), (data, revision) => {
+      // the revision the next save is based on: the slot as this page read it
+      if (data !== false) this.setConfig('AUTOLOAD_REVISION', revision ?? null);
+      apply(data);
+      if (data !== false) this.slotState = this.stateKey();
+    });
+  }
+
+  /**
+   * The state as the slot holds it (after a load or a save): an autosave of the same state
+   * writes nothing, so that opening a slot, which sets every value, is no write of its own.
+   */
+  private slotState: string | null = null;
+
+  /**
+   * The values and the history's records without their times: drawing a sheet may stamp a
+   * record anew without anything having changed.
+   */
+  private stateKey(text?: string): string | null {
+    try {
+      const record = (text === undefined ? this.getSavegameData() : JSON.parse(text)) as Record<string, unknown>;
+      const history = Array.isArray(record._history)
+        ? record._history.map((r: unknown) => (Array.isArray(r) ? [r[0], r[1], r[3]] : r)) : record._history;
+      return JSON.stringify({ ...record, _history: history });
+    } catch {
+      return null;
+    }
+  }
+
+  /** The revision of the slot as this page last read or wrote it, when the server told it. */
+  slotRevision(): number | undefined {
+    const r = Number(this.getConfig('AUTOLOAD_REVISION'));
+    return Number.isSafeInteger(r) && r >= 1 ? r : undefined;
+  }
+
+  /**
+   * What a save into the slot came to: a new revision to base the next one on, or a refusal
+   * because the slot was saved elsewhere, which the reader decides about.
+   */
+  noteSaveOutcome(outcome: SaveOutcome | undefined, savedText?: string): void {
+    if (outcome?.kind === 'saved') {
+      // replies may cross (a save sent as the page hides beside one under way): the newest counts
+      const known = this.slotRevision();
+      if (known === undefined || outcome.revision === undefined || outcome.revision > known) this.setConfig('AUTOLOAD_REVISION', outcome.revision ?? null);
+      // an autosave still pending for the same state has nothing left to write
+      if (savedText !== undefined) this.slotState = this.stateKey(savedText);
+    }
+    if (outcome?.kind === 'conflict') this.slotConflict.tell();
+  }
+
+  /** The slot as it is now, read into the sheet in place of what this page held. */
+  private reloadSlot(): void {
+    this.loadGamesave(this.getConfig('AUTOLOAD') ?? null, (ok) => {
+      if (!ok) { this.alert(this.T('SAVEGAME_ERROR')); return; }
+      this.setSaveState('ok');
+      const page = this.getPage();
+      if (page && this.getCurrentPageName() === 'charsheet') page.show(getRequest(window.location.hash).params);
+    });
+  }
+
+  /** The sheet as it is here, kept in a new slot through the save dialog (which shows its links). */
+  private saveAsNewSlot(): void {
+    this.setConfig('AUTOLOAD', null);
+    this.setConfig('AUTOLOAD_REVISION', null);
+    this.openSaveGameDialog();
   }
 
   override doPingState(): void {
@@ -194,6 +269,8 @@ export class webCharsheetApp extends theCharsheetApp {
     log: (m, l) => this.log(m, l),
     autoSaveWorker: () => this.autoSaveWorker(),
     isSavePending: () => isAutosavePending(this),
+    slotRevision: () => this.slotRevision(),
+    noteSaveOutcome: (outcome, text) => this.noteSaveOutcome(outcome, text),
   }, () => this.getWeb());
 
   /**
@@ -206,6 +283,9 @@ export class webCharsheetApp extends theCharsheetApp {
     if (!hasValue(slot)) { this.setSaveState('fail'); return; }
     const text = autoSaveText(this);
     if (text === null) return;
+    // the state the slot holds already (just loaded or saved): nothing to write
+    const state = this.stateKey(text);
+    if (state !== null && state === this.slotState && this.webAutosave.isIdle()) { this.setSaveState('ok'); return; }
     const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
     this.webAutosave.send({ gameId: this.getConfig('CURGAMEID') as string | number, slot: String(slot), text }, hidden);
   }

@@ -14,7 +14,7 @@ const PING = `/ping/?processid=${UID}&charsheet=salt_roads&locale=EN&os=WEB&uid=
 
 describe('server under bad input', () => {
   it.each([
-    ['GET', '/get/%zz/'], ['GET', '/list/%E0%A4%A/'], ['GET', '/list/ALL'], ['GET', '/loadgame/a/'],
+    ['GET', '/get/%zz/'], ['GET', '/list/%E0%A4%A/'], ['GET', '/loadgame/a/'],
     ['GET', '/savegame/ember_caverns'], ['POST', '/get/1/'], ['GET', '/online/%00/x/'], ['GET', '/ping/?uid[]=1'],
     ['GET', `/loadgame/ember_caverns/${'0'.repeat(32)}/xml/?x=${'%'.repeat(3)}`], ['DELETE', '/list/ALL/'],
     ['GET', '/../../etc/passwd'], ['GET', '/files/../seed.json'],
@@ -44,13 +44,6 @@ describe('server under bad input', () => {
     expect(pings).toEqual([200, 200, 200, 429]);
     expect((await app.inject({ method: 'GET', url: '/list/ALL/' })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/online/game/salt_roads/' })).statusCode).toBe(200);
-  });
-
-  it('lets any origin read the protocol, and only the protocol', async () => {
-    s = await startTestServer();
-    expect((await s.app.inject({ method: 'GET', url: '/list/ALL/' })).headers['access-control-allow-origin']).toBe('*');
-    expect((await s.app.inject({ method: 'GET', url: '/list/X!/' })).headers['access-control-allow-origin']).toBe('*');
-    expect((await s.app.inject({ method: 'GET', url: '/online/game/salt_roads/' })).headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('serves the attached files of the seed catalogue', async () => {
@@ -98,7 +91,7 @@ describe('data folder', () => {
       expect((await second.app.store.listAll()).length).toBe(count);
       expect((await second.app.store.findOfferedByName('param_showcase')).length).toBe(0);
       const back = await second.app.inject({ method: 'GET', url: `/loadgame/salt_roads/${slot}/` });
-      expect(back.json()).toEqual({ result: 'ok', data: { x: 1 } });
+      expect(back.json()).toEqual({ result: 'ok', revision: 1, data: { x: 1 } });
       await second.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // Builds the catalogue server: the built client, the catalogue protocol, web saves, the
 // usage ping, the game pages and the seed catalogue's files.
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyCompress from '@fastify/compress';
@@ -12,7 +12,6 @@ import { StorageError, type CatalogueStore } from './store/catalogueStore';
 import type { StoreSettings } from './store/openStore';
 import { openStorage } from './storage';
 import { ApiError, ERRORS, refusal, storageRefusal } from './errors';
-import { redactUrl } from './forms';
 import { catalogueRoutes } from './routes/catalogue';
 import { saveRoutes } from './routes/saves';
 import { pingRoutes } from './routes/ping';
@@ -21,6 +20,14 @@ import { healthRoutes } from './routes/health';
 import { webBuildRoutes } from './webBuild';
 import type { TlsFiles } from './tls';
 import { seedCatalogue } from './publish/seedCatalogue';
+import { loggedUrl } from './http/loggedUrl';
+import { routeMeta } from './http/routeMeta';
+import { collectMethods } from './http/otherMethods';
+import { onFrameworkError, replyToError } from './http/errorReplies';
+import { addTransportSecurity, registerSecurityHeaders } from './http/securityHeaders';
+import { NO_PROXY, isTrustedPeer, trustFunction, type TrustProxy } from './http/proxyTrust';
+import { DEFAULT_LISTENER_LIMITS, makeListener, type ListenerLimits } from './http/listener';
+import { PROTOCOL_HEADER, PROTOCOL_VERSION } from './protocol/schemas';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +45,8 @@ export interface RateLimits {
   pings: number;
   /** new web-save slots per client address and hour (every slot stays stored) */
   newSlots: number;
+  /** reads (catalogue, saves, pages) per client address and window: generous, against floods only */
+  reads: number;
 }
 
 export interface AppOptions {
@@ -61,17 +70,17 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>;
   /** largest save body in bytes */
   saveBodyLimit?: number;
-  /** trust X-Forwarded-* from a reverse proxy (for client addresses and the page origin) */
-  trustProxy?: boolean;
+  /** which peers may give the client's address (X-Forwarded-*); see proxyTrust.ts */
+  trustProxy?: TrustProxy;
+  /** time-outs and the per-address connection cap of the listening server */
+  listener?: Partial<ListenerLimits>;
   /** serve HTTPS with this certificate and key (see tls.ts) */
   https?: TlsFiles;
 }
 
 const CATALOGUE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
 
-const PUBLIC_PREFIXES = /^\/(list|get|savegame|loadgame|ping|files)\//;
-
-const DEFAULT_LIMITS: RateLimits = { windowMs: 60_000, saves: 60, pings: 30, newSlots: 20 };
+const DEFAULT_LIMITS: RateLimits = { windowMs: 60_000, saves: 60, pings: 30, newSlots: 20, reads: 600 };
 const NEW_SLOT_WINDOW_MS = 3_600_000;
 const DEFAULT_SAVE_BODY = 2 * 1024 * 1024;
 const DEFAULT_BODY = 16 * 1024;
@@ -82,23 +91,25 @@ function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream): Fastif
     level: process.env.LOG_LEVEL ?? 'info',
     ...(stream ? { stream } : {}),
     serializers: {
-      // Addresses carry slot ids and client ids: they never reach the log as they stand.
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+      // Addresses carry slot ids and client ids: each route declares which parts are secret.
+      req: (req: Parameters<typeof loggedUrl>[0]) => ({ method: req.method, url: loggedUrl(req), ip: req.ip }),
     },
   };
 }
 
-/** Addresses the router cannot even read (bad escapes) get the same refusal as other bad input. */
-function onFrameworkError(_error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(refusal('BAD_REQUEST')));
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const trust = options.trustProxy ?? NO_PROXY;
+  const listener: ListenerLimits = { ...DEFAULT_LISTENER_LIMITS };
+  for (const [key, value] of Object.entries(options.listener ?? {}) as [keyof ListenerLimits, number | undefined][]) {
+    if (value !== undefined) listener[key] = value;
+  }
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
     bodyLimit: DEFAULT_BODY,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustFunction(trust),
+    routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: onFrameworkError,
+    serverFactory: makeListener(listener, options.https, (addr) => isTrustedPeer(trust, addr)),
     // While shutting down, requests on open connections are still answered (with
     // "Connection: close"); load balancers learn of the shutdown from /ready.
     return503OnClosing: false,
@@ -113,25 +124,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => { closing = true; });
 
   app.setErrorHandler((error: FastifyError | ApiError | StorageError, req, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(refusal(error.code, error.message));
     if (error instanceof StorageError) {
       const refused = storageRefusal(error.reason);
       return reply.code(refused.statusCode).header('retry-after', '5').send(refusal(refused.code, refused.message));
     }
-    const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(refusal('TOO_LARGE'));
-    if (status === 415) return reply.code(415).send(refusal('MEDIA_TYPE'));
-    if (status === 429) return reply.code(429).send(refusal('RATE_LIMIT'));
-    if (status >= 400 && status < 500) return reply.code(status).send(refusal('BAD_REQUEST'));
-    req.log.error({ err: { message: error.message, code: (error as FastifyError).code, stack: error.stack } }, 'request failed');
-    return reply.code(500).send(refusal('INTERNAL'));
+    return replyToError(error, req, reply);
   });
   app.setNotFoundHandler((_req, reply) => { reply.code(ERRORS.NOT_FOUND.status).send(refusal('NOT_FOUND')); });
+  const methods = collectMethods(app);
+  await registerSecurityHeaders(app);
 
-  // The protocol needs no credentials, so any origin may read it: a client built with another
-  // catalogue address than its own origin still works.
+  // Set as the request arrives, with no asynchronous hook: every reply names the protocol
+  // version; the protocol needs no credentials, so any origin may read it (a client built with
+  // another catalogue address than its own origin still works).
   app.addHook('onRequest', (req, reply, done) => {
-    if (PUBLIC_PREFIXES.test(req.url)) reply.header('access-control-allow-origin', '*');
+    reply.header(PROTOCOL_HEADER, PROTOCOL_VERSION);
+    addTransportSecurity(req, reply);
+    if (routeMeta(req)?.public) {
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', PROTOCOL_HEADER);
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    }
     done();
   });
 
@@ -148,21 +161,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     saves: options.rateLimits?.saves ?? DEFAULT_LIMITS.saves,
     pings: options.rateLimits?.pings ?? DEFAULT_LIMITS.pings,
     newSlots: options.rateLimits?.newSlots ?? DEFAULT_LIMITS.newSlots,
+    reads: options.rateLimits?.reads ?? DEFAULT_LIMITS.reads,
   };
+  const readLimit = { max: limits.reads, timeWindow: limits.windowMs };
   await app.register(healthRoutes, { checkStorage: storage.check, monitor: storage.monitor, isClosing: () => closing });
-  await app.register(catalogueRoutes);
+  await app.register(catalogueRoutes, { rateLimit: readLimit });
   await app.register(saveRoutes, {
     bodyLimit: options.saveBodyLimit ?? DEFAULT_SAVE_BODY,
     rateLimit: { max: limits.saves, timeWindow: limits.windowMs },
     newSlotRateLimit: { max: limits.newSlots, timeWindow: NEW_SLOT_WINDOW_MS },
+    readRateLimit: readLimit,
   });
   await app.register(pingRoutes, { rateLimit: { max: limits.pings, timeWindow: limits.windowMs }, viewer: 1 });
-  await app.register(onlinePageRoutes, { baseUrl: options.baseUrl });
-  await app.register(webBuildRoutes, { clientDir: resolve(options.clientDir ?? 'dist'), baseUrl: options.baseUrl });
+  await app.register(onlinePageRoutes, { baseUrl: options.baseUrl, rateLimit: readLimit });
+  await app.register(webBuildRoutes, { clientDir: resolve(options.clientDir ?? 'dist'), baseUrl: options.baseUrl, rateLimit: readLimit });
+  methods.answerOthers();
 
   const filesDir = resolve(options.filesDir ?? join(CATALOGUE_DIR, 'files'));
   if (existsSync(filesDir)) {
-    await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, index: false });
+    await app.register(async (files) => {
+      files.addHook('onRoute', (route) => { route.config = { ...route.config, vlm: { public: true } }; });
+      await files.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, index: false });
+    });
   }
   const clientDir = resolve(options.clientDir ?? 'dist');
   if (existsSync(clientDir)) {

@@ -42,7 +42,7 @@ describeWithPostgres('a PostgreSQL outage mid-run', () => {
     const after = await save(3);
     expect(after.statusCode).toBe(200);
     expect((await s.app.inject('/ready')).statusCode).toBe(200);
-    expect((await load(before.data.message)).json()).toEqual({ result: 'ok', data: { n: 1, _history: [] } });
+    expect((await load(before.data.message)).json()).toMatchObject({ result: 'ok', data: { n: 1, _history: [] } });
   });
 
   it('keeps every acknowledged save of a stream cut in the middle, whole', async () => {
@@ -68,7 +68,7 @@ describeWithPostgres('a PostgreSQL outage mid-run', () => {
     }
     for (const { n, r } of acked) {
       const slot = (r.json() as { data: { message: string } }).data.message;
-      expect((await load(slot)).json()).toEqual({ result: 'ok', data: { n, _history: [] } });
+      expect((await load(slot)).json()).toMatchObject({ result: 'ok', data: { n, _history: [] } });
     }
   });
 });

@@ -1,11 +1,10 @@
-// The forms of the values that requests carry; anything else is refused before use.
+// The forms of names and ids outside the protocol's route schemas (publishing, the pages'
+// addresses), and the making of new secret ids.
 import { randomBytes } from 'node:crypto';
 
 export const NAME_RE = /^[A-Za-z0-9_]{1,64}$/;
 export const DEF_ID_RE = /^[1-9][0-9]{0,14}$/;
 export const SLOT_RE = /^[0-9a-f]{32}$/;
-export const FILTER_RE = /^(ALL|[A-Za-z]{2})$/;
-export const HEX40_RE = /^[0-9a-fA-F]{40}$/;
 export const LANG_RE = /^[A-Z]{2}$/;
 export const VERSION_RE = /^[0-9]+(\.[0-9]+)*$/;
 
@@ -18,13 +17,4 @@ export function newSecretId(): string {
 export function versionNumber(ver: string): number {
   const m = /^\s*([0-9]+(\.[0-9]+)?)/.exec(ver);
   return m ? Number(m[1]) : 0;
-}
-
-/** Hides the secret pieces of addresses (slot and view ids) before they reach a log. */
-export function redactUrl(url: string): string {
-  return url
-    .replace(/^(\/(?:savegame|loadgame)\/[^/?]+\/)[^/?]+/, '$1***')
-    .replace(/^((?:\/test)?\/play\/[^/?]+\/[^/?]+\/)[^/?]+/, '$1***')
-    .replace(/^(\/widget\/view\/)[^/?]+/, '$1***')
-    .replace(/([?&](?:processid|uid)=)[^&]*/g, '$1***');
 }

@@ -6,6 +6,8 @@ import { buildApp } from './app';
 import { readTlsSettings } from './tls';
 import { STORE_SETTINGS_HELP, SettingError, describeStore, storeSettingsFromEnv, type StoreSettings } from './store/openStore';
 import { stopOnSignals } from './shutdown';
+import { describeTrust, parseTrustProxy, type TrustProxy } from './http/proxyTrust';
+import { listensBeyondLoopback } from './http/linkBase';
 
 const HELP = `Usage: npm start   (or, once built: node dist-server/main.mjs)
 
@@ -16,12 +18,17 @@ Settings (environment):
 ${STORE_SETTINGS_HELP}
   VELLUMAR_BASE_URL       public address of the server, e.g. https://cat.example.org
                           (default: each request's own origin)
-  VELLUMAR_TRUST_PROXY    1 behind a reverse proxy that sets X-Forwarded-For/-Proto
+  VELLUMAR_TRUST_PROXY    the reverse proxies in front of the server, whose X-Forwarded-For/
+                          -Host/-Proto are believed: a hop count (1: one proxy; the server
+                          must then be reachable only through it) or a comma-separated list
+                          of their addresses and ranges (10.0.0.5, 10.1.0.0/16, loopback)
   VELLUMAR_TLS_CERT       certificate (PEM file) to serve HTTPS with; needs VELLUMAR_TLS_KEY
   VELLUMAR_TLS_KEY        private key (PEM file) of that certificate
   VELLUMAR_RATE_SAVES     saves per client address and minute (default 60)
   VELLUMAR_RATE_PINGS     pings per client address and minute (default 30)
   VELLUMAR_RATE_NEW_SLOTS new web-save slots per client address and hour (default 20)
+  VELLUMAR_RATE_READS     reads (catalogue, saves, pages) per client address and minute (default 600)
+  VELLUMAR_MAX_CONNECTIONS open connections per client address (default 64)
   LOG_LEVEL               log level (default info)
 `;
 
@@ -58,6 +65,14 @@ try {
   process.exit(2);
 }
 
+let trustProxy: TrustProxy;
+try {
+  trustProxy = parseTrustProxy(process.env.VELLUMAR_TRUST_PROXY);
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(2);
+}
+
 let https: ReturnType<typeof readTlsSettings>;
 try {
   https = readTlsSettings();
@@ -73,9 +88,13 @@ try {
     database,
     baseUrl,
     logger: true,
-    trustProxy: process.env.VELLUMAR_TRUST_PROXY === '1',
+    trustProxy,
     https,
-    rateLimits: { saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS'), newSlots: positive('VELLUMAR_RATE_NEW_SLOTS') },
+    rateLimits: {
+      saves: positive('VELLUMAR_RATE_SAVES'), pings: positive('VELLUMAR_RATE_PINGS'),
+      newSlots: positive('VELLUMAR_RATE_NEW_SLOTS'), reads: positive('VELLUMAR_RATE_READS'),
+    },
+    listener: { connectionsPerAddress: positive('VELLUMAR_MAX_CONNECTIONS') },
   });
 } catch (e) {
   console.error(`Vellumar cannot start with ${describeStore(database)}: ${e instanceof Error ? e.message : String(e)}`);
@@ -91,6 +110,10 @@ try {
   console.error(`Vellumar cannot listen on ${host}:${port}: ${e instanceof Error ? e.message : String(e)}`);
   await app.close();
   process.exit(1);
+}
+if (!baseUrl && (listensBeyondLoopback(host) || trustProxy.kind !== 'none')) {
+  app.log.warn(`listening on ${host} (${describeTrust(trustProxy)}) without VELLUMAR_BASE_URL: game pages and QR codes `
+    + 'name this server by its listening address; set VELLUMAR_BASE_URL to the address readers use');
 }
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 // PORT=0 takes any free port: tell the one it got.

@@ -43,9 +43,9 @@ describeWithPostgres('two instances on one PostgreSQL database', () => {
   it('loads through one instance what was saved through the other, and lists one catalogue', async () => {
     const made = await saveTo(a.url, 1);
     expect(made.status).toBe(200);
-    expect(await loadFrom(b.url, made.slot ?? '')).toEqual({ result: 'ok', data: { n: 1, _history: [] } });
+    expect(await loadFrom(b.url, made.slot ?? '')).toMatchObject({ result: 'ok', data: { n: 1, _history: [] } });
     expect((await saveTo(b.url, 2, made.slot)).status).toBe(200);
-    expect(await loadFrom(a.url, made.slot ?? '')).toEqual({ result: 'ok', data: { n: 2, _history: [] } });
+    expect(await loadFrom(a.url, made.slot ?? '')).toMatchObject({ result: 'ok', data: { n: 2, _history: [] } });
     for (const base of [a.url, b.url]) slots.push((await saveTo(base, 0)).slot ?? '');
     const [la, lb] = await Promise.all([a.url, b.url].map(async (u) => (await fetch(`${u}/list/ALL/`)).json()));
     expect(lb).toEqual(la);
@@ -81,7 +81,7 @@ describeWithPostgres('two instances on one PostgreSQL database', () => {
     expect(killed).toBe(true);
     expect((await a.exited).signal).toBe('SIGKILL');
     for (const [slot, value] of acked) {
-      expect(await loadFrom(b.url, slot)).toEqual({ result: 'ok', data: { n: value, _history: [] } });
+      expect(await loadFrom(b.url, slot)).toMatchObject({ result: 'ok', data: { n: value, _history: [] } });
     }
     expect((await fetch(`${b.url}/ready`)).status).toBe(200);
   }, PROCESS_TIMEOUT);

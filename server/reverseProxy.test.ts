@@ -78,7 +78,7 @@ describeWithPostgres('two instances behind the example nginx configuration', () 
     const slot = ((await made.json()) as { data: { message: string } }).data.message;
     // requests alternate between the instances; every one of them sees the save
     for (let i = 0; i < 6; i++) {
-      expect(await (await fetch(`${base}/loadgame/salt_roads/${slot}/`)).json()).toEqual({ result: 'ok', data: { n: 1 } });
+      expect(await (await fetch(`${base}/loadgame/salt_roads/${slot}/`)).json()).toMatchObject({ result: 'ok', data: { n: 1 } });
     }
     const statuses: number[] = [];
     for (let i = 0; i < NEW_SLOTS; i++) {
@@ -93,6 +93,6 @@ describeWithPostgres('two instances behind the example nginx configuration', () 
       const r = await fetch(`${base}/savegame/salt_roads/${slot}/`, { method: 'POST', headers: FORM, body: body(10 + i) });
       expect(r.status).toBe(200);
     }
-    expect(await (await fetch(`${base}/loadgame/salt_roads/${slot}/`)).json()).toEqual({ result: 'ok', data: { n: 13 } });
+    expect(await (await fetch(`${base}/loadgame/salt_roads/${slot}/`)).json()).toMatchObject({ result: 'ok', data: { n: 13 } });
   }, PROCESS_TIMEOUT);
 });

@@ -27,7 +27,7 @@ async function withClient(): Promise<TestServer> {
 }
 
 function preinitOf(html: string): unknown {
-  const m = /window\.vlm_preinit = (.*?);<\/script>/.exec(html);
+  const m = /<script type="application\/json" id="vlm-preinit">(.*?)<\/script>/.exec(html);
   return m ? JSON.parse(m[1]) : null;
 }
 
@@ -48,7 +48,8 @@ describe('web build pages', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/text\/html/);
     expect(preinitOf(r.body)).toBe(expected);
-    expect(r.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(r.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(r.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
   });
 
   it('a play link with a slot writes the pre-init record, the slot included, before the scripts', async () => {
@@ -57,7 +58,7 @@ describe('web build pages', () => {
     const r = await s.app.inject({ url: `/test/play/en/salt_roads/${slot}/` });
     expect(preinitOf(r.body)).toEqual({ LOCALE: 'EN', GAMEID: 'salt_roads', SLOTID: slot });
     expect(r.headers['referrer-policy']).toBe('no-referrer');
-    expect(r.body.indexOf('vlm_preinit')).toBeLessThan(r.body.indexOf('/assets/web.js'));
+    expect(r.body.indexOf('vlm-preinit')).toBeLessThan(r.body.indexOf('/assets/web.js'));
   });
 
   it.each([
@@ -97,12 +98,13 @@ describe('read-only view', () => {
     expect(page.statusCode).toBe(200);
     expect(preinitOf(page.body)).toEqual({ LOCALE: 'EN', GAMEID: 'salt_roads', VIEWID: view });
     expect(page.body).not.toContain(slot);
-    expect(page.headers['content-security-policy']).toBe('frame-ancestors *');
+    expect(page.headers['content-security-policy']).toContain('frame-ancestors *');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(page.headers['x-frame-options']).toBeUndefined();
 
-    expect((await s.app.inject({ url: `/widget/view/${view}/data/` })).json()).toEqual({ result: 'ok', data: { hp: 3 } });
+    expect((await s.app.inject({ url: `/widget/view/${view}/data/` })).json()).toEqual({ result: 'ok', revision: 1, data: { hp: 3 } });
     await s.app.inject({ method: 'POST', url: `/savegame/salt_roads/${slot}/`, headers: FORM, payload: saveForm('{"hp":9}') });
-    expect((await s.app.inject({ url: `/widget/view/${view}/data/` })).json()).toEqual({ result: 'ok', data: { hp: 9 } });
+    expect((await s.app.inject({ url: `/widget/view/${view}/data/` })).json()).toEqual({ result: 'ok', revision: 2, data: { hp: 9 } });
 
     const xml = await s.app.inject({ url: `/widget/view/${view}/xml/` });
     expect(xml.headers['content-type']).toMatch(/xml/);

@@ -2,17 +2,25 @@
 // slot), and the read-only view of a save for embedding in other sites. The page learns what
 // to open from the pre-init record written into it; the view page only ever knows the view id.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiError } from './errors';
 import { escapeHtml } from './html';
 import { NAME_RE, SLOT_RE } from './forms';
 import { sendRuleset } from './routes/xmlReply';
+import { pageSchema, viewDataSchema, viewXmlSchema } from './protocol/schemas';
+import { storedSaveReply } from './protocol/saveData';
+import { FRAMED_ANYWHERE } from './http/securityHeaders';
+import type { RouteMeta } from './http/routeMeta';
+// The page finds its pre-init record in a data block of this id, which runs nothing.
+import { PREINIT_ELEMENT_ID } from '../app/web/preinit';
 
 export interface WebBuildOptions {
   /** folder of the built client (holds web.html) */
   clientDir: string;
   baseUrl?: string;
+  rateLimit: { max: number; timeWindow: number };
 }
 
 /** Where the web build lives; the client's `URL` setting is the base URL followed by this. */
@@ -56,18 +64,17 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
     }
   }
 
-  function sendPage(reply: FastifyReply, preinit: PreInit | null, frameable: boolean): FastifyReply {
+  // The security headers (frame-ancestors, no-referrer: a play address carries the slot, which
+  // lets anyone overwrite the save) come with every page; the view alone may be framed anywhere.
+  function sendPage(reply: FastifyReply, preinit: PreInit | null): FastifyReply {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-    reply.header('content-security-policy', frameable ? 'frame-ancestors *' : "frame-ancestors 'self'");
-    // A play address carries the slot, which lets anyone overwrite the save: links must not pass it on.
-    reply.header('referrer-policy', 'no-referrer');
     const html = webPage();
     if (html === null) {
       const n = notice(503, 'Not built', 'The web build of Vellumar is missing on this server: run npm run build.');
       return reply.code(n.status).send(n.html);
     }
     if (!preinit) return reply.send(html);
-    const script = `<script>window.vlm_preinit = ${scriptJson(preinit)};</script>`;
+    const script = `<script type="application/json" id="${PREINIT_ELEMENT_ID}">${scriptJson(preinit)}</script>`;
     const at = html.search(/<head[^>]*>/i);
     const withInit = at < 0 ? script + html : html.replace(/<head[^>]*>/i, (head) => `${head}\n${script}`);
     return reply.send(withInit);
@@ -78,23 +85,34 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
     return reply.code(n.status).type('text/html; charset=utf-8').send(n.html);
   }
 
+  const page = (params: Parameters<typeof pageSchema>[0]) => ({ schema: pageSchema(params), config: { rateLimit: opts.rateLimit } });
+  const lang = Type.String({ description: 'two-letter language code' });
+  const game = Type.String({ description: 'catalogue name' });
+  const slotOrView = Type.String({ description: '32 hexadecimal digits' });
+  const SLOT_PAGE: RouteMeta = { secretParams: ['slot'] };
+  const VIEW: RouteMeta = { secretParams: ['view'] };
+  const VIEW_DATA: RouteMeta = { secretParams: ['view'] };
+
   // Without a game the example ruleset opens; with a game only it opens fresh, by name.
-  app.get(WEB_BUILD_PREFIX, async (_req, reply) => sendPage(reply, null, false));
-  app.get(`${WEB_BUILD_PREFIX}play/`, async (_req, reply) => sendPage(reply, null, false));
-  app.get<{ Params: { lang: string } }>(`${WEB_BUILD_PREFIX}play/:lang/`, async (req, reply) => {
+  app.get(WEB_BUILD_PREFIX, page({}), async (_req, reply) => sendPage(reply, null));
+  app.get(`${WEB_BUILD_PREFIX}play/`, page({}), async (_req, reply) => sendPage(reply, null));
+  app.get<{ Params: { lang: string } }>(`${WEB_BUILD_PREFIX}play/:lang/`, page({ lang }), async (req, reply) => {
     if (!LANG_PIECE_RE.test(req.params.lang)) return badAddress(reply);
-    return sendPage(reply, null, false);
+    return sendPage(reply, null);
   });
-  app.get<{ Params: { lang: string; game: string } }>(`${WEB_BUILD_PREFIX}play/:lang/:game/`, async (req, reply) => {
+  app.get<{ Params: { lang: string; game: string } }>(`${WEB_BUILD_PREFIX}play/:lang/:game/`, page({ lang, game }), async (req, reply) => {
     if (!LANG_PIECE_RE.test(req.params.lang) || !NAME_RE.test(req.params.game)) return badAddress(reply);
-    return sendPage(reply, null, false);
+    return sendPage(reply, null);
   });
 
   // A saved slot: the page opens the definition saved with it, then its state, and saves into it.
-  app.get<{ Params: { lang: string; game: string; slot: string } }>(`${WEB_BUILD_PREFIX}play/:lang/:game/:slot/`, async (req, reply) => {
+  const slotPage = page({ lang, game, slot: slotOrView });
+  app.get<{ Params: { lang: string; game: string; slot: string } }>(`${WEB_BUILD_PREFIX}play/:lang/:game/:slot/`, {
+    ...slotPage, config: { ...slotPage.config, vlm: SLOT_PAGE },
+  }, async (req, reply) => {
     const { lang, game, slot } = req.params;
     if (!LANG_PIECE_RE.test(lang) || !NAME_RE.test(game) || !SLOT_RE.test(slot)) return badAddress(reply);
-    return sendPage(reply, { LOCALE: lang.toUpperCase(), GAMEID: game, SLOTID: slot }, false);
+    return sendPage(reply, { LOCALE: lang.toUpperCase(), GAMEID: game, SLOTID: slot });
   });
 
   // The read-only view, for embedding: it reads the save through its view id only.
@@ -103,24 +121,28 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
     return app.store.getSaveByView(view);
   }
 
-  app.get<{ Params: { view: string } }>('/widget/view/:view/', async (req, reply) => {
+  const viewPage = page({ view: slotOrView });
+  app.get<{ Params: { view: string } }>('/widget/view/:view/', {
+    ...viewPage, config: { ...viewPage.config, vlm: VIEW }, helmet: FRAMED_ANYWHERE,
+  }, async (req, reply) => {
     const save = await saveOfView(req.params.view);
     if (!save) {
       const n = notice(404, 'No such view', 'This read-only view does not exist (any more).');
-      return reply.code(n.status).type('text/html; charset=utf-8').header('content-security-policy', 'frame-ancestors *').send(n.html);
+      return reply.code(n.status).type('text/html; charset=utf-8').send(n.html);
     }
     const def = await app.store.getVersion(save.definitionId);
-    return sendPage(reply, { LOCALE: def?.lang ?? 'EN', GAMEID: save.game, VIEWID: req.params.view }, true);
+    return sendPage(reply, { LOCALE: def?.lang ?? 'EN', GAMEID: save.game, VIEWID: req.params.view });
   });
 
-  app.get<{ Params: { view: string } }>('/widget/view/:view/data/', async (req, reply) => {
+  const viewData = { rateLimit: opts.rateLimit, vlm: VIEW_DATA };
+  app.get<{ Params: { view: string } }>('/widget/view/:view/data/', { schema: viewDataSchema, config: viewData }, async (req, reply) => {
     const save = await saveOfView(req.params.view);
     if (!save) throw new ApiError('NO_SLOT');
-    reply.header('cache-control', 'no-cache');
-    return { result: 'ok', data: JSON.parse(save.data) as Record<string, unknown> };
+    reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8');
+    return reply.send(storedSaveReply(save.revision, save.data));
   });
 
-  app.get<{ Params: { view: string } }>('/widget/view/:view/xml/', async (req, reply) => {
+  app.get<{ Params: { view: string } }>('/widget/view/:view/xml/', { schema: viewXmlSchema, config: viewData }, async (req, reply) => {
     const save = await saveOfView(req.params.view);
     const def = save ? await app.store.getVersion(save.definitionId) : null;
     if (!def) throw new ApiError('NO_SLOT');

@@ -40,6 +40,8 @@ export const CONFIG_KEYS = {
   CURGAMEVER: { kind: 'id', device: undefined, web: undefined, stored: false },
   AUTOSAVE: { kind: 'id', device: false, web: undefined, stored: true },
   AUTOLOAD: { kind: 'id', device: undefined, web: undefined, stored: false },
+  /** web build: the revision of the server slot AUTOLOAD as this page last loaded or saved it */
+  AUTOLOAD_REVISION: { kind: 'id', device: undefined, web: undefined, stored: false },
   READMODE: { kind: 'text', device: 'ASK', web: 'ASK', stored: true },
   READMODE_FILE: { kind: 'text', device: undefined, web: undefined, stored: false },
   ALLOW_AUTOREAD: { kind: 'flag', device: undefined, web: true, stored: false },

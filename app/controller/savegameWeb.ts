@@ -7,10 +7,24 @@ import type { Screen } from '../types';
 import type { ScreenHost } from '../contract/screenHost';
 import { hasValue } from '../config/configKeys';
 import { linkBlock } from './saves/linkBlock';
+import type { SaveOutcome } from '../io/webWrap';
 
 export interface SaveDialog extends Screen {
   /** true when it went ahead; false without a current game or when the state cannot be serialised */
   show(params?: string[]): boolean;
+}
+
+/** What the web shell adds for its slot: the revision saves are based on, and their outcome. */
+export interface WebSlotHost {
+  slotRevision(): number | undefined;
+  /** `savedText`: the save text the slot now holds */
+  noteSaveOutcome(outcome: SaveOutcome | undefined, savedText?: string): void;
+}
+
+function webSlots(app: ScreenHost): WebSlotHost | null {
+  const candidate = app as ScreenHost & Partial<WebSlotHost>;
+  return typeof candidate.slotRevision === 'function' && typeof candidate.noteSaveOutcome === 'function'
+    ? (candidate as ScreenHost & WebSlotHost) : null;
 }
 
 function text(value: unknown): string {
@@ -55,6 +69,7 @@ function resultMessage(app: ScreenHost, slotId: string, viewId: string | undefin
 }
 
 export default function create(app: ScreenHost): SaveDialog {
+  const slots = webSlots(app);
   return {
     show(): boolean {
       const gameId = app.getConfig('CURGAMEID');
@@ -74,16 +89,19 @@ export default function create(app: ScreenHost): SaveDialog {
       }
       const known = app.getConfig('AUTOLOAD');
       const slot = hasValue(known) ? String(known) : null;
-      app.getWeb().doSaveGame(gameId as string | number, snapshot, slot, (slotId, viewId) => {
+      app.getWeb().doSaveGame(gameId as string | number, snapshot, slot, (slotId, viewId, outcome) => {
         if (slotId === false || slotId === '') {
           app.setSaveState('fail');
-          app.alert(app.T('SAVEGAME_ERROR'));
+          // a slot saved elsewhere is a question for the reader, not an error
+          if (outcome?.kind === 'conflict' && slots) slots.noteSaveOutcome(outcome);
+          else app.alert(app.T('SAVEGAME_ERROR'));
           return;
         }
         app.setConfig('AUTOLOAD', slotId);
         app.setConfig('AUTOSAVE', 1);
+        slots?.noteSaveOutcome(outcome, snapshot);
         app.alert({ title: app.T('SAVEGAME_DIALOG_HEADER'), msg: resultMessage(app, slotId, viewId) });
-      });
+      }, { basedOn: slot === null ? undefined : slots?.slotRevision() });
       return true;
     },
   };

@@ -131,8 +131,8 @@ describe('WebWrap', () => {
     routes['POST /cat/savegame/forest/slotA/'] = () => json({ result: 'ok', data: { message: 'slotA', view: '' } });
     const { web } = makeHost();
     const save: SaveRecord = { '1': 5, _history: [['1', 5, 1000, '']] };
-    expect(await call<[unknown, unknown]>((done) => web.doSaveGame('forest', save, null, done))).toEqual(['slotA', 'viewA']);
-    expect(await call<[unknown, unknown]>((done) => web.doSaveGame('forest', save, 'slotA', done))).toEqual(['slotA', '']);
+    expect(await call<[unknown, unknown]>((done) => web.doSaveGame('forest', save, null, done))).toEqual(['slotA', 'viewA', { kind: 'saved' }]);
+    expect(await call<[unknown, unknown]>((done) => web.doSaveGame('forest', save, 'slotA', done))).toEqual(['slotA', '', { kind: 'saved' }]);
     expect(seen[0].body).toBe(`savedata=${encodeURIComponent(JSON.stringify(save)).replace(/%20/g, '+')}&processid=${'u'.repeat(40)}`);
     expect(seen[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(seen[0].headers.cookie).toBeUndefined();
@@ -142,7 +142,28 @@ describe('WebWrap', () => {
   it('turns a refused save into false', async () => {
     routes['POST /cat/savegame/forest'] = () => json({ result: 'error', data: { message: 'too big' } });
     const { web } = makeHost();
-    expect(await call<[unknown]>((done) => web.doSaveGame('forest', '{}', undefined, done))).toEqual([false]);
+    expect(await call<[unknown]>((done) => web.doSaveGame('forest', '{}', undefined, done))).toEqual([false, undefined, { kind: 'failed' }]);
+  });
+
+  it('sends the revision a save is based on, and tells a slot saved elsewhere from other refusals', async () => {
+    let current = 1;
+    routes['POST /cat/savegame/forest/slotA/'] = (body) => {
+      const based = Number(new URLSearchParams(body).get('revision'));
+      if (based !== current) return [409, JSON.stringify({ result: 'error', code: 'CONFLICT', data: { message: 'm', revision: current } }), 'application/json'];
+      current++;
+      return json({ result: 'ok', data: { message: 'slotA', slot: 'slotA', view: 'v', revision: current } });
+    };
+    routes['POST /cat/savegame/forest/slotB/'] = () => [429, JSON.stringify({ result: 'error', code: 'RATE_LIMIT', data: { message: 'slow down' } }), 'application/json'];
+    routes['GET /cat/loadgame/forest/slotA/'] = () => json({ result: 'ok', revision: 7, data: { '1': 3 } });
+    const { web } = makeHost();
+    expect(await call((done) => web.doSaveGame('forest', '{}', 'slotA', done, { basedOn: 1 }))).toEqual(['slotA', 'v', { kind: 'saved', revision: 2 }]);
+    expect(new URLSearchParams(seen[0].body).get('revision')).toBe('1');
+    expect(await call((done) => web.doSaveGame('forest', '{}', 'slotA', done, { basedOn: 1 }))).toEqual([false, undefined, { kind: 'conflict', revision: 2 }]);
+    expect(await call((done) => web.doSaveGame('forest', '{}', 'slotB', done, { basedOn: 1 }))).toEqual([false, undefined, { kind: 'failed', status: 429 }]);
+    // without a revision the field is left out (a save as before)
+    await call((done) => web.doSaveGame('forest', '{}', 'slotB', done));
+    expect(new URLSearchParams(seen[3].body).has('revision')).toBe(false);
+    expect(await call((done) => web.getGameSave('forest', 'slotA', done))).toEqual([{ '1': 3 }, 7]);
   });
 
   it('reads a save and the definition stored with it', async () => {
@@ -150,7 +171,7 @@ describe('WebWrap', () => {
     routes['GET /cat/loadgame/forest/s2/'] = () => json({ result: 'no', data: { message: 'gone' } });
     routes['GET /cat/loadgame/forest/s1/xml/'] = () => [200, RULESET];
     const { web } = makeHost();
-    expect(await call<[unknown]>((done) => web.getGameSave('forest', 's1', done))).toEqual([{ '1': 3 }]);
+    expect(await call<[unknown]>((done) => web.getGameSave('forest', 's1', done))).toEqual([{ '1': 3 }, undefined]);
     expect(await call<[unknown]>((done) => web.getGameSave('forest', 's2', done))).toEqual([false]);
     expect(await call<[unknown]>((done) => web.getGameSaveData('forest', 's1', done))).toEqual([RULESET]);
   });
@@ -160,7 +181,7 @@ describe('WebWrap', () => {
     const { web, host } = makeHost();
     expect(await call<[unknown]>((done) => web.getGameSaveData('forest', slot, done))).toEqual([false]);
     expect(await call<[unknown]>((done) => web.getGameSave('forest', slot, done))).toEqual([false]);
-    expect(await call<[unknown]>((done) => web.doSaveGame('forest', '{}', slot, done))).toEqual([false]);
+    expect(await call<[unknown]>((done) => web.doSaveGame('forest', '{}', slot, done))).toEqual([false, undefined, { kind: 'failed', status: 404 }]);
     expect(host.logs).toHaveLength(3);
     expect(host.logs.join('\n')).not.toContain(slot);
   });

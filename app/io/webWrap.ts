@@ -29,13 +29,25 @@ export interface WebWrapOptions {
 
 export type GameWebActualDone = (xml: string | false, ver?: string, title?: string, record?: CatalogueRecord) => void;
 
+/** How a save ended, beside the slot and view ids the handler gets. */
+export type SaveOutcome =
+  | { kind: 'saved'; revision?: number }
+  /** the slot was saved elsewhere since `basedOn`: nothing was written; it is at `revision` now */
+  | { kind: 'conflict'; revision?: number }
+  /** refused or not delivered: `status` is the HTTP status when there was a reply */
+  | { kind: 'failed'; status?: number };
+
+export type SaveDone = (slot: string | false, view?: string, outcome?: SaveOutcome) => void;
+
 const DEFAULT_TIMEOUT_MS = 20000;
 const PING_TIMEOUT_MS = 10000;
 const HANDOVER_MS = 5;
 
-interface Envelope { result: unknown; data: unknown }
+interface Envelope { result: unknown; data: unknown; revision?: number }
 
-class RequestError extends Error {}
+class RequestError extends Error {
+  constructor(message: string, readonly status?: number, readonly body?: string) { super(message); }
+}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -79,32 +91,43 @@ export class WebWrap {
   }
 
   /**
-   * Stores a save; without a slot the server makes a new one. done(slot id, view id) or false.
-   * `keepalive` lets the request outlive the page (a save sent as the page is hidden).
+   * Stores a save; without a slot the server makes a new one. With `basedOn`, the server
+   * refuses it when the slot was saved elsewhere since that revision. done(slot id, view id,
+   * outcome), or done(false, undefined, outcome). `keepalive` lets the request outlive the
+   * page (a save sent as the page is hidden).
    */
-  doSaveGame(id: string | number, data: SaveRecord | string, slot: string | number | null | undefined, done: (slot: string | false, view?: string) => void, options: { keepalive?: boolean } = {}): void {
+  doSaveGame(id: string | number, data: SaveRecord | string, slot: string | number | null | undefined, done: SaveDone, options: { keepalive?: boolean; basedOn?: number } = {}): void {
     const path = slot === undefined || slot === null || slot === '' ? `savegame/${seg(id)}` : `savegame/${seg(id)}/${seg(slot)}/`;
     const body = new URLSearchParams();
     body.append('savedata', typeof data === 'string' ? data : JSON.stringify(data));
     body.append('processid', String(this.host.getConfig('UID') ?? ''));
+    if (options.basedOn !== undefined && path.endsWith('/')) body.append('revision', String(options.basedOn));
     this.requestJson(path, { method: 'POST', body, keepalive: options.keepalive === true })
       .then((env) => {
         if (env.result !== 'ok' || !isRecord(env.data)) return this.refused('savegame', env);
         const slotId = env.data.message;
         if (slotId === undefined || slotId === null || slotId === '') throw new RequestError('reply without a slot id');
         const view = env.data.view;
-        this.doCallback(done, String(slotId), view === undefined || view === null ? '' : String(view));
+        this.doCallback(done, String(slotId), view === undefined || view === null ? '' : String(view), { kind: 'saved', revision: revisionOf(env.data) });
       })
-      .catch((e) => this.fail('savegame', e, () => done(false)));
+      .catch((e) => {
+        const status = e instanceof RequestError ? e.status : undefined;
+        if (status === 409) {
+          this.host.log('web request savegame refused: the slot was saved elsewhere', 1);
+          this.doCallback(done, false, undefined, { kind: 'conflict', revision: conflictRevision(e.body) });
+          return;
+        }
+        this.fail('savegame', e, () => done(false, undefined, { kind: 'failed', status }));
+      });
   }
 
-  /** The save data of a web save (an object or its JSON text), or false. */
-  getGameSave(id: string | number, slot: string | number, done: (data: SaveRecord | string | false) => void): void {
+  /** The save data of a web save (an object or its JSON text) and the slot's revision, or false. */
+  getGameSave(id: string | number, slot: string | number, done: (data: SaveRecord | string | false, revision?: number) => void): void {
     this.requestJson(`loadgame/${seg(id)}/${seg(slot)}/`)
       .then((env) => {
         if (env.result !== 'ok') return this.refused('loadgame', env);
         const data = env.data;
-        if (typeof data === 'string' || isRecord(data)) this.doCallback(done, data as SaveRecord | string);
+        if (typeof data === 'string' || isRecord(data)) this.doCallback(done, data as SaveRecord | string, env.revision);
         else throw new RequestError('reply without save data');
       })
       .catch((e) => this.fail('loadgame', e, () => done(false)));
@@ -215,7 +238,7 @@ export class WebWrap {
       throw new RequestError('reply is not JSON');
     }
     if (!isRecord(parsed)) throw new RequestError('reply is not a JSON object');
-    return { result: parsed.result, data: parsed.data as Json };
+    return { result: parsed.result, data: parsed.data as Json, revision: revisionOf(parsed) };
   }
 
   private async request(path: string, init: RequestInit = {}, timeoutMs = this.timeoutMs): Promise<string> {
@@ -227,7 +250,7 @@ export class WebWrap {
       if (isRecordLike(e) && e.name === 'TimeoutError') throw new RequestError(`no reply within ${timeoutMs} ms`);
       throw e;
     }
-    if (!response.ok) throw new RequestError(`HTTP ${response.status}`);
+    if (!response.ok) throw new RequestError(`HTTP ${response.status}`, response.status, await response.text().catch(() => ''));
     return await response.text();
   }
 }
@@ -235,6 +258,22 @@ export class WebWrap {
 /** A value as one path segment: ids come from the network and must not add path pieces. */
 function seg(value: string | number): string {
   return encodeURIComponent(String(value));
+}
+
+/** A slot revision as a reply gives it: a whole number from 1, else none. */
+function revisionOf(record: Record<string, unknown>): number | undefined {
+  const r = record.revision;
+  return typeof r === 'number' && Number.isSafeInteger(r) && r >= 1 ? r : undefined;
+}
+
+/** The revision a conflict refusal names (its data.revision). */
+function conflictRevision(body: string | undefined): number | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body ?? '');
+    return isRecord(parsed) && isRecord(parsed.data) ? revisionOf(parsed.data) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function errorText(e: unknown): string {

@@ -2,6 +2,7 @@
 // test gives: one send at a time, "fail" and a retry after a refusal, "ok" only for the newest state.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEEPALIVE_MAX_BYTES, RETRY_FIRST_MS, WebAutosave, type WebSaveSender } from './webAutosave';
+import type { SaveOutcome } from '../io/webWrap';
 
 function rig() {
   const sends: { text: string; keepalive?: boolean; done: (r: string | false) => void }[] = [];
@@ -71,5 +72,49 @@ describe('web autosave', () => {
     r.saver.send(job('small'), true);
     r.saver.send(job('x'.repeat(KEEPALIVE_MAX_BYTES)), true);
     expect(r.sends.map((s) => s.keepalive)).toEqual([true, false]);
+  });
+});
+
+describe('web autosave and the slot revision', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  function revisionRig(start: number) {
+    let revision = start;
+    const sends: { text: string; basedOn?: number; done: (r: string | false, v?: string, o?: SaveOutcome) => void }[] = [];
+    const states: string[] = [];
+    const outcomes: (SaveOutcome | undefined)[] = [];
+    const worker = vi.fn();
+    const sender: WebSaveSender = { doSaveGame: (_g, text, _s, done, o) => { sends.push({ text, basedOn: o?.basedOn, done }); } };
+    const saver = new WebAutosave({
+      setSaveState: (s) => states.push(s), log: () => undefined, autoSaveWorker: worker, isSavePending: () => false,
+      slotRevision: () => revision,
+      noteSaveOutcome: (o) => { outcomes.push(o); if (o?.kind === 'saved' && o.revision) revision = o.revision; },
+    }, () => sender, window);
+    return { saver, sends, states, outcomes, worker };
+  }
+
+  it('bases each save on the revision the last one made, and one sent beside a save under way on the next', () => {
+    const r = revisionRig(3);
+    r.saver.send(job('a'), false);
+    r.saver.send(job('b'), true); // the page is hiding
+    expect(r.sends.map((s) => s.basedOn)).toEqual([3, 4]);
+    r.sends[0].done('s', 'v', { kind: 'saved', revision: 4 });
+    r.sends[1].done('s', 'v', { kind: 'saved', revision: 5 });
+    r.saver.send(job('c'), false);
+    expect(r.sends[2].basedOn).toBe(5);
+  });
+
+  it('a slot saved elsewhere shows "fail", tells the host, drops what waits and tries nothing again', () => {
+    const r = revisionRig(1);
+    r.saver.send(job('a'), false);
+    r.saver.send(job('b'), false);
+    r.sends[0].done(false, undefined, { kind: 'conflict', revision: 2 });
+    expect(r.states).toEqual(['fail']);
+    expect(r.outcomes).toEqual([{ kind: 'conflict', revision: 2 }]);
+    vi.advanceTimersByTime(10 * RETRY_FIRST_MS);
+    expect(r.sends).toHaveLength(1);
+    expect(r.worker).not.toHaveBeenCalled();
+    expect(r.saver.isIdle()).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import type { ServerResponse } from 'node:http';
 import { buildApp } from '../app';
 import { SqliteStore } from '../store/sqliteStore';
 import { PreviewState, type PreviewStatus } from './previewState';
+import { PREINIT_ELEMENT_ID } from '../../app/web/preinit';
 
 export const PREVIEW_PREFIX = '/preview/';
 
@@ -53,7 +54,8 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewServ
     } catch {
       return reply.code(503).type('text/plain; charset=utf-8').send('The web build is missing: run npm run build first.');
     }
-    const preinit = `<script>window.vlm_preinit = ${scriptJson({ LOCALE: 'EN', GAMEID: 'preview', PREVIEW: '1' })};</script>`;
+    // a data block: the page's security policy runs no inline script
+    const preinit = `<script type="application/json" id="${PREINIT_ELEMENT_ID}">${scriptJson({ LOCALE: 'EN', GAMEID: 'preview', PREVIEW: '1' })}</script>`;
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     return reply.send(html.replace(/<head[^>]*>/i, (head) => `${head}\n${preinit}`));
   });

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, storageRefusal } from '../errors';
 import { StorageError } from '../store/catalogueStore';
 import type { StorageMonitor } from '../storageMonitor';
+import { probeSchema } from '../protocol/schemas';
 
 export interface HealthRoutesOptions {
   /** the storage's own check (not reported to the monitor) */
@@ -14,9 +15,9 @@ export interface HealthRoutesOptions {
 }
 
 export async function healthRoutes(app: FastifyInstance, opts: HealthRoutesOptions): Promise<void> {
-  app.get('/health', async () => ({ result: 'ok', data: { status: 'up' } }));
+  app.get('/health', { schema: probeSchema }, async () => ({ result: 'ok', data: { status: 'up' } }));
 
-  app.get('/ready', async () => {
+  app.get('/ready', { schema: probeSchema }, async () => {
     if (opts.isClosing()) throw new ApiError('SHUTTING_DOWN');
     try {
       await opts.checkStorage();

@@ -1,13 +1,17 @@
 // The game page that QR codes point at: the game's title, description and a QR code of the
 // page's own address, which the app's scanner reads to install the game.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { NAME_RE } from '../forms';
+import { linkBase } from '../http/linkBase';
+import { pageSchema } from '../protocol/schemas';
 import { newestOf } from '../catalogueOrder';
 import { escapeHtml } from '../html';
 import { playOnlinePath } from '../webBuild';
 
 export interface OnlinePageOptions {
   baseUrl?: string;
+  rateLimit: { max: number; timeWindow: number };
 }
 
 const WORD_RE = /^[A-Za-z]+$/;
@@ -39,12 +43,9 @@ export function gamePageAddress(base: string, word: string, name: string): strin
   return `${base.replace(/^https:/i, 'http:').replace(/\/+$/, '')}/online/${word}/${name}/`;
 }
 
-function requestBase(req: FastifyRequest, configured?: string): string {
-  return configured ?? `${req.protocol}://${req.host}`;
-}
-
 export async function onlinePageRoutes(app: FastifyInstance, opts: OnlinePageOptions): Promise<void> {
-  app.get<{ Params: { word: string; name: string } }>('/online/:word/:name/', async (req, reply) => {
+  const schema = pageSchema({ word: Type.String({ description: 'any word of Latin letters' }), name: Type.String({ description: 'catalogue name' }) });
+  app.get<{ Params: { word: string; name: string } }>('/online/:word/:name/', { schema, config: { rateLimit: opts.rateLimit } }, async (req, reply) => {
     const { word, name } = req.params;
     reply.type('text/html; charset=utf-8');
     if (!WORD_RE.test(word) || !NAME_RE.test(name)) {
@@ -54,7 +55,7 @@ export async function onlinePageRoutes(app: FastifyInstance, opts: OnlinePageOpt
     if (!def) {
       return reply.code(404).send(page('en', 'No such game', `<h1>No such game</h1><p>The catalogue has no game named ${escapeHtml(name)}.</p>`));
     }
-    const address = gamePageAddress(requestBase(req, opts.baseUrl), word, name);
+    const address = gamePageAddress(linkBase(req, opts.baseUrl), word, name);
     const svg = await qrSvg(address);
     if (!svg) req.log.error('the QR code of a game page could not be drawn (is the qrcode package installed?)');
     const hint = def.lang === 'RU'

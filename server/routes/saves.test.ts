@@ -14,10 +14,10 @@ async function post(url: string, payload: string, headers: Record<string, string
   return s.app.inject({ method: 'POST', url, headers, payload });
 }
 
-async function newSlot(game = 'ember_caverns'): Promise<{ message: string; view: string }> {
+async function newSlot(game = 'ember_caverns'): Promise<{ message: string; slot: string; view: string }> {
   const r = await post(`/savegame/${game}`, saveForm(SAVE));
   expect(r.statusCode).toBe(200);
-  const body = r.json() as { result: string; data: { message: string; view: string } };
+  const body = r.json() as { result: string; data: { message: string; slot: string; view: string } };
   expect(body.result).toBe('ok');
   return body.data;
 }
@@ -30,7 +30,7 @@ describe('web saves', () => {
     expect(view).not.toBe(slot);
     expect((await newSlot()).message).not.toBe(slot);
     const r = await s.app.inject({ method: 'GET', url: `/loadgame/ember_caverns/${slot}/` });
-    expect(r.json()).toEqual({ result: 'ok', data: JSON.parse(SAVE) });
+    expect(r.json()).toEqual({ result: 'ok', revision: 1, data: JSON.parse(SAVE) });
     expect((await s.app.store.getSaveByView(view))?.slotId).toBe(slot);
   });
 
@@ -41,12 +41,12 @@ describe('web saves', () => {
     expect((await xmlOf()).body).toBe(v11);
     await publishRuleset(s.app.store, { name: 'ember_caverns', lang: 'EN', title: 'Caverns', ver: '2.0', xml: v11.replace('Fear', 'Dread') });
     const over = await post(`/savegame/ember_caverns/${slot}/`, saveForm(JSON.stringify({ skill: 9 })));
-    expect(over.json()).toEqual({ result: 'ok', data: { message: slot, view } });
+    expect(over.json()).toEqual({ result: 'ok', data: { message: slot, slot, view, revision: 2 } });
     const x = await xmlOf();
     expect(x.headers['content-type']).toMatch(/^application\/xml/);
     expect(x.body).toBe(v11);
     const data = await s.app.inject({ method: 'GET', url: `/loadgame/ember_caverns/${slot}/` });
-    expect(data.json()).toEqual({ result: 'ok', data: { skill: 9 } });
+    expect(data.json()).toEqual({ result: 'ok', revision: 2, data: { skill: 9 } });
   });
 
   it('takes a catalogue id as the game, and keeps its version when that is withdrawn', async () => {
@@ -73,17 +73,30 @@ describe('web saves', () => {
   });
 
   it.each([
-    ['no savedata', new URLSearchParams({ processid: 'a'.repeat(40) }).toString(), 400],
-    ['savedata not JSON', saveForm('{skill:'), 400],
-    ['savedata an array', saveForm('[1,2]'), 400],
-    ['savedata a number', saveForm('7'), 400],
-    ['no processid', new URLSearchParams({ savedata: SAVE }).toString(), 400],
-    ['processid not a digest', saveForm(SAVE, 'me'), 400],
-    ['savedata twice', `${saveForm(SAVE)}&savedata=x`, 400],
-  ])('refuses a body with %s', async (_what, payload, status) => {
+    ['no savedata', new URLSearchParams({ processid: 'a'.repeat(40) }).toString(), 'BAD_SAVEDATA', 'savedata'],
+    ['no body at all', '', 'BAD_SAVEDATA', 'savedata'],
+    ['savedata not JSON', saveForm('{skill:'), 'BAD_SAVEDATA', 'savedata'],
+    ['savedata an array', saveForm('[1,2]'), 'BAD_SAVEDATA', 'savedata'],
+    ['savedata a number', saveForm('7'), 'BAD_SAVEDATA', 'savedata'],
+    ['savedata nested 65 deep', saveForm(`{"a":${'['.repeat(64)}${']'.repeat(64)}}`), 'BAD_SAVEDATA', 'savedata'],
+    ['savedata nested 5000 deep', saveForm(`{"a":${'['.repeat(4999)}${']'.repeat(4999)}}`), 'BAD_SAVEDATA', 'savedata'],
+    ['no processid', new URLSearchParams({ savedata: SAVE }).toString(), 'BAD_PROCESSID', 'processid'],
+    ['processid not a digest', saveForm(SAVE, 'me'), 'BAD_PROCESSID', 'processid'],
+    ['savedata twice', `${saveForm(SAVE)}&savedata=x`, 'BAD_SAVEDATA', 'savedata'],
+  ])('refuses a body with %s, naming the field', async (_what, payload, code, field) => {
     const r = await post('/savegame/ember_caverns', payload);
-    expect(r.statusCode).toBe(status);
-    expect(r.json()).toMatchObject({ result: 'error', data: { message: expect.any(String) } });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ result: 'error', code, data: { message: expect.any(String), field } });
+  });
+
+  it('keeps a save nested as deep as the limit, and sends back the text as it was stored', async () => {
+    // brackets inside texts do not count as nesting; the spacing and the key order stay as sent
+    const text = `{ "b": "[[[[", "a": ${'['.repeat(63)}1${']'.repeat(63)} }`;
+    const r = await post('/savegame/ember_caverns', saveForm(text));
+    expect(r.statusCode).toBe(200);
+    const { slot } = (r.json() as { data: { slot: string } }).data;
+    const back = await s.app.inject({ method: 'GET', url: `/loadgame/ember_caverns/${slot}/` });
+    expect(back.body).toBe(`{"result":"ok","revision":1,"data":${text}}`);
   });
 
   it.each([
@@ -107,5 +120,39 @@ describe('web saves', () => {
     expect(big.json()).toMatchObject({ result: 'error' });
     const xml = await post('/savegame/ember_caverns', '<a/>', { 'content-type': 'application/xml' });
     expect(xml.statusCode).toBe(415);
+  });
+});
+
+describe('one slot, two writers', () => {
+  const save = (slot: string, data: object, revision?: number | string) => post(`/savegame/ember_caverns/${slot}/`,
+    new URLSearchParams({ savedata: JSON.stringify(data), processid: 'a'.repeat(40), ...(revision === undefined ? {} : { revision: String(revision) }) }).toString());
+
+  it('counts revisions and refuses a save based on an older one, leaving the slot as it was', async () => {
+    const { slot } = await newSlot();
+    const first = await save(slot, { skill: 8 }, 1);
+    expect(first.json()).toMatchObject({ result: 'ok', data: { slot, revision: 2 } });
+    // the second writer still holds revision 1
+    const stale = await save(slot, { skill: 1 }, 1);
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json()).toMatchObject({ result: 'error', code: 'CONFLICT', data: { field: 'revision', revision: 2 } });
+    expect((await s.app.inject({ method: 'GET', url: `/loadgame/ember_caverns/${slot}/` })).json())
+      .toEqual({ result: 'ok', revision: 2, data: { skill: 8 } });
+    // a save without a revision overwrites, as before
+    expect((await save(slot, { skill: 3 })).json()).toMatchObject({ data: { revision: 3 } });
+  });
+
+  it('lets exactly one of many writers based on the same revision through', async () => {
+    const { slot } = await newSlot();
+    const replies = await Promise.all(Array.from({ length: 20 }, (_v, i) => save(slot, { n: i }, 1)));
+    const codes = replies.map((r) => r.statusCode).sort();
+    expect(codes.filter((c) => c === 200)).toHaveLength(1);
+    expect(codes.filter((c) => c === 409)).toHaveLength(19);
+  });
+
+  it.each([['0'], ['-1'], ['two'], ['1.5'], ['']])('refuses the revision %j', async (revision) => {
+    const { slot } = await newSlot();
+    const r = await save(slot, {}, revision);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code: 'BAD_REVISION', data: { field: 'revision' } });
   });
 });

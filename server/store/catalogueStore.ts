@@ -37,11 +37,20 @@ export interface SaveEntry {
   /** the save-data record as JSON text */
   data: string;
   processId: string;
+  /** counts the writes of the slot: 1 when made, one more at each overwrite */
+  revision: number;
   createdAt: number;
   updatedAt: number;
 }
 
-export type NewSave = Omit<SaveEntry, 'createdAt' | 'updatedAt'>;
+export type NewSave = Omit<SaveEntry, 'createdAt' | 'updatedAt' | 'revision'>;
+
+/** The outcome of overwriting a slot. */
+export type SaveUpdate =
+  | { status: 'saved'; revision: number; viewId: string }
+  /** the slot is at another revision than the one the save was based on; nothing was written */
+  | { status: 'conflict'; revision: number }
+  | { status: 'missing' };
 
 export interface PingRecord {
   uid: string;
@@ -81,8 +90,11 @@ export interface CatalogueStore {
   withdraw(name: string, ver?: string): Promise<number>;
 
   createSave(save: NewSave): Promise<void>;
-  /** Overwrites the data of an existing slot of that game; its view id, or null when there is no such slot. */
-  updateSave(game: string, slotId: string, data: string, processId: string): Promise<string | null>;
+  /**
+   * Overwrites the data of an existing slot of that game and counts its revision up. With
+   * `basedOn`, only while the slot is at that revision (checked and written in one step).
+   */
+  updateSave(game: string, slotId: string, data: string, processId: string, basedOn?: number): Promise<SaveUpdate>;
   getSave(game: string, slotId: string): Promise<SaveEntry | null>;
   getSaveByView(viewId: string): Promise<SaveEntry | null>;
 

@@ -123,6 +123,13 @@ CREATE TABLE rate_counters (
 );
 CREATE INDEX rate_counters_reset ON rate_counters (reset_at);`,
   },
+  {
+    version: 4,
+    name: 'save slots count their revisions',
+    // A save may name the revision it was based on; slots stored before start at 1.
+    sqlite: 'ALTER TABLE saves ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;',
+    postgres: 'ALTER TABLE saves ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;',
+  },
 ];
 
 export const LATEST_SCHEMA = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -41,7 +41,7 @@ describeWithPostgres('PostgreSQL store settings', () => {
       expect(refused).toBeInstanceOf(StorageError);
       expect((refused as StorageError).reason).toBe('the database did not answer in time');
       await locker.query('ROLLBACK');
-      expect(await store.updateSave('g', 's', '{"n":2}', 'a'.repeat(40))).toBe('v');
+      expect(await store.updateSave('g', 's', '{"n":2}', 'a'.repeat(40))).toMatchObject({ status: 'saved', viewId: 'v' });
       expect((await store.getSave('g', 's'))?.data).toBe('{"n":2}');
     } finally {
       await locker.end();

@@ -5,7 +5,7 @@ import pg from 'pg';
 import {
   DuplicateVersionError, StorageError,
   type CatalogueStore, type Definition, type DefinitionEntry, type NewDefinition,
-  type NewSave, type PingRecord, type PublishedIds, type SaveEntry, type SharedCounters,
+  type NewSave, type PingRecord, type PublishedIds, type SaveEntry, type SaveUpdate, type SharedCounters,
 } from './catalogueStore';
 import { pendingMigrations } from './migrations';
 import { pgFailure } from './pgFailure';
@@ -31,13 +31,14 @@ interface DefinitionRow {
 
 interface SaveRow {
   slot_id: string; view_id: string; game: string; definition_id: number; data: string;
-  process_id: string; created_at: string; updated_at: string;
+  process_id: string; revision: number; created_at: string; updated_at: string;
 }
 
 const ENTRY_COLUMNS = 'd.id, d.game_id, g.name, d.title, d.ver, d.lang, d.description, d.debug, d.published_at, d.withdrawn_at';
 const FROM = 'FROM definitions d JOIN games g ON g.id = d.game_id';
 const OFFERED = `SELECT ${ENTRY_COLUMNS} ${FROM} WHERE d.withdrawn_at IS NULL`;
 const SAVE_COLUMNS = 'slot_id, view_id, game, definition_id, data, process_id, created_at, updated_at';
+const SAVE_READ_COLUMNS = `${SAVE_COLUMNS}, revision`;
 
 // BIGINT columns (times in ms) arrive as text: they could pass 2^53, ours never do.
 function toEntry(r: DefinitionRow): DefinitionEntry {
@@ -50,7 +51,7 @@ function toEntry(r: DefinitionRow): DefinitionEntry {
 function toSave(r: SaveRow): SaveEntry {
   return {
     slotId: r.slot_id, viewId: r.view_id, game: r.game, definitionId: r.definition_id, data: r.data,
-    processId: r.process_id, createdAt: Number(r.created_at), updatedAt: Number(r.updated_at),
+    processId: r.process_id, revision: r.revision, createdAt: Number(r.created_at), updatedAt: Number(r.updated_at),
   };
 }
 
@@ -219,21 +220,26 @@ export class PostgresStore implements CatalogueStore {
     );
   }
 
-  async updateSave(game: string, slotId: string, data: string, processId: string): Promise<string | null> {
-    const [r] = await this.rows<{ view_id: string }>(
-      'UPDATE saves SET data = $1, process_id = $2, updated_at = $3 WHERE slot_id = $4 AND game = $5 RETURNING view_id',
-      [data, processId, Date.now(), slotId, game],
+  async updateSave(game: string, slotId: string, data: string, processId: string, basedOn?: number): Promise<SaveUpdate> {
+    // checked and written in one statement: a second writer based on the same revision waits
+    // for the first one's row lock and then no longer matches
+    const [r] = await this.rows<{ view_id: string; revision: number }>(
+      'UPDATE saves SET data = $1, process_id = $2, updated_at = $3, revision = revision + 1'
+      + ' WHERE slot_id = $4 AND game = $5 AND ($6::integer IS NULL OR revision = $6::integer) RETURNING view_id, revision',
+      [data, processId, Date.now(), slotId, game, basedOn ?? null],
     );
-    return r ? r.view_id : null;
+    if (r) return { status: 'saved', revision: r.revision, viewId: r.view_id };
+    const [now] = await this.rows<{ revision: number }>('SELECT revision FROM saves WHERE slot_id = $1 AND game = $2', [slotId, game]);
+    return now ? { status: 'conflict', revision: now.revision } : { status: 'missing' };
   }
 
   async getSave(game: string, slotId: string): Promise<SaveEntry | null> {
-    const [r] = await this.rows<SaveRow>(`SELECT ${SAVE_COLUMNS} FROM saves WHERE slot_id = $1 AND game = $2`, [slotId, game]);
+    const [r] = await this.rows<SaveRow>(`SELECT ${SAVE_READ_COLUMNS} FROM saves WHERE slot_id = $1 AND game = $2`, [slotId, game]);
     return r ? toSave(r) : null;
   }
 
   async getSaveByView(viewId: string): Promise<SaveEntry | null> {
-    const [r] = await this.rows<SaveRow>(`SELECT ${SAVE_COLUMNS} FROM saves WHERE view_id = $1`, [viewId]);
+    const [r] = await this.rows<SaveRow>(`SELECT ${SAVE_READ_COLUMNS} FROM saves WHERE view_id = $1`, [viewId]);
     return r ? toSave(r) : null;
   }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import {
   DuplicateVersionError, StorageError,
   type CatalogueStore, type Definition, type DefinitionEntry, type NewDefinition,
-  type NewSave, type PingRecord, type PublishedIds, type SaveEntry, type SharedCounters,
+  type NewSave, type PingRecord, type PublishedIds, type SaveEntry, type SaveUpdate, type SharedCounters,
 } from './catalogueStore';
 import { pendingMigrations } from './migrations';
 
@@ -15,7 +15,7 @@ interface DefinitionRow {
 
 interface SaveRow {
   slot_id: string; view_id: string; game: string; definition_id: number; data: string;
-  process_id: string; created_at: number; updated_at: number;
+  process_id: string; revision: number; created_at: number; updated_at: number;
 }
 
 const ENTRY_COLUMNS = 'd.id, d.game_id, g.name, d.title, d.ver, d.lang, d.description, d.debug, d.published_at, d.withdrawn_at';
@@ -31,7 +31,7 @@ function toEntry(r: DefinitionRow): DefinitionEntry {
 function toSave(r: SaveRow): SaveEntry {
   return {
     slotId: r.slot_id, viewId: r.view_id, game: r.game, definitionId: r.definition_id, data: r.data,
-    processId: r.process_id, createdAt: r.created_at, updatedAt: r.updated_at,
+    processId: r.process_id, revision: r.revision, createdAt: r.created_at, updatedAt: r.updated_at,
   };
 }
 
@@ -189,11 +189,15 @@ export class SqliteStore implements CatalogueStore {
     });
   }
 
-  updateSave(game: string, slotId: string, data: string, processId: string): Promise<string | null> {
-    return this.run(() => {
-      const r = this.stmt('UPDATE saves SET data = ?, process_id = ?, updated_at = ? WHERE slot_id = ? AND game = ? RETURNING view_id')
-        .pluck().get(data, processId, Date.now(), slotId, game) as string | undefined;
-      return r ?? null;
+  updateSave(game: string, slotId: string, data: string, processId: string, basedOn?: number): Promise<SaveUpdate> {
+    return this.run((): SaveUpdate => {
+      // checked and written in one statement: of two writers based on one revision, one gets in
+      const r = this.stmt('UPDATE saves SET data = ?, process_id = ?, updated_at = ?, revision = revision + 1'
+        + ' WHERE slot_id = ? AND game = ? AND (? IS NULL OR revision = ?) RETURNING view_id, revision')
+        .get(data, processId, Date.now(), slotId, game, basedOn ?? null, basedOn ?? null) as { view_id: string; revision: number } | undefined;
+      if (r) return { status: 'saved', revision: r.revision, viewId: r.view_id };
+      const now = this.stmt('SELECT revision FROM saves WHERE slot_id = ? AND game = ?').pluck().get(slotId, game) as number | undefined;
+      return now === undefined ? { status: 'missing' } : { status: 'conflict', revision: now };
     });
   }
 

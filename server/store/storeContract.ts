@@ -103,15 +103,26 @@ const CASES: Case[] = [
     const { versionId } = await a.publish(def('g', '1.0'));
     await a.createSave(save('s1', 'g', versionId));
     const made = await b.getSave('g', 's1');
-    expect(made).toMatchObject({ slotId: 's1', viewId: 'vs1', game: 'g', definitionId: versionId, data: '{"a":1}' });
-    expect(await b.updateSave('other', 's1', '{"b":2}', 'b'.repeat(40))).toBeNull();
+    expect(made).toMatchObject({ slotId: 's1', viewId: 'vs1', game: 'g', definitionId: versionId, data: '{"a":1}', revision: 1 });
+    expect(await b.updateSave('other', 's1', '{"b":2}', 'b'.repeat(40))).toEqual({ status: 'missing' });
     expect(await b.getSave('other', 's1')).toBeNull();
-    expect(await b.updateSave('g', 's1', '{"b":2}', 'b'.repeat(40))).toBe('vs1');
+    expect(await b.updateSave('g', 's1', '{"b":2}', 'b'.repeat(40))).toEqual({ status: 'saved', revision: 2, viewId: 'vs1' });
     const after = await a.getSaveByView('vs1');
     expect(after).toMatchObject({ slotId: 's1', data: '{"b":2}', processId: 'b'.repeat(40), definitionId: versionId, createdAt: made?.createdAt });
     expect(after?.updatedAt).toBeGreaterThanOrEqual(made?.createdAt ?? Infinity);
-    expect(await a.updateSave('g', 'nope', '{}', 'b'.repeat(40))).toBeNull();
+    expect(await a.updateSave('g', 'nope', '{}', 'b'.repeat(40))).toEqual({ status: 'missing' });
     expect(await a.getSaveByView('nope')).toBeNull();
+  }],
+  ['overwrites a slot only from the revision it is at, one of two writers on each instance', async (a, b) => {
+    const { versionId } = await a.publish(def('g', '1.0'));
+    await a.createSave(save('s1', 'g', versionId));
+    const both = await Promise.all([a.updateSave('g', 's1', '{"by":"a"}', 'a'.repeat(40), 1), b.updateSave('g', 's1', '{"by":"b"}', 'b'.repeat(40), 1)]);
+    expect(both.map((r) => r.status).sort()).toEqual(['conflict', 'saved']);
+    expect(both.find((r) => r.status === 'conflict')).toEqual({ status: 'conflict', revision: 2 });
+    const winner = both[0].status === 'saved' ? 'a' : 'b';
+    expect(await b.getSave('g', 's1')).toMatchObject({ data: `{"by":"${winner}"}`, revision: 2 });
+    expect(await a.updateSave('g', 's1', '{"by":"c"}', 'c'.repeat(40), 2)).toMatchObject({ status: 'saved', revision: 3 });
+    expect(await b.updateSave('g', 's1', '{"by":"d"}', 'd'.repeat(40))).toMatchObject({ status: 'saved', revision: 4 });
   }],
   ['refuses a second save under a slot id that is taken', async (a, b) => {
     const { versionId } = await a.publish(def('g', '1.0'));

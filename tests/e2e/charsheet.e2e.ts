@@ -1,6 +1,6 @@
 // The built-in example on a fresh start in an English browser: the sheet drawn, its scripts,
 // the step hold prompt, the nav bars, the dice param and moving between charsheets.
-import { test, expect } from '../support/fixtures';
+import { test, expect, HOSTILE_MARKUP } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -197,7 +197,7 @@ test.describe('a definition of several groups', () => {
     await expect(param(page, 'place')).toBeAttached();
   });
 
-  test('a script sets a label that is not fixed: it is drawn anew in place, its markup sanitized', async ({ page, server }) => {
+  test('a script sets a label that is not fixed: it is drawn anew in place, its markup sanitized', { annotation: HOSTILE_MARKUP }, async ({ page, server }) => {
     await openGroups(page, server.url);
     await page.goto(`${server.url}/#/cs/0/1`);
     await expect(param(page, 'bag_note')).toHaveText('Nothing carried yet.');
@@ -209,7 +209,7 @@ test.describe('a definition of several groups', () => {
   });
 });
 
-test('hostile label markup runs nothing, embeds nothing and covers nothing', async ({ page, server }) => {
+test('hostile label markup runs nothing, embeds nothing and covers nothing', { annotation: HOSTILE_MARKUP }, async ({ page, server }) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
   await openFresh(page, server.url);

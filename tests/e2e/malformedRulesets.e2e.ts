@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { test, expect, HOSTILE_MARKUP } from '../support/fixtures';
 import { skipTutorial, waitForStart } from '../support/appDriver';
 
 const dir = join(import.meta.dirname, '../../app/ruleset/fixtures');
@@ -58,7 +58,7 @@ function watchPage(page: Page, origin: string): string[] {
 
 const skill = (page: Page) => page.locator('[data-param="skill"] input');
 
-test('malformed and hostile rulesets fail their load once with a reason, and the open game stays as it was', async ({ page, server }) => {
+test('malformed and hostile rulesets fail their load once with a reason, and the open game stays as it was', { annotation: HOSTILE_MARKUP }, async ({ page, server }) => {
   const trouble = watchPage(page, server.url);
   await page.goto(server.url + '/');
   await waitForStart(page);

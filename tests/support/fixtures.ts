@@ -12,7 +12,32 @@ export interface ServerFixture {
   app: FastifyInstance;
 }
 
+/** The annotation of a test that feeds markup the content security policy refuses. */
+export const HOSTILE_MARKUP = { type: 'hostile-markup', description: 'feeds markup that the security policy refuses' } as const;
+
+declare global {
+  interface Window { __vlmPolicyViolation?: (text: string) => void }
+}
+
 export const test = base.extend<{ server: ServerFixture }>({
+  // Every page of every test runs under the server's content security policy: anything it
+  // refuses (an inline script, an eval, a plug-in, a foreign frame) fails the test. A test
+  // that feeds hostile markup on purpose declares it with the annotation HOSTILE_MARKUP: the
+  // browser reports the handlers it refuses even where the sanitizer only parses the markup
+  // (inertly), and the test's own checks prove that nothing ran.
+  context: async ({ context }, use, testInfo) => {
+    const violations: string[] = [];
+    await context.exposeFunction('__vlmPolicyViolation', (text: string) => { violations.push(text); });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        void window.__vlmPolicyViolation?.(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} on ${e.documentURI} at ${e.sourceFile}:${e.lineNumber}`);
+      });
+    });
+    await use(context);
+    if (!testInfo.annotations.some((a) => a.type === HOSTILE_MARKUP.type)) {
+      expect(violations, 'content security policy violations').toEqual([]);
+    }
+  },
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumar-e2e-'));
     // VELLUMAR_E2E_CLIENT: a build of one's own, for running the tests while others rebuild dist/
