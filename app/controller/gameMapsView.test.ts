@@ -16,7 +16,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const maps = '<file type="map" url="/files/one.png" ext="png">One</file><file type="ebook" url="/b.pdf" ext="pdf">Book</file><file type="map" url="/files/two.png" ext="png">Two</file>';
 
 describe('maps view (web build)', () => {
-  it('slides the maps in, in the definition order, then makes them the content; a tap goes back', async () => {
+  it('slides the maps in, in the definition order, then makes them the content; a tap opens the viewer, Esc leaves', async () => {
     const { app, screen, back } = await webApp(maps);
     app.setContent('<p id="before">sheet</p>');
     screen.show([]);
@@ -26,6 +26,13 @@ describe('maps view (web build)', () => {
     expect(imgs.map((i) => [i.alt, new URL(i.src).pathname])).toEqual([['One', '/files/one.png'], ['Two', '/files/two.png']]);
     expect(document.querySelectorAll('.vlm-mapview')).toHaveLength(1);
     imgs[0].click();
+    const viewer = document.querySelector<HTMLElement>('.vlm-map-viewer')!;
+    expect(viewer.getAttribute('aria-label')).toBe('One');
+    expect(back).not.toHaveBeenCalled();
+    // the viewer takes the first Esc, the view the next
+    viewer.querySelector('.vlm-map-stage')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(document.querySelector('.vlm-map-viewer')).toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(back).toHaveBeenCalledTimes(1);
     expect(screen.getName?.()).toBe('mapview');
   });

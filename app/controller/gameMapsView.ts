@@ -1,19 +1,16 @@
-// The maps view: the game's maps one below the other at full width, sliding in over the sheet.
-// Device build: the downloaded maps; a tap closes the view and hands the picture to another app.
-// Web build: the definition's maps; a tap closes the view.
+// The maps view: the game's maps one below the other at full width, sliding in over the sheet
+// (device build: the downloaded maps; web build: the definition's maps). A tap on a map opens
+// it in the app's own viewer at full resolution; Esc closes the view.
 import type { ScreenHost } from '../contract/screenHost';
 import type { Screen } from '../types';
 import { isOn } from '../config/configKeys';
 import { resolveFileUrl } from '../download/fileUrl';
+import { openMapViewer, type MapViewer } from '../maps/mapViewer';
 
 const SLIDE_IN_MS = 500;
 const SLIDE_OUT_MS = 600;
-const OPEN_DELAY_MS = 100;
-const MIME: Record<string, string> = {
-  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml', bmp: 'image/bmp',
-};
 
-interface MapRow { title: string; src: string; ext: string }
+interface MapRow { title: string; src: string }
 
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -38,6 +35,22 @@ export default function create(app: ScreenHost): Screen {
   let generation = 0;
   let shown: HTMLElement | null = null;
   let objectUrls: string[] = [];
+  let viewer: MapViewer | null = null;
+
+  function viewMap(map: MapRow): void {
+    viewer?.close();
+    viewer = openMapViewer(map.src, map.title, {
+      close: app.T('A11Y_DIALOG_CLOSE'), zoomIn: app.T('MAP_ZOOM_IN'), zoomOut: app.T('MAP_ZOOM_OUT'),
+      fit: app.T('MAP_FIT'), help: app.T('MAP_KEYS_HELP'),
+    }, () => { viewer = null; });
+  }
+
+  /** Esc leaves the maps view (the viewer, when open, takes its own Esc first). */
+  function onKey(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.defaultPrevented || viewer || document.querySelector('.modal.show')) return;
+    event.preventDefault();
+    app.historyBack();
+  }
 
   const isWeb = (): boolean => app.device() === null;
 
@@ -46,7 +59,8 @@ export default function create(app: ScreenHost): Screen {
     objectUrls = [];
   }
 
-  function makeRow(map: MapRow, onTap: () => void): HTMLElement {
+  function makeRow(map: MapRow): HTMLElement {
+    const onTap = () => viewMap(map);
     const item = document.createElement('li');
     item.className = 'vlm-map';
     const link = document.createElement('a');
@@ -87,7 +101,7 @@ export default function create(app: ScreenHost): Screen {
     const files = app.getGameInfo()?.getFiles() ?? [];
     if (files.length === 0) { app.historyBack(); return; }
     const rows = files.filter((f) => f.type === 'map')
-      .map((f) => makeRow({ title: f.title, src: resolveFileUrl(app, f.url), ext: f.ext }, () => app.historyBack()));
+      .map((f) => makeRow({ title: f.title, src: resolveFileUrl(app, f.url) }));
     renderDone(rows, token);
   }
 
@@ -113,13 +127,12 @@ export default function create(app: ScreenHost): Screen {
         files.forEach((f, i) => {
           const url = String(f.url ?? '');
           const title = String(f.title ?? '');
-          const ext = String(f.ext ?? '').toLowerCase();
           device.getDB().checkDownloadedFile(url, (rec) => {
             if (!rec) { finish(); return; }
             rec.localfile.getUrl().then((src) => {
               if (src) {
                 objectUrls.push(src);
-                found[i] = makeRow({ title, src, ext }, () => openElsewhere(src, title, ext));
+                found[i] = makeRow({ title, src });
               }
               finish();
             }, () => finish());
@@ -127,17 +140,6 @@ export default function create(app: ScreenHost): Screen {
         });
       });
     });
-  }
-
-  function openElsewhere(src: string, title: string, ext: string): void {
-    app.historyBack();
-    setTimeout(() => {
-      const device = app.device();
-      const name = `${title.replace(/[\\/:*?"<>|]+/g, '_') || 'map'}.${ext}`;
-      const done = (ok: boolean): void => { if (!ok) app.showToast(app.T('READMODE_NOAPP_FORMAP')); };
-      if (!device) { done(false); return; }
-      device.getBridge().openFileElsewhere(src, MIME[ext] ?? 'application/octet-stream', name).then(done, () => done(false));
-    }, OPEN_DELAY_MS);
   }
 
   function backButton(): HTMLElement {
@@ -155,11 +157,15 @@ export default function create(app: ScreenHost): Screen {
   return {
     show(): void {
       const token = ++generation;
+      document.removeEventListener('keydown', onKey);
+      document.addEventListener('keydown', onKey);
       if (isWeb()) renderWEB(token);
       else renderList(token);
     },
     hide(next): void {
       generation++;
+      document.removeEventListener('keydown', onKey);
+      viewer?.close();
       const list = shown;
       shown = null;
       if (list && list.isConnected) {

@@ -29,6 +29,8 @@ interface KeptViewer {
 }
 
 const READ_CLASS = 'readmode';
+/** what the viewer's frame posts to its page when the reader presses Esc in it */
+export const READER_ESCAPE = 'vlm-reader-escape';
 const TOAST_MS = 3000;
 
 function asBooks(rows: readonly object[]): BookEntry[] {
@@ -60,9 +62,31 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
   // A change of route closes the reader (the router also hides the screen when it was routed to).
   const onRouteChange = (): void => { if (isOpen()) close(); };
 
+  /** Esc closes the book as its button does (from the page, or from inside the viewer's frame). */
+  function leaveByKey(): void {
+    if (!isOpen() || document.querySelector('.modal.show')) return;
+    const routed = !isWeb() && releaseBack !== null;
+    close();
+    if (routed) app.historyBack();
+    document.querySelector<HTMLElement>('.vlm-reader-btn:not(.d-none)')?.focus({ preventScroll: true });
+  }
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    leaveByKey();
+  };
+  const onFrameMessage = (event: MessageEvent): void => {
+    if (event.origin !== window.location.origin || event.data !== READER_ESCAPE) return;
+    if (kept && event.source === kept.element.querySelector('iframe')?.contentWindow) leaveByKey();
+  };
+
   function bindBack(): void {
     window.removeEventListener('hashchange', onRouteChange);
     window.addEventListener('hashchange', onRouteChange);
+    document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey);
+    window.removeEventListener('message', onFrameMessage);
+    window.addEventListener('message', onFrameMessage);
     if (isWeb() || releaseBack) return;
     releaseBack = pushBackHandler(() => {
       releaseBack?.();
@@ -74,6 +98,8 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
 
   function close(): void {
     window.removeEventListener('hashchange', onRouteChange);
+    document.removeEventListener('keydown', onKey);
+    window.removeEventListener('message', onFrameMessage);
     releaseBack?.();
     releaseBack = null;
     if (!isOpen() || !kept) { document.body.classList.remove(READ_CLASS); return; }

@@ -71,6 +71,8 @@ document.querySelector('.vlm-pdf-toolbar')!.addEventListener('click', (event) =>
 });
 pageInput.addEventListener('change', () => showPage(Number(pageInput.value)));
 document.addEventListener('keydown', (event) => {
+  // Esc belongs to the embedding page: it closes the book (same origin only)
+  if (event.key === 'Escape' && window.parent !== window) { window.parent.postMessage('vlm-reader-escape', location.origin); return; }
   if (event.target === pageInput) return;
   if (event.key === 'ArrowRight' || event.key === 'PageDown') { viewer.nextPage(); event.preventDefault(); }
   if (event.key === 'ArrowLeft' || event.key === 'PageUp') { viewer.previousPage(); event.preventDefault(); }

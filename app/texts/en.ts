@@ -211,6 +211,10 @@ export const en = {
   DICE_LOG_EMPTY: 'No rolls in this game yet.',
   COMMON_ERROR: 'Something went wrong',
   LOAD_DONE: 'OK',
+  MAP_ZOOM_IN: 'Zoom in',
+  MAP_ZOOM_OUT: 'Zoom out',
+  MAP_FIT: 'Whole map',
+  MAP_KEYS_HELP: 'Plus and minus zoom, the arrows move the map, 0 shows it whole, Esc closes it.',
 } as const satisfies Record<string, string>;
 
 /** The id of an interface text. */

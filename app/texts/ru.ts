@@ -208,4 +208,8 @@ export const ru = {
   DICE_LOG_EMPTY: 'В этой игре ещё не бросали кубики.',
   COMMON_ERROR: 'Что-то пошло не так',
   LOAD_DONE: 'Готово',
+  MAP_ZOOM_IN: 'Приблизить',
+  MAP_ZOOM_OUT: 'Отдалить',
+  MAP_FIT: 'Вся карта',
+  MAP_KEYS_HELP: 'Плюс и минус меняют масштаб, стрелки двигают карту, 0 показывает её целиком, Esc закрывает.',
 } as const satisfies Record<TextId, string>;

@@ -96,6 +96,13 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   })).toBe(true);
   await page.setViewportSize({ width: 1280, height: 720 });
   await expect.poll(async () => Math.round((await page.locator('.vlm-reader').boundingBox())!.width)).toBe(768);
+  // side by side too, the menu and the book buttons stay above the book
+  for (const control of [page.locator('[data-vlm-open-menu]'), bookButton]) {
+    expect(await control.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    })).toBe(true);
+  }
 
   // closed by the back button, kept in the page, and reopened at the same page
   await page.goBack();
@@ -105,8 +112,13 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await expect(page.locator('body')).toHaveClass(/readmode/);
   await expect(page.locator('.vlm-reader')).toHaveCount(1);
   await expect.poll(() => readerPage(page)).toBe(3);
-  // the book button closes it as well, and the address leaves read mode
+  // Esc closes it as well, from the page or from inside the book, and the address leaves read mode
+  await page.frameLocator('.vlm-reader iframe').locator('body').press('Escape');
+  await expect(page.locator('body')).not.toHaveClass(/readmode/);
+  await expect(page).toHaveURL(/#\/cs/);
   await bookButton.click();
+  await expect(page.locator('body')).toHaveClass(/readmode/);
+  await page.keyboard.press('Escape');
   await expect(page.locator('body')).not.toHaveClass(/readmode/);
   await expect(page).toHaveURL(/#\/cs/);
 
@@ -116,11 +128,29 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await expect(map).toBeVisible();
   await expect(map).toHaveAttribute('alt', 'Map of the Salt Coast');
   expect(await map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  // a tap closes the view and hands the picture to another app (in a browser: a new tab)
-  const handedOver = page.context().waitForEvent('page');
+  // a tap opens the app's own viewer: the keys zoom and pan, Esc closes it, a second Esc the view
+  let pages = 0;
+  page.context().on('page', () => { pages++; });
   await map.click();
+  const viewer = page.getByRole('dialog', { name: 'Map of the Salt Coast' });
+  await expect(viewer).toBeVisible();
+  const scale = () => viewer.locator('.vlm-map-picture').evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+  const fitted = await scale();
+  // zoomed in until the map is taller than the window, so that it can move
+  for (let i = 0; i < 6; i++) await page.keyboard.press('+');
+  await expect.poll(scale).toBeCloseTo(fitted * 1.25 ** 6, 3);
+  const y = () => viewer.locator('.vlm-map-picture').evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).f);
+  const before = await y();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(y).toBeLessThan(before);
+  await page.keyboard.press('-');
+  await expect.poll(scale).toBeCloseTo(fitted * 1.25 ** 5, 3);
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(page.locator('#MapView a').first()).toBeFocused();
+  await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/#\/cs/);
-  expect((await handedOver).url()).toMatch(/^blob:/);
+  expect(pages).toBe(0);
   expect(errors).toEqual([]);
 });
 

@@ -28,7 +28,12 @@ test('the web build reads the book beside the sheet and shows the map', async ({
   const map = page.locator('#MapView img');
   await expect(map).toBeVisible();
   expect(await map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // a tap shows it in the app's own viewer; Esc closes the viewer, then the view
   await map.click();
+  await expect(page.getByRole('dialog', { name: 'Map of the Salt Coast' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.vlm-map-viewer')).toHaveCount(0);
+  await page.keyboard.press('Escape');
   await expect(page.locator('#MapView')).toHaveCount(0);
   await expect(page.locator('#content [data-param="hero_name"]')).toBeVisible();
   expect(errors).toEqual([]);
