@@ -130,7 +130,8 @@ test('saves survive the browser being killed while they are written', async ({ s
       await b.kill();
     }
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // a killed browser may still be letting go of its profile's files
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
   test.info().annotations.push({ type: 'kills survived', description: `${survived} kills, ${stores} reported stores checked` });
   console.log(`save reliability: ${survived} kills survived, ${stores} reported stores, ${reported.auto.size} games, ${reported.slots.size} named slots`);
