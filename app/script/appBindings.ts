@@ -45,8 +45,9 @@ export function bindApp(sc: VmBridge): QuickJSHandle {
       if (!h || ctx.typeof(h) !== 'function') return undefined;
       const kept = sc.keep(h.dup());
       this.handles.push(kept);
+      const origin = sc.callbackOrigin();
       return (...args: unknown[]) => {
-        if (kept.alive) sc.callBack(kept, args[0] ?? undefined, args.slice(1));
+        if (kept.alive) sc.callBack(kept, args[0] ?? undefined, args.slice(1), origin);
       };
     }
     releaseLater(): void {

@@ -79,10 +79,11 @@ export class ProxyTable {
   private callbackFor(h: QuickJSHandle): (this: unknown, ...args: unknown[]) => void {
     const kept = this.sc.keep(h.dup());
     const sc = this.sc;
+    const origin = sc.callbackOrigin();
     return function (this: unknown, ...args: unknown[]): void {
       if (!kept.alive) return;
       try {
-        sc.callBack(kept, this, args);
+        sc.callBack(kept, this, args, origin);
       } finally {
         sc.release(kept);
       }

@@ -53,6 +53,8 @@ export class ScriptContext implements VmBridge {
   private readonly runH: QuickJSHandle;
   private readonly proxies: ProxyTable;
   private readonly plainThis = new Map<object, QuickJSHandle>();
+  /** the origins of the runs under way, innermost last */
+  private readonly origins: ScriptOrigin[] = [];
   /** prepared scripts of this context, to be run without their result leaving the interpreter */
   private readonly raw = new WeakMap<PreparedScript, () => QuickJSHandle | undefined>();
 
@@ -125,6 +127,7 @@ export class ScriptContext implements VmBridge {
       this.fail(prefix, hostErrorText(err), '', origin);
       return undefined;
     }
+    if (origin) this.origins.push(origin);
     try {
       const result = body();
       if (runDepth() === 1) this.runPendingJobs(prefix);
@@ -133,8 +136,15 @@ export class ScriptContext implements VmBridge {
       this.fail(prefix, this.explain(hostErrorText(err)), err instanceof VmError ? err.vmStack : '', origin);
       return undefined;
     } finally {
+      if (origin) this.origins.pop();
       leaveRun();
     }
+  }
+
+  /** The origin for a callback handed over now: the callback of the script running, if any. */
+  callbackOrigin(): ScriptOrigin | undefined {
+    const running = this.origins[this.origins.length - 1];
+    return running ? { what: `a callback of ${running.what}`, element: running.element } : undefined;
   }
 
   /**
@@ -164,7 +174,7 @@ export class ScriptContext implements VmBridge {
   }
 
   /** Calls a function of the interpreter as a later callback of the host (dialogs, bindObj). */
-  callBack(fnH: QuickJSHandle, thisValue: unknown, args: unknown[]): void {
+  callBack(fnH: QuickJSHandle, thisValue: unknown, args: unknown[], origin?: ScriptOrigin): void {
     this.inRun(LOG.preparedRunError, () => {
       const thisH = this.toVm(thisValue);
       const argHs = args.map((a) => this.toVm(a));
@@ -174,7 +184,7 @@ export class ScriptContext implements VmBridge {
         thisH.dispose();
         argHs.forEach((h) => h.dispose());
       }
-    });
+    }, origin);
   }
 
   private compile(code: string, prefix: string, origin?: ScriptOrigin): QuickJSHandle | null {

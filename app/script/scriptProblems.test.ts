@@ -23,6 +23,11 @@ const RULESET = `<ruleset>
       <buttons><button label="Roll" align="right"><![CDATA[app.getParamByName('d').doThrow(function (total) { app.setValueByName('a', total + 100); });]]></button></buttons>
     </param>
     <param type="dices6" name="d" title="Dice"><value>2</value></param>
+    <param type="int" name="e" title="E">
+      <buttons><button label="Bad roll" align="right"><![CDATA[app.getParamByName('d').doThrow(function (t) {
+  app.getValueByName('gh' + 'ost');
+});]]></button></buttons>
+    </param>
   </paramgroup></charsheet></charsheets>
 </ruleset>`;
 
@@ -66,5 +71,11 @@ describe('script errors', () => {
     const got = await waitFor(() => { const v = Number(param(app, 'a').getValue()); return v > 100 ? v : false; }, 'the roll callback');
     expect(got).toBeGreaterThanOrEqual(102);
     expect(got).toBeLessThanOrEqual(112);
+
+    // an error in the callback is the calling script's, at its line in the file
+    const bad = [...form.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === 'Bad roll');
+    bad!.click();
+    const problem = await waitFor(() => problems.find((p) => p.what.startsWith('a callback')) ?? false, 'the callback error');
+    expect(problem).toEqual({ what: 'a callback of button "Bad roll" of param "e"', phase: 'run', message: 'Error: no param named "ghost"', position: { line: 18, column: 21 } });
   });
 });

@@ -4,6 +4,7 @@
 import type { QuickJSContext, QuickJSHandle } from 'quickjs-emscripten-core';
 import type { Json } from '../types';
 import type { ScriptHostApp } from './hostApp';
+import type { ScriptOrigin } from './scriptOrigin';
 
 export interface VmBridge {
   readonly ctx: QuickJSContext;
@@ -14,7 +15,10 @@ export interface VmBridge {
   keep(h: QuickJSHandle): QuickJSHandle;
   release(h: QuickJSHandle): void;
   fn(name: string, impl: (...args: QuickJSHandle[]) => QuickJSHandle | void): QuickJSHandle;
-  callBack(fnH: QuickJSHandle, thisValue: unknown, args: unknown[]): void;
+  /** Calls a kept script function later; its errors are reported as `origin`'s when given. */
+  callBack(fnH: QuickJSHandle, thisValue: unknown, args: unknown[], origin?: ScriptOrigin): void;
+  /** The origin for a callback handed over now: the callback of the script running, if any. */
+  callbackOrigin(): ScriptOrigin | undefined;
   refOf(h: QuickJSHandle): object | undefined;
   register(o: object): number;
   unregister(ref: number): void;
