@@ -23,7 +23,7 @@ const scripts = (events: readonly EventName[]): ElementSpec => ({
   },
 });
 
-const textMax = (def: number): ElementSpec => ({ doc: 'the most characters the reader may type', content: 'integer', default: String(def) });
+const textMax = (def: number): ElementSpec => ({ doc: 'the most characters the param holds, typed, pasted, set by a script or loaded from a save (10000 at most for a text, 100000 for a memo, also when not a number)', content: 'integer', default: String(def) });
 const placeholder: ElementSpec = { doc: 'hint shown while the field is empty', content: 'text', default: '' };
 const readonly: ElementSpec = { doc: 'the reader cannot type into the field (buttons still work)', content: 'boolean', default: 'false' };
 
@@ -210,7 +210,7 @@ export const PARAM_TYPE_TABLE = {
     value: 'array of { name: string, count: number }',
     events: ['onchange', 'onrender'],
     children: {
-      max: { doc: 'the most items the list may hold (counts summed)', content: 'integer', default: String(INVENTORY_DEFAULT_MAX) },
+      max: { doc: 'the most items the list may hold (counts summed); at most 1000 different items in any list', content: 'integer', default: String(INVENTORY_DEFAULT_MAX) },
       placeholder,
       items: {
         doc: 'items offered when adding',
@@ -237,7 +237,7 @@ export const PARAM_TYPE_TABLE = {
     value: 'array of strings',
     events: ['onchange', 'onrender'],
     children: {
-      max: { doc: 'the most keywords the list may hold', content: 'integer', default: 'no limit' },
+      max: { doc: 'the most keywords the list may hold (1000 at most, also without a max)', content: 'integer', default: 'no limit' },
       placeholder,
       keys: {
         doc: 'a group of keywords offered when adding',
@@ -265,7 +265,7 @@ export const PARAM_TYPE_TABLE = {
     value: 'array of records (field name: field value)',
     events: ['onchange'],
     children: {
-      max: { doc: 'the most records the list may hold', content: 'integer', default: String(CUSTOM_INVENTORY_DEFAULT_MAX) },
+      max: { doc: 'the most records the list may hold (1000 at most, also when not a number)', content: 'integer', default: String(CUSTOM_INVENTORY_DEFAULT_MAX) },
       record: {
         doc: 'the fields of a record: params with type, name and title',
         content: 'none',
