@@ -12,6 +12,14 @@ async function openHarness(page: Page, query = '') {
   return page.evaluate(() => (window as unknown as { harnessReady: Promise<{ ok: boolean; durable: boolean; error: string | null }> }).harnessReady);
 }
 
+/** Whether the page's database has started; false while the page is still starting over. */
+function startedOver(page: Page): Promise<boolean> {
+  return page
+    .evaluate(() => (window as unknown as { harnessReady?: Promise<{ ok: boolean }> }).harnessReady?.then((r) => r.ok) ?? false)
+    // a page that starts again replaces its context in the middle of the question
+    .catch((err: Error) => { if (/context was destroyed|navigat/i.test(err.message)) return false; throw err; });
+}
+
 type H = { harness: { db: { doSaveGame: Function; getGameSave: Function; setAppConfigValue: Function; getAppConfig: Function } } };
 
 test('keeps saves and settings across a reload, in the private file system', async ({ page }) => {
@@ -35,7 +43,7 @@ test('a second tab is told the app is open elsewhere, and can take it over', asy
   await two.getByRole('button', { name: 'DB_TAKE_OVER' }).click();
   // the first tab lets go (it has no take-over listener: it closes at once) and the second starts again
   await two.waitForFunction(() => (window as unknown as { harnessReady?: Promise<unknown> }).harnessReady !== undefined);
-  await expect.poll(() => two.evaluate(() => (window as unknown as { harnessReady: Promise<{ ok: boolean }> }).harnessReady.then((r) => r.ok)), { timeout: 15000 }).toBe(true);
+  await expect.poll(() => startedOver(two), { timeout: 15000 }).toBe(true);
   expect(await two.evaluate(() => new Promise((r) => (window as unknown as H).harness.db.getGameSave(0, r)))).toBe('{"from":"one"}');
   expect(await one.evaluate(() => new Promise((r) => (window as unknown as H).harness.db.getGameSave(0, r)))).toBe(false);
 });
@@ -52,5 +60,5 @@ test('a waiting tab starts by itself once the other tab is closed', async ({ con
   const two = await context.newPage();
   expect((await openHarness(two)).error).toBe('BUSY');
   await one.close();
-  await expect.poll(() => two.evaluate(() => (window as unknown as { harnessReady?: Promise<{ ok: boolean }> }).harnessReady?.then((r) => r.ok) ?? false), { timeout: 15000 }).toBe(true);
+  await expect.poll(() => startedOver(two), { timeout: 15000 }).toBe(true);
 });
