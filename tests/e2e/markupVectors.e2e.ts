@@ -2,7 +2,7 @@
 // puts text on the page, in one real browser: nothing may run, open a native dialog, fetch from
 // another site, or leave an element or attribute behind that could.
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { test, expect, HOSTILE_MARKUP } from '../support/fixtures';
 import { skipTutorial, waitForStart } from '../support/appDriver';
 import { publishRuleset } from '../../server/publish/publishRuleset';
 import { MARKUP_VECTORS as V } from './fixtures/markupVectors';
@@ -112,7 +112,9 @@ function audit(page: Page): Promise<string[]> {
   });
 }
 
-test('no markup vector runs, reaches off the site or survives in any sink', async ({ page, server }) => {
+// The policy's reports of handlers it refused during the sanitizer's inert parse are expected here;
+// what counts is that nothing ran, loaded or stayed behind.
+test('no markup vector runs, reaches off the site or survives in any sink', { annotation: HOSTILE_MARKUP }, async ({ page, server }) => {
   test.setTimeout(180_000);
   const trouble: string[] = [];
   page.on('pageerror', (e) => trouble.push(`error: ${e.message}`));
