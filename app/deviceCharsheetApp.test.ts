@@ -1,6 +1,6 @@
 // The device shell over real SQLite (the worker's engine, in memory). The device bridge itself
 // is a stand-in: there is no phone here, only what the shell asks of one.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { deviceCharsheetApp } from './deviceCharsheetApp';
 import { createMemorySqlService } from '../platform/sqlite/nodeSqlDatabase';
@@ -10,6 +10,10 @@ import { sha1 } from './common/sha1';
 import { startApp } from './startup/startApp';
 import type { GameDef } from './ruleset/gameDef';
 import type { ConfigKey } from './config/configKeys';
+import { initScriptEngine } from './script';
+
+// The games' scripts run in the interpreter: it is ready before any game opens.
+beforeAll(() => initScriptEngine());
 
 interface FakeDevice {
   bridge: DeviceBridge;
