@@ -11,6 +11,7 @@ import { startApp } from './startup/startApp';
 import type { GameDef } from './ruleset/gameDef';
 import type { ConfigKey } from './config/configKeys';
 import { initScriptEngine } from './script';
+import { waitFor } from './testing/waitFor';
 
 // The games' scripts run in the interpreter: it is ready before any game opens.
 beforeAll(() => initScriptEngine());
@@ -116,7 +117,7 @@ describe('readConfig', () => {
     const app = new TestDeviceApp(fakeDevice({ sql }).bridge);
     const run = vi.spyOn(app, 'run');
     startApp(app);
-    await vi.waitFor(() => expect(document.body.textContent).toContain('could not read config'));
+    await waitFor(() => expect(document.body.textContent).toContain('could not read config'));
     expect(document.querySelector('[role="alert"]')).not.toBeNull();
     expect(run).not.toHaveBeenCalled();
   });
@@ -130,7 +131,8 @@ describe('setConfig', () => {
     app.setConfig('CURGAMEID', null);
     app.setConfig('READMODE_FILE', 'book.pdf', true);
     app.setConfig('FLATMODE');
-    await new Promise((r) => setTimeout(r, 50));
+    // the database answers in order: once this read is back, the writes before it are stored
+    await call((d) => app.getDB().getAppConfig(d));
     expect(app.getConfig('FLATMODE')).toBe(1);
     const next = await booted(fakeDevice({ sql }));
     expect(next.getConfig('FLATMODE')).toBe('1');
@@ -142,7 +144,7 @@ describe('setConfig', () => {
     const app = await booted(fakeDevice());
     await call((d) => app.getDB().close(d));
     app.setConfig('DEBUG', 1);
-    await vi.waitFor(() => expect(app.logs).toContain('setConfig (DEBUG=1) FAILED!'));
+    await waitFor(() => expect(app.logs).toContain('setConfig (DEBUG=1) FAILED!'));
     expect(app.getConfig('DEBUG')).toBe(1);
   });
 });
@@ -206,21 +208,29 @@ describe('doPingState', () => {
     ['the example ruleset open sends none', { CURGAMEID: -1, ALLOW_PING: 1 }, 0],
   ])('%s', async (_n, config, expected) => {
     const { app, urls } = await pingSetup(config);
+    const sent = vi.spyOn(app.getWeb(), 'makePingServer');
     app.doPingState();
-    await new Promise((r) => setTimeout(r, 80));
+    if (expected) await waitFor(() => urls.length === expected, 'the ping');
+    else {
+      // the game's name comes from the database: once a read after it is back, a ping would be under way
+      await call((d) => app.getDB().getGameDef(7, d));
+      expect(sent).not.toHaveBeenCalled();
+    }
     expect(urls).toHaveLength(expected);
     if (expected) {
       expect(urls[0]).toContain('charsheet=salt_roads');
       expect(urls[0]).toContain('os=ANDROID');
-      await vi.waitFor(() => expect(app.getConfig('VIEWER')).toBe(true));
+      await waitFor(() => expect(app.getConfig('VIEWER')).toBe(true));
     }
   });
 
   it('without a network connection the ping is skipped and logged', async () => {
     const { app, urls, dev } = await pingSetup({ ALLOW_PING: 1 });
     dev.network = 'none';
+    const sent = vi.spyOn(app.getWeb(), 'makePingServer');
     app.doPingState();
-    await new Promise((r) => setTimeout(r, 50));
+    await call((d) => app.getDB().getGameDef(7, d));
+    expect(sent).not.toHaveBeenCalled();
     expect(urls).toHaveLength(0);
     expect(app.logs).toContain('Ping CANCELLED');
   });

@@ -4,6 +4,7 @@ import type { Json, Param } from './types';
 import createDefault from './controller/default';
 import createCustomDialog from './controller/customDialog';
 import { orientationClass } from './globalHandlers';
+import { waitFor } from './testing/waitFor';
 
 function param(name: string, value: Json = 0): Param & { set: Json[] } {
   const set: Json[] = [];
@@ -177,7 +178,7 @@ describe('start of the run', () => {
     const toast = vi.spyOn(app, 'showToast');
     vi.spyOn(app, 'loadGameDef').mockImplementation((_id, done) => { app.setLoadError('wrong data'); done(false); });
     app.run();
-    await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith('#/gamelist'));
+    await waitFor(() => expect(redirect).toHaveBeenCalledWith('#/gamelist'));
     expect(toast).toHaveBeenCalledWith('This charsheet could not be opened: wrong data', expect.any(Number));
   });
 
@@ -185,7 +186,7 @@ describe('start of the run', () => {
     const app = createTestApp({ web: true, config: { CURGAMEID: 'salt_roads' } });
     const alert = vi.spyOn(app, 'alert');
     app.run();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(expect.objectContaining({ msg: expect.stringMatching(/^This charsheet could not be opened: .+/) })));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(expect.objectContaining({ msg: expect.stringMatching(/^This charsheet could not be opened: .+/) })));
   });
 
   it('a first start shows the tutorial and opens the example ruleset of the locale under id -1', async () => {
@@ -194,7 +195,7 @@ describe('start of the run', () => {
     const load = vi.spyOn(app, 'loadGameDefData').mockImplementation((_id, _xml, _v, done) => done(true));
     const redirect = vi.spyOn(app, 'redirect').mockImplementation(() => undefined);
     app.run();
-    await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith('#/'));
+    await waitFor(() => expect(redirect).toHaveBeenCalledWith('#/'));
     expect(shown).toHaveBeenCalledWith('tutorial');
     expect(load.mock.calls[0][0]).toBe(-1);
     expect(load.mock.calls[0][1]).toMatch(/<ruleset/);
@@ -207,7 +208,7 @@ describe('start of the run', () => {
     vi.spyOn(app, 'loadGameDefData').mockImplementation((_id, _xml, _v, done) => done(false));
     const redirect = vi.spyOn(app, 'redirect').mockImplementation(() => undefined);
     app.run();
-    await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith('#/gamelist'));
+    await waitFor(() => expect(redirect).toHaveBeenCalledWith('#/gamelist'));
     expect(app.logs).toContain('loadEXAMPLE FAILED');
     expect(shown).not.toHaveBeenCalled();
   });

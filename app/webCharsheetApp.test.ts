@@ -155,7 +155,7 @@ describe('autoSaveWorker', () => {
     const routes: Record<string, Reply> = { 'POST /savegame/g/s1/': { status, json: status === 200 ? { result: 'ok', data: { message: 's1', view: 'v' } } : { result: 'error', data: { message: 'x' } } } };
     const { app, calls } = await started({ GAMEID: 'g', ...(slot ? { SLOTID: slot } : {}) }, '/', routes);
     app.autoSaveWorker();
-    await vi.waitFor(() => expect(app.states).toEqual(states));
+    await waitFor(() => expect(app.states).toEqual(states));
     expect(calls).toEqual(posted);
   });
 });
@@ -168,7 +168,7 @@ describe('doPingState', () => {
     app.doPingState();
     app.setConfig('ALLOW_PING', 0);
     app.doPingState();
-    await vi.waitFor(() => expect(calls).toEqual(['GET /ping/']));
+    await waitFor(() => expect(calls).toEqual(['GET /ping/']));
   });
 });
 
@@ -189,12 +189,11 @@ describe('read-only view', () => {
     const show = vi.fn();
     app.setCurrentPage({ show, getName: () => 'charsheet' });
     const applied = vi.spyOn(app, 'loadGamesaveData');
-    app.refreshView();
-    await new Promise((r) => setTimeout(r, 50));
+    await app.refreshView();
     expect(applied).not.toHaveBeenCalled();
     routes['GET /widget/view/v1/data/'] = { json: { result: 'ok', data: { _history: [['article', 5, 1, '']] } } };
-    app.refreshView();
-    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    await app.refreshView();
+    expect(show).toHaveBeenCalledTimes(1);
     expect(applied).toHaveBeenCalledTimes(1);
     expect(calls.filter((c) => c.startsWith('POST'))).toEqual([]);
     expect(app.states).toEqual([]);
@@ -205,11 +204,12 @@ describe('historyBack', () => {
   it('steps back within the site, and from the entry the page was opened at goes to the start address', async () => {
     const { app } = await started({}, '/test/play/en/g/#/history');
     app.historyBack();
-    await vi.waitFor(() => expect(window.location.hash).toBe('#/'));
+    await waitFor(() => expect(window.location.hash).toBe('#/'));
     expect(window.location.pathname).toBe('/test/play/en/g/');
+    const changed = new Promise((r) => { window.addEventListener('hashchange', r, { once: true }); });
     window.location.hash = '#/mapview';
-    await new Promise((r) => setTimeout(r, 20));
+    await changed;
     app.historyBack();
-    await vi.waitFor(() => expect(window.location.hash).toBe('#/'));
+    await waitFor(() => expect(window.location.hash).toBe('#/'));
   });
 });

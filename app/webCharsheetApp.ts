@@ -3,7 +3,7 @@
 // and the autosave writes into the game's server slot. Nothing is stored in the browser.
 
 import { theCharsheetApp, type AppEnvironment } from './theCharsheetApp';
-import type { Completion, ConfigValue } from './types';
+import type { Completion, ConfigValue, SaveRecord } from './types';
 import { hasValue, localeFromLanguage, sameSetting, webDefaults, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
 import { getUrlParam } from './common/urlParam';
 import { rnd } from './common/random';
@@ -92,7 +92,7 @@ export class webCharsheetApp extends theCharsheetApp {
   override run(): void {
     const go = () => {
       super.run();
-      if (this.preinit.VIEWID) setInterval(() => this.refreshView(), VIEW_REFRESH_MS);
+      if (this.preinit.VIEWID) setInterval(() => { void this.refreshView(); }, VIEW_REFRESH_MS);
       if (this.preinit.PREVIEW) startPreviewClient(this, this.fetchFn);
     };
     if (document.readyState === 'complete') { go(); return; }
@@ -101,19 +101,26 @@ export class webCharsheetApp extends theCharsheetApp {
 
   private lastViewData: string | null = null;
 
-  /** The read-only view follows its slot: a newer save is applied and the page drawn again. */
-  refreshView(): void {
+  /**
+   * The read-only view follows its slot: a newer save is applied and the page drawn again.
+   * Settles once the server's answer has been dealt with.
+   */
+  refreshView(): Promise<void> {
     const viewId = this.preinit.VIEWID;
-    if (!viewId || !this.isGameOpen()) return;
-    getViewData(this.getWeb().getWebUrl(), viewId, (data) => {
-      if (data === false) return;
-      const text = JSON.stringify(data);
-      if (text === this.lastViewData) return;
-      this.lastViewData = text;
-      if (!this.loadGamesaveData(data)) return;
-      const page = this.getPage();
-      if (page && this.getCurrentPageName() === 'charsheet') page.show(getRequest(window.location.hash).params);
-    }, this.fetchFn);
+    if (!viewId || !this.isGameOpen()) return Promise.resolve();
+    return new Promise((settled) => getViewData(this.getWeb().getWebUrl(), viewId, (data) => {
+      try { this.applyViewData(data); } finally { settled(); }
+    }, this.fetchFn));
+  }
+
+  private applyViewData(data: SaveRecord | false): void {
+    if (data === false) return;
+    const text = JSON.stringify(data);
+    if (text === this.lastViewData) return;
+    this.lastViewData = text;
+    if (!this.loadGamesaveData(data)) return;
+    const page = this.getPage();
+    if (page && this.getCurrentPageName() === 'charsheet') page.show(getRequest(window.location.hash).params);
   }
 
   /**

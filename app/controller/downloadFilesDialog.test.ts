@@ -5,6 +5,7 @@ import { createTestApp } from '../testing/testApp';
 import type { DownloaderLike } from '../contract/screenHost';
 import type { FileRecord } from '../types';
 import { showDownloadFilesDialog, type DownloadsDb } from './downloadFilesDialog';
+import { waitFor } from '../testing/waitFor';
 
 const files: FileRecord[] = [
   { type: 'ebook', url: '/files/book.pdf', ext: 'pdf', title: 'The <b>Book</b>' },
@@ -32,7 +33,6 @@ function setup(present: string[]) {
 
 const settle = () => new Promise((r) => setTimeout(r, 80));
 // the answers and the templates take their time on a busy machine: wait for what is looked for
-const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 5000, interval: 10 });
 const rows = () => [...document.querySelectorAll<HTMLElement>('.modal .vlm-downloadfile')];
 const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.modal-footer button')].find((b) => b.textContent?.trim() === label)!;
 
@@ -42,7 +42,7 @@ describe('showDownloadFilesDialog', () => {
   it('shows no dialog when every file is present, and links each to the new game', async () => {
     const { app, started, links, db } = setup(files.map((f) => f.url));
     showDownloadFilesDialog(app, 12, files, undefined, db);
-    await until(() => links.length === files.length);
+    await waitFor(() => links.length === files.length);
     await settle();
     expect(document.querySelector('.modal')).toBeNull();
     expect(links).toEqual(files.map((f) => [f.url, 12]));
@@ -52,7 +52,7 @@ describe('showDownloadFilesDialog', () => {
   it('issues every check at once and lists the missing files in definition order, titles as text', async () => {
     const { app, checks, links, db } = setup(['/files/shared.png']);
     showDownloadFilesDialog(app, 12, files, undefined, db);
-    await until(() => rows().length === 2);
+    await waitFor(() => rows().length === 2);
     expect(checks.slice(0, 3)).toEqual(files.map((f) => `ask ${f.url}`));
     expect(rows().map((r) => r.querySelector('.vlm-downloadfile-title')!.textContent)).toEqual(['The <b>Book</b>', 'Second map']);
     expect(links).toEqual([['/files/shared.png', 12]]);
@@ -62,7 +62,7 @@ describe('showDownloadFilesDialog', () => {
   it('hands the whole list to the downloader with the choices the taps made', async () => {
     const { app, started, db } = setup(['/files/shared.png']);
     showDownloadFilesDialog(app, 12, files, undefined, db);
-    await until(() => rows().length === 2);
+    await waitFor(() => rows().length === 2);
     rows()[1].click();
     expect(rows()[1].querySelector('.fa-square-o')).not.toBeNull();
     button('Download files').click();
@@ -74,7 +74,7 @@ describe('showDownloadFilesDialog', () => {
   it('cancel fetches nothing', async () => {
     const { app, started, db } = setup([]);
     showDownloadFilesDialog(app, 12, files, undefined, db);
-    await until(() => rows().length === 3);
+    await waitFor(() => rows().length === 3);
     button('Cancel').click();
     expect(started).toEqual([]);
   });

@@ -23,6 +23,7 @@ import { findGamePageName } from './gamelist/qrInstall';
 import { saveGameData } from './gamelist/storeGameDef';
 import { connectBackButton } from '../common/backButton';
 import { testBridge } from '../testing/testBridge';
+import { waitFor } from '../testing/waitFor';
 
 let server: FastifyInstance;
 let dataDir: string;
@@ -73,13 +74,6 @@ class ListApp extends TestCharsheetApp {
   override openPleaseRate(): void { this.rateOpened++; }
 }
 
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 function call<T>(op: (done: (v: T) => void) => void): Promise<T> {
   return new Promise((resolve) => op(resolve));
@@ -111,18 +105,18 @@ const yesNo = () => modalButtons().filter((b) => b.textContent === 'Yes' || b.te
 
 async function openList(): Promise<void> {
   screen.show([]);
-  await until(() => q('.show-installed') !== null && q('.show-installed .spinner-border') === null && q('.download-available')?.textContent !== '', 'the game list');
+  await waitFor(() => q('.show-installed') !== null && q('.show-installed .spinner-border') === null && q('.download-available')?.textContent !== '', 'the game list');
 }
 
 async function openDownloadTab(): Promise<void> {
   q('[data-tab="show-download"]')?.click();
-  await until(() => rows('show-download').length > 0, 'the offer');
+  await waitFor(() => rows('show-download').length > 0, 'the offer');
 }
 
 async function install(title: string): Promise<void> {
   await openDownloadTab();
   webRow(title)?.click();
-  await until(() => titles('show-installed').includes(title), `${title} installed`);
+  await waitFor(() => titles('show-installed').includes(title), `${title} installed`);
 }
 
 beforeEach(async () => { await freshApp(); });
@@ -147,11 +141,11 @@ describe('game list tabs', () => {
     expect(titles('show-download')).toContain('The Salt Roads');
     expect(titles('show-download')).not.toContain('Соляные тракты');
     q<HTMLAnchorElement>('.langs [data-lang="RU"]')?.click();
-    await until(() => titles('show-download').includes('Соляные тракты'), 'the Russian offer');
+    await waitFor(() => titles('show-download').includes('Соляные тракты'), 'the Russian offer');
     webRow('Соляные тракты')?.click();
-    await until(() => titles('show-installed').includes('Соляные тракты'), 'installed');
+    await waitFor(() => titles('show-installed').includes('Соляные тракты'), 'installed');
     q<HTMLAnchorElement>('.langs [data-lang="EN"]')?.click();
-    await until(() => titles('show-installed').includes('Соляные тракты'), 'the refilled installed tab');
+    await waitFor(() => titles('show-installed').includes('Соляные тракты'), 'the refilled installed tab');
     expect(q('.langs [data-lang="EN"]')?.classList.contains('active')).toBe(true);
   });
 
@@ -172,14 +166,14 @@ describe('game list tabs', () => {
     await freshApp({ WEB: 1, DEVICE: 0 });
     screen.show([]);
     // without the device's database the list is only the help text
-    await until(() => q('.show-installed')?.textContent?.includes(app.T('GAMELIST_INSTALL_HELP').replace(/<[^>]+>/g, '').slice(0, 20)) === true, 'the game list');
+    await waitFor(() => q('.show-installed')?.textContent?.includes(app.T('GAMELIST_INSTALL_HELP').replace(/<[^>]+>/g, '').slice(0, 20)) === true, 'the game list');
     expect(q('.vlm-gamelist-qr')?.closest('.d-none')).not.toBeNull();
   });
 
   it('says there is no connection and asks nothing of the server when offline', async () => {
     app.network = 'none';
     screen.show([]);
-    await until(() => q('.show-installed') !== null, 'the game list');
+    await waitFor(() => q('.show-installed') !== null, 'the game list');
     q('[data-tab="show-download"]')?.click();
     expect(q('.show-download')?.textContent).toContain(app.T('GAMELIST_NOCONNECTION'));
   });
@@ -203,14 +197,14 @@ describe('downloading and updating', () => {
     await openDownloadTab();
     webRow(title)?.click();
     if (outcome === 'stored') {
-      await until(() => titles('show-installed').includes(title), 'installed');
+      await waitFor(() => titles('show-installed').includes(title), 'installed');
       return;
     }
     if (outcome === 'refused') {
-      await until(() => webRow(title) === undefined, 'the row to go');
-      await until(() => document.body.textContent?.includes(app.T('MINAPP_UPDATE_REQUIRED').slice(0, 20)) ?? false, 'the message');
+      await waitFor(() => webRow(title) === undefined, 'the row to go');
+      await waitFor(() => document.body.textContent?.includes(app.T('MINAPP_UPDATE_REQUIRED').slice(0, 20)) ?? false, 'the message');
     } else {
-      await until(() => app.toasts.length > 0, 'the toast');
+      await waitFor(() => app.toasts.length > 0, 'the toast');
       expect(app.toasts).toEqual(['Something went wrong']);
       expect(webRow(title)?.querySelector('.fa-spinner')).not.toBeNull();
     }
@@ -247,21 +241,21 @@ describe('downloading and updating', () => {
     await openDownloadTab();
     const newer = () => rows('show-download').find((r) => r.textContent?.includes('1.1') && r.textContent.includes('Ember'));
     newer()?.click();
-    await until(() => modalButtons().some((b) => b.textContent === 'Keep the saves'), 'the question');
+    await waitFor(() => modalButtons().some((b) => b.textContent === 'Keep the saves'), 'the question');
     expect(modalButtons().map((b) => b.textContent).filter((t) => t === 'Keep the saves' || t === 'Delete the saves')).toEqual(['Keep the saves', 'Delete the saves']);
     modalButtons().find((b) => b.textContent === 'Keep the saves')?.click();
-    await until(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed');
+    await waitFor(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed');
     expect(await call((d) => app.db.isGameDefLocal(id, d))).toBe('1.1');
     expect(await call<unknown[] | false>((d) => app.db.getGameSavesList(id, null, d))).toHaveLength(1);
 
     await call((d) => app.db.deleteGame(id, d));
     await installOld();
     await openDownloadTab();
-    await until(() => newer() !== undefined, 'the offer again');
+    await waitFor(() => newer() !== undefined, 'the offer again');
     newer()?.click();
-    await until(() => modalButtons().some((b) => b.textContent === 'Delete the saves'), 'the question again');
+    await waitFor(() => modalButtons().some((b) => b.textContent === 'Delete the saves'), 'the question again');
     modalButtons().find((b) => b.textContent === 'Delete the saves')?.click();
-    await until(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed again');
+    await waitFor(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed again');
     expect(await call<unknown[] | false>((d) => app.db.getGameSavesList(id, null, d))).toEqual([]);
   });
 });
@@ -274,11 +268,11 @@ describe('installed games', () => {
     app.unopenable.add(id);
     rows('show-installed')[0].click();
     expect(rows('show-installed')[0].querySelector('.fa-spinner')).not.toBeNull();
-    await until(() => [...document.querySelectorAll('.modal')].some((m) => /could not be opened/.test(m.textContent ?? '')), 'the reason');
-    await until(() => rows('show-installed')[0]?.querySelector('.fa-spinner') === null, 'the refill');
+    await waitFor(() => [...document.querySelectorAll('.modal')].some((m) => /could not be opened/.test(m.textContent ?? '')), 'the reason');
+    await waitFor(() => rows('show-installed')[0]?.querySelector('.fa-spinner') === null, 'the refill');
     app.unopenable.clear();
     rows('show-installed')[0].click();
-    await until(() => app.backs === 1, 'the list to close');
+    await waitFor(() => app.backs === 1, 'the list to close');
   });
 
   it('deletes a game without saves at once and asks first when it has saves', async () => {
@@ -287,13 +281,13 @@ describe('installed games', () => {
     await install('Caverns of the Ember King');
     const [first, second] = rows('show-installed');
     first.querySelector<HTMLElement>('.vlm-game-delete')?.click();
-    await until(() => !first.isConnected, 'the row to go');
+    await waitFor(() => !first.isConnected, 'the row to go');
     expect(yesNo()).toEqual([]);
     await call((d) => app.db.newSaveGame(second.dataset.id ?? '', 'slot', '{}', d));
     second.querySelector<HTMLElement>('.vlm-game-delete')?.click();
-    await until(() => modalButtons().some((b) => b.textContent === 'Yes'), 'the question');
+    await waitFor(() => modalButtons().some((b) => b.textContent === 'Yes'), 'the question');
     modalButtons().find((b) => b.textContent === 'Yes')?.click();
-    await until(() => !second.isConnected, 'the second row to go');
+    await waitFor(() => !second.isConnected, 'the second row to go');
     expect(await call<unknown[] | false>((d) => app.db.getGameListLocal({ lang: 'ALL' }, d))).toEqual([]);
   });
 });
@@ -308,7 +302,7 @@ describe('rows for screen readers and keyboards', () => {
     const open = rows('show-installed')[0].querySelector<HTMLElement>('[role="button"]');
     expect(open?.textContent).toContain('The Salt Roads');
     open?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    await until(() => app.backs === 1, 'the list to close');
+    await waitFor(() => app.backs === 1, 'the list to close');
   });
 });
 
@@ -318,18 +312,18 @@ describe('QR install and the use counter', () => {
     q('.vlm-gamelist-qr')?.click();
     expect(app.getContent().style.visibility).toBe('hidden');
     app.scans.shift()?.({ cancelled: false, text: 'https://example.org/not-a-game' });
-    await until(() => app.getContent().style.visibility === '', 'the page to come back');
+    await waitFor(() => app.getContent().style.visibility === '', 'the page to come back');
     // the back button cancels a scan, and leaves the list open
     let cancelled = 0;
     app.qr.cancel = () => { cancelled++; app.scans.shift()?.({ cancelled: true, text: null }); };
     q('.vlm-gamelist-qr')?.click();
     backPress?.();
     expect(cancelled).toBe(1);
-    await until(() => app.getContent().style.visibility === '', 'the page to come back again');
+    await waitFor(() => app.getContent().style.visibility === '', 'the page to come back again');
     expect(q('.vlm-gamelist')?.isConnected).toBe(true);
     q('.vlm-gamelist-qr')?.click();
     app.scans.shift()?.({ cancelled: false, text: `see ${base.toUpperCase()}/ONLINE/Game/salt_roads/ now` });
-    await until(() => titles('show-installed').includes('The Salt Roads'), 'the scanned game');
+    await waitFor(() => titles('show-installed').includes('The Salt Roads'), 'the scanned game');
   });
 
   it('counts each opening and asks for a rating at 5, 9, 14 and 20 until rated', async () => {
@@ -337,7 +331,7 @@ describe('QR install and the use counter', () => {
     for (let i = 1; i <= 21; i++) {
       if (i === 15) app.setConfig('APP_RATED', 1);
       screen.show([]);
-      await until(() => Number(app.getConfig('USECOUNTER')) === i, `opening ${i}`);
+      await waitFor(() => Number(app.getConfig('USECOUNTER')) === i, `opening ${i}`);
       if (app.rateOpened > opened.length) opened.push(i);
       screen.close();
     }

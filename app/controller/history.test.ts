@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import type { HistoryRecord, Json, Param } from '../types';
 import create from './history';
+import { waitFor } from '../testing/waitFor';
 
 function param(name: string, title: string, plain: (v: Json) => Json = (v) => v): Param {
   return {
@@ -11,7 +12,6 @@ function param(name: string, title: string, plain: (v: Json) => Json = (v) => v)
   };
 }
 
-const WAIT = { timeout: 5000, interval: 10 };
 let app: TestCharsheetApp;
 let content: HTMLElement;
 const t0 = new Date(2018, 2, 7, 21, 5, 0).getTime();
@@ -30,7 +30,7 @@ afterEach(() => { document.body.innerHTML = ''; });
 async function showHistory(records: HistoryRecord[]): Promise<HTMLElement> {
   app.setGameHistory(records);
   create(app).show([]);
-  await vi.waitUntil(() => content.querySelector('.vlm-history-screen'), WAIT);
+  await waitFor(() => content.querySelector('.vlm-history-screen'));
   return content.querySelector('.vlm-history-screen')!;
 }
 
@@ -86,7 +86,7 @@ describe('history screen', () => {
     [...dialog.querySelectorAll<HTMLButtonElement>('.modal-footer button')].find((b) => b.textContent === 'Cancel')!.click();
     expect(history[0][3]).toBe('old');
 
-    await vi.waitUntil(() => !document.body.contains(dialog), WAIT);
+    await waitFor(() => !document.body.contains(dialog));
     open();
     dialog = [...document.querySelectorAll<HTMLElement>('.modal')].pop()!;
     dialog.querySelector('textarea')!.value = '  a <b>\nb  ';

@@ -3,13 +3,13 @@ import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import { startPage } from '../options/reloadStartPage';
 import type { ConfigValue } from '../types';
 import create from './options';
+import { waitFor } from '../testing/waitFor';
 
 // The stored configuration of the device build; the browser test runs against the real database.
 function withStore(app: TestCharsheetApp, stored: Record<string, string> | false): void {
   Object.assign(app, { getDB: () => ({ getAppConfig: (done: (c: Record<string, string> | false) => void) => setTimeout(() => done(stored), 1) }) });
 }
 
-const WAIT = { timeout: 5000, interval: 10 };
 let app: TestCharsheetApp;
 let reload: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -22,7 +22,7 @@ async function open(config: Record<string, ConfigValue>, stored: Record<string, 
   app = createTestApp({ config });
   withStore(app, stored);
   create(app).show([]);
-  await vi.waitUntil(() => document.querySelector('.vlm-options'), WAIT);
+  await waitFor(() => document.querySelector('.vlm-options'));
   return document.querySelector<HTMLElement>('.modal')!;
 }
 
@@ -80,7 +80,7 @@ describe('options dialog', () => {
     expect(set.mock.calls).toEqual([['WEBLIST_LANG', 'ALL'], ['READMODE', 'PREV'], ['FLATMODE', 1], ['FLATMODE', 0], ['ALLOW_PING', 0]]);
     expect(app.getConfig('FLATMODE')).toBe(0);
     closeDialog(d);
-    await vi.waitUntil(() => !document.body.contains(d), WAIT);
+    await waitFor(() => !document.body.contains(d));
     await new Promise((r) => setTimeout(r, 20));
     expect(reload).not.toHaveBeenCalled();
 
@@ -88,7 +88,7 @@ describe('options dialog', () => {
     choose(d2, 'APP_LANG', 'RU');
     expect(app.getConfig('LOCALE')).toBe('RU');
     closeDialog(d2);
-    await vi.waitUntil(() => reload.mock.calls.length > 0, WAIT);
+    await waitFor(() => reload.mock.calls.length > 0);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import createPleaseRate from './pleaseRate';
 import type { RateLinks } from '../config/rateLinks';
+import { waitFor } from '../testing/waitFor';
 
 const LINKS: RateLinks = {
   store: { ANDROID: 'market://details?id=test.app', IOS: 'https://apps.example.org/app/1' },
@@ -9,13 +10,6 @@ const LINKS: RateLinks = {
   forum: 'https://forum.example.org/',
 };
 
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 function open(platform: string) {
   const app = createTestApp({ config: { PLATFORM: platform, APP_RATED: 0 } });
@@ -32,7 +26,7 @@ afterEach(() => { for (const el of [...document.querySelectorAll('.modal, .modal
 describe('rate dialog', () => {
   it('shows the texts and the maker pages, each opened outside the app', async () => {
     const { app, opened } = open('ANDROID');
-    await until(() => footerButtons().length === 2);
+    await waitFor(() => footerButtons().length === 2);
     const body = document.querySelector('.vlm-pleaserate');
     expect(body?.textContent).toContain(app.T('PLEASERATE_TEXT'));
     expect(body?.textContent).toContain(`${app.T('PLEASERATE_COMMENT')}:`);
@@ -50,7 +44,7 @@ describe('rate dialog', () => {
     ['ANDROID', 1, []],
   ])('on %s the button %i marks the app rated and opens %j', async (platform, button, pages) => {
     const { app, opened } = open(platform);
-    await until(() => footerButtons().length === 2);
+    await waitFor(() => footerButtons().length === 2);
     footerButtons()[button].click();
     expect(String(app.getConfig('APP_RATED'))).toBe('1');
     expect(opened).toEqual(pages);
@@ -58,7 +52,7 @@ describe('rate dialog', () => {
 
   it('closed without a button, it stores nothing and opens nothing', async () => {
     const { app, opened } = open('ANDROID');
-    await until(() => footerButtons().length === 2);
+    await waitFor(() => footerButtons().length === 2);
     app.hideCustomDialog();
     expect(String(app.getConfig('APP_RATED'))).toBe('0');
     expect(opened).toEqual([]);

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import create from './readModeStarter';
+import { waitFor } from '../testing/waitFor';
 
 type Files = [type: string, url: string, ext: string, title: string][];
 
@@ -29,7 +30,7 @@ describe('read mode (web build)', () => {
   it('opens the only book at once, closes by the same control and keeps the viewer for the same book', async () => {
     const { app, screen } = await webApp([['map', '/files/m.png', 'png', 'Map'], ['ebook', '/files/b.pdf', 'PDF', 'Book']]);
     screen.show(['ASK']);
-    await vi.waitFor(() => expect(frames()).toHaveLength(1));
+    await waitFor(() => expect(frames()).toHaveLength(1));
     expect(document.body.classList.contains('readmode')).toBe(true);
     expect(fileOf(frames()[0])).toMatch(/\/files\/b\.pdf$/);
     expect(app.getConfig('READMODE_FILE')).toBe('/files/b.pdf');
@@ -38,7 +39,7 @@ describe('read mode (web build)', () => {
     expect((document.querySelector('.vlm-reader') as HTMLElement).hidden).toBe(true);
     const kept = frames()[0];
     screen.show(['ASK']);
-    await vi.waitFor(() => expect((document.querySelector('.vlm-reader') as HTMLElement).hidden).toBe(false));
+    await waitFor(() => expect((document.querySelector('.vlm-reader') as HTMLElement).hidden).toBe(false));
     expect(frames()).toEqual([kept]);
     expect(document.body.classList.contains('readmode')).toBe(true);
   });
@@ -46,21 +47,21 @@ describe('read mode (web build)', () => {
   it('asks among several books, in order; PREV reopens the last one without asking; another book replaces the viewer', async () => {
     const { app, screen } = await webApp([['ebook', '/a.pdf', 'pdf', 'First'], ['ebook', '/b.pdf', 'pdf', 'Second']]);
     screen.show(['ASK']);
-    await vi.waitFor(() => expect(chooserRows().map((r) => r.textContent)).toEqual(['Firstpdf', 'Secondpdf']));
+    await waitFor(() => expect(chooserRows().map((r) => r.textContent)).toEqual(['Firstpdf', 'Secondpdf']));
     chooserRows()[1].click();
-    await vi.waitFor(() => expect(frames()).toHaveLength(1));
+    await waitFor(() => expect(frames()).toHaveLength(1));
     expect(fileOf(frames()[0])).toMatch(/\/b\.pdf$/);
     expect(app.getConfig('READMODE_FILE')).toBe('/b.pdf');
     screen.show(['PREV']); // closes
     screen.show(['PREV']);
-    await vi.waitFor(() => expect(document.body.classList.contains('readmode')).toBe(true));
+    await waitFor(() => expect(document.body.classList.contains('readmode')).toBe(true));
     expect(chooserRows()).toHaveLength(0);
     expect(frames().map(fileOf)).toEqual([expect.stringMatching(/\/b\.pdf$/)]);
     screen.show(['ASK']);
     screen.show(['ASK']);
-    await vi.waitFor(() => expect(chooserRows()).toHaveLength(2));
+    await waitFor(() => expect(chooserRows()).toHaveLength(2));
     chooserRows()[0].click();
-    await vi.waitFor(() => expect(frames().map(fileOf)).toEqual([expect.stringMatching(/\/a\.pdf$/)]));
+    await waitFor(() => expect(frames().map(fileOf)).toEqual([expect.stringMatching(/\/a\.pdf$/)]));
   });
 
   it.each<[string, Files, string | undefined]>([
@@ -79,7 +80,7 @@ describe('read mode (web build)', () => {
   it('a change of route closes the reader', async () => {
     const { screen } = await webApp([['ebook', '/b.pdf', 'pdf', 'Book']]);
     screen.show(['ASK']);
-    await vi.waitFor(() => expect(document.body.classList.contains('readmode')).toBe(true));
+    await waitFor(() => expect(document.body.classList.contains('readmode')).toBe(true));
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(document.body.classList.contains('readmode')).toBe(false);
   });

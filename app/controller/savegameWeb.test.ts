@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import create from './savegameWeb';
 import type { WebWrap } from '../io/webWrap';
+import { waitFor } from '../testing/waitFor';
 
 type SaveDone = (slot: string | false, view?: string) => void;
 
@@ -36,7 +37,7 @@ describe('web save dialog', () => {
     const body = document.querySelector('.modal.show .vlm-savegame-result') as HTMLElement;
     expect(body.querySelectorAll('.vlm-link-share')).toHaveLength(0);
     body.querySelector<HTMLButtonElement>('.vlm-link-copy')!.click();
-    await vi.waitFor(() => expect(body.querySelector('.vlm-link-status')?.textContent).toBe('Copied'));
+    await waitFor(() => expect(body.querySelector('.vlm-link-status')?.textContent).toBe('Copied'));
     expect(writeText).toHaveBeenCalledWith(`http://cat.test/test/play/EN/salt_roads/${'ab'.repeat(16)}/`);
     const code = body.querySelector<HTMLInputElement>('input[readonly]')!;
     expect(body.querySelector(`label[for="${code.id}"]`)?.textContent).toBe('Forum BBCode:');

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import type { ConfigValue } from '../types';
 import create from './tutorial';
+import { waitFor } from '../testing/waitFor';
 
 // jsdom has no Web Animations: every step ends at once, which is what reduced motion gives too.
 const settle = () => new Promise((r) => setTimeout(r, 20));
-const WAIT = { timeout: 5000, interval: 10 };
 let app: TestCharsheetApp;
 let events: string[];
 const listen = (e: Event) => events.push(e.type);
@@ -26,7 +26,7 @@ async function open(config: Record<string, ConfigValue> = {}) {
   const set = vi.spyOn(app, 'setConfig');
   const screen = create(app);
   screen.show([]);
-  await vi.waitUntil(() => screen.getPageNumber() === 1, WAIT);
+  await waitFor(() => screen.getPageNumber() === 1);
   return { screen, redirect, set };
 }
 
@@ -108,7 +108,7 @@ describe('tutorial', () => {
     click('.vlm-tut-forward');
     await settle();
     screen.show([]);
-    await vi.waitUntil(() => screen.getPageNumber() === 1, WAIT);
+    await waitFor(() => screen.getPageNumber() === 1);
     expect(document.querySelectorAll('.vlm-tutorial')).toHaveLength(1);
     expect(screen.getPageNumber()).toBe(1);
     expect(events).toEqual(['show.bs.modal', 'hidden.bs.modal', 'show.bs.modal']);

@@ -7,6 +7,7 @@ import { openMemoryDatabase } from '../../platform/sqlite/nodeSqlDatabase';
 import type { SqlDatabase, SqlService } from '../../platform/deviceBridge';
 import type { CatalogueRecord } from '../types';
 import { readerOf } from '../testing/fakeConfig';
+import { waitFor } from '../testing/waitFor';
 
 function serviceOf(db: SqlDatabase): SqlService {
   return { open: async () => db, requestTakeOver() {}, waitUntilFree: async () => {}, onTakeOverRequest() {} };
@@ -279,7 +280,7 @@ describe('saved games', () => {
     expect(await call((d) => w.getGameSavesList(1, '0', d as never))).toHaveLength(1);
     expect(await call((d) => w.getGameSavesList(1, '3', d as never))).toHaveLength(0);
     const before = (await rows(raw, 'SELECT savedate FROM vlm_charsheets_saved WHERE saveid=?', [s1]))[0].savedate as number;
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => Date.now() > before, 'the clock to move on');
     expect(await call((d) => w.updateSaveGame(s1 as number, '{"hp":9}', d))).toBe(true);
     expect(await rows(raw, 'SELECT id, title, savegame FROM vlm_charsheets_saved WHERE saveid=?', [s1])).toEqual([{ id: 1, title: 'before the dragon', savegame: '{"hp":9}' }]);
     expect((await rows(raw, 'SELECT savedate FROM vlm_charsheets_saved WHERE saveid=?', [s1]))[0].savedate).toBeGreaterThan(before);

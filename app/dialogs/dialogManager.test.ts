@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import { connectBackButton } from '../common/backButton';
 import type { DialogResult } from '../types';
+import { waitFor } from '../testing/waitFor';
 
 function pressBack(): (() => void) | null {
   return backHandler;
@@ -126,7 +127,7 @@ describe('dialogs', () => {
     const d = app.getDialogInstance({ msg: 'x', onshown: () => seen.push('shown'), onhide: () => seen.push('hide'), onhidden: () => seen.push('hidden'), callback: (r) => seen.push(String(r)) });
     d.open();
     d.close();
-    await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => seen.includes('hidden') && !document.body.contains(d.element), 'the dialog to be hidden and gone');
     expect(seen).toEqual(['shown', 'hide', 'false', 'hidden']);
     expect(document.body.contains(d.element)).toBe(false);
   });

@@ -11,16 +11,13 @@ function cacheWith(fetcher: (id: string) => Promise<string>) {
 describe('loadTpl', () => {
   it('fetches once for two requests in one turn; the second waits for the first', async () => {
     const { cache, fetch } = cacheWith(async () => 'Hi {{name}}');
-    const got: [string, string | null, number][] = [];
-    const t0 = Date.now();
+    const got: [string, string | null][] = [];
     await new Promise<void>((resolve) => {
-      cache.loadTpl('a', (t) => got.push(['first', t, Date.now() - t0]));
-      cache.loadTpl('a', (t) => { got.push(['second', t, Date.now() - t0]); resolve(); });
+      cache.loadTpl('a', (t) => got.push(['first', t]));
+      cache.loadTpl('a', (t) => { got.push(['second', t]); resolve(); });
     });
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(got.map((g) => g[0])).toEqual(['first', 'second']);
-    expect(got[1][1]).toBe('Hi {{name}}');
-    expect(got[1][2] - got[0][2]).toBeLessThanOrEqual(150);
+    expect(got).toEqual([['first', 'Hi {{name}}'], ['second', 'Hi {{name}}']]);
     // cached: served in the same turn
     let sync: string | null = null;
     cache.loadTpl('a', (t) => { sync = t; });
@@ -63,7 +60,8 @@ describe('render and renderTpl', () => {
     const cb = vi.fn();
     cache.renderTpl('bad', {}, cb);
     cache.renderTpl('gone', {}, cb);
-    await new Promise((r) => setTimeout(r, 20));
+    // the renders wait on these same fetches and come first once they end
+    await Promise.all([cache.load('bad'), cache.load('gone')]);
     expect(cb).not.toHaveBeenCalled();
     expect(logs.some((l) => l.startsWith('renderTpl bad ERROR'))).toBe(true);
     expect(logs).toContain('loadTpl gone FAILED');

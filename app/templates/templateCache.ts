@@ -1,7 +1,7 @@
 // The template cache: every screen and param type draws from Mustache templates that are
-// fetched once per run and kept. A fetch under way is marked so that further requests
-// poll (every 100 ms) instead of fetching again; a failed fetch leaves nothing behind,
-// so the next request tries again.
+// fetched once per run and kept. Requests while a fetch is under way share it; a failed
+// fetch leaves nothing behind, so the next request tries again. The operations are
+// promises; the callback forms that screens, param types and scripts use are thin adapters.
 
 import Mustache from 'mustache';
 
@@ -9,11 +9,6 @@ import Mustache from 'mustache';
 export type TemplateFetcher = (id: string) => Promise<string>;
 
 type LogFn = (message: string, level?: number) => void;
-
-const LOADING = Symbol('loading');
-
-/** Polling period while another request is fetching the same template. */
-export const TEMPLATE_RETRY_MS = 100;
 
 // The bundler turns every template file into a lazily imported text module.
 const templateFiles = import.meta.glob<string>('../../assets/templates/*.html', { query: '?raw', import: 'default' });
@@ -26,35 +21,41 @@ export const bundledTemplates: TemplateFetcher = (id) => {
 };
 
 export class TemplateCache {
-  private readonly entries = new Map<string, string | typeof LOADING>();
+  private readonly ready = new Map<string, string>();
+  private readonly fetching = new Map<string, Promise<string | null>>();
 
   constructor(private readonly log: LogFn, private readonly fetcher: TemplateFetcher = bundledTemplates) {}
 
-  /** Hands the template text to `callback`, or null when it cannot be fetched. */
-  loadTpl(id: string, callback: (template: string | null) => void): void {
-    const entry = this.entries.get(id);
-    if (typeof entry === 'string') { callback(entry); return; }
-    if (entry === LOADING) {
-      setTimeout(() => this.loadTpl(id, callback), TEMPLATE_RETRY_MS);
-      return;
-    }
-    this.entries.set(id, LOADING);
+  /** The template text, or null when it cannot be fetched (the failure is logged). */
+  load(id: string): Promise<string | null> {
+    const ready = this.ready.get(id);
+    if (ready !== undefined) return Promise.resolve(ready);
+    const under = this.fetching.get(id);
+    if (under) return under;
     let fetched: Promise<string>;
     try { fetched = this.fetcher(id); } catch (err) { fetched = Promise.reject(err); }
-    fetched.then(
+    const loading = fetched.then(
       (text) => {
         const template = String(text);
         try { Mustache.parse(template); } catch { /* reported by render when used */ }
-        this.entries.set(id, template);
-        deliver(() => callback(template));
+        this.ready.set(id, template);
+        return template;
       },
       (err: unknown) => {
         this.log(`loadTpl ${id} FAILED`);
         this.log(err instanceof Error ? err.message : String(err), 3);
-        this.entries.delete(id);
-        deliver(() => callback(null));
+        return null;
       },
-    );
+    ).finally(() => { this.fetching.delete(id); });
+    this.fetching.set(id, loading);
+    return loading;
+  }
+
+  /** Hands the template text to `callback`, or null when it cannot be fetched; a kept one at once. */
+  loadTpl(id: string, callback: (template: string | null) => void): void {
+    const ready = this.ready.get(id);
+    if (ready !== undefined) { callback(ready); return; }
+    void this.load(id).then((template) => deliver(() => callback(template)));
   }
 
   /** Renders a template text; a rendering error is logged and gives the empty text. */
@@ -68,21 +69,32 @@ export class TemplateCache {
   }
 
   /**
-   * Loads and renders a template. Unlike `render`, a template that cannot be fetched or
-   * rendered ends the operation: the callback is not called (the failure is logged).
+   * Loads and renders a template: null when the template cannot be fetched or rendered
+   * (logged). Unlike `render`, such a failure ends the operation.
    */
+  async renderTemplate(id: string, data: unknown): Promise<string | null> {
+    const template = await this.load(id);
+    return template === null ? null : this.renderLogged(id, template, data);
+  }
+
+  /** renderTemplate for callers that take a callback (not called on a failure); a kept template renders at once. */
   renderTpl(id: string, data: unknown, callback: (html: string) => void): void {
-    this.loadTpl(id, (template) => {
-      if (template === null) return;
-      let html: string;
-      try {
-        html = Mustache.render(template, data);
-      } catch (err) {
-        this.log(`renderTpl ${id} ERROR: ${err instanceof Error ? err.message : String(err)}`);
-        return;
-      }
-      callback(html);
-    });
+    const ready = this.ready.get(id);
+    if (ready !== undefined) {
+      const html = this.renderLogged(id, ready, data);
+      if (html !== null) callback(html);
+      return;
+    }
+    void this.renderTemplate(id, data).then((html) => { if (html !== null) deliver(() => callback(html)); });
+  }
+
+  private renderLogged(id: string, template: string, data: unknown): string | null {
+    try {
+      return Mustache.render(template, data);
+    } catch (err) {
+      this.log(`renderTpl ${id} ERROR: ${err instanceof Error ? err.message : String(err)}`);
+      return null;
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 // Test support: waiting for something to happen, never for a span of time.
 //
-// The probe runs until it passes (returns without throwing and not false); the wait gives up
+// The probe runs until it passes (returns without throwing, and neither false nor null: an
+// assertion that holds, a condition that is true, an element that is there); the wait gives up
 // only after a long while, so a loaded machine slows a test down but never fails it, and a
 // thing that never happens fails with what was awaited and the probe's last complaint.
 
@@ -11,14 +12,14 @@ export interface WaitOptions {
   intervalMs?: number;
 }
 
-export async function waitFor<T>(probe: () => T | Promise<T>, what = 'the condition', options: WaitOptions = {}): Promise<Exclude<T, false>> {
+export async function waitFor<T>(probe: () => T | Promise<T>, what = 'the condition', options: WaitOptions = {}): Promise<Exclude<T, false | null>> {
   const { timeoutMs = 20_000, intervalMs = 5 } = options;
   const deadline = Date.now() + timeoutMs;
   let complaint: unknown = null;
   for (;;) {
     try {
       const value = await probe();
-      if (value !== false) return value as Exclude<T, false>;
+      if (value !== false && value !== null) return value as Exclude<T, false | null>;
       complaint = null;
     } catch (err) {
       complaint = err;

@@ -6,6 +6,7 @@ import { createTestApp, type TestCharsheetApp } from '../../testing/testApp';
 import { dbWrapper } from '../../db/dbWrapper';
 import { VLM_SCHEMA } from '../../db/schema';
 import { openMemoryDatabase } from '../../../platform/sqlite/nodeSqlDatabase';
+import { waitFor } from '../../testing/waitFor';
 
 const XML = '<ruleset><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G"><param type="int" name="hp" title="HP"><value>5</value></param></paramgroup></charsheet></charsheets></ruleset>';
 
@@ -24,7 +25,6 @@ async function setUp(withSave = false) {
 }
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.modal')].filter((m) => m.isConnected && !m.dataset.closed);
-const until = async (test: () => boolean) => { for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10)); };
 const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.modal-footer button')].reverse().find((b) => b.textContent === label)!;
 const slots = async (raw: Awaited<ReturnType<typeof openMemoryDatabase>>) => (await raw.execute('SELECT title, savegame FROM vlm_charsheets_saved ORDER BY saveid')).rows;
 
@@ -46,7 +46,7 @@ describe('device save dialog', () => {
   it('without saves asks for a name at once; a blank name saves and says nothing', async () => {
     const { dialog, raw, toasts } = await setUp();
     expect(dialog.show()).toBe(true);
-    await until(() => !!document.querySelector('.vlm-prompt input'));
+    await waitFor(() => !!document.querySelector('.vlm-prompt input'));
     typeSlotName('   ');
     button('Ok').click();
     await new Promise((r) => setTimeout(r, 50));
@@ -58,10 +58,10 @@ describe('device save dialog', () => {
     const { app, dialog, raw, toasts } = await setUp();
     dialog.show();
     app.setValueByName('hp', 9); // after the snapshot
-    await until(() => !!document.querySelector('.vlm-prompt input'));
+    await waitFor(() => !!document.querySelector('.vlm-prompt input'));
     typeSlotName('  at the gate ');
     button('Ok').click();
-    await until(() => toasts.length > 0);
+    await waitFor(() => toasts.length > 0);
     expect(toasts).toEqual(['Saved successfully']);
     const rows = await slots(raw);
     expect(rows.map((r) => r.title)).toEqual(['at the gate']);
@@ -71,12 +71,12 @@ describe('device save dialog', () => {
   it('a failed overwrite says so and keeps the dialog open', async () => {
     const { dialog, raw, toasts } = await setUp(true);
     dialog.show();
-    await until(() => !!document.querySelector('.vlm-savegame-list .vlm-save-row'));
+    await waitFor(() => !!document.querySelector('.vlm-savegame-list .vlm-save-row'));
     await raw.execute('DELETE FROM vlm_charsheets_saved'); // the slot went away meanwhile
     document.querySelector<HTMLElement>('.vlm-savegame-list .vlm-save-row')!.click();
-    await until(() => !!button('Yes'));
+    await waitFor(() => !!button('Yes'));
     button('Yes').click();
-    await until(() => toasts.length > 0);
+    await waitFor(() => toasts.length > 0);
     expect(toasts).toEqual(['An error occurred']);
     expect(document.querySelector('.vlm-savegame-list')?.isConnected).toBe(true);
   });

@@ -5,6 +5,7 @@ import { nullRenderer } from '../render/diceRenderer';
 import { createPlainDie } from '../geometry/dieBuilders';
 import { virtualClock } from '../../testing/diceClock';
 import type { DialogParams } from '../../types';
+import { waitFor } from '../../testing/waitFor';
 
 const boxOptions = () => ({ renderer: nullRenderer, makeDie: createPlainDie, clock: virtualClock() });
 
@@ -15,13 +16,6 @@ function host() {
   return { h, alerts, logs };
 }
 
-const until = async (cond: () => boolean, ms = 5000) => {
-  const t0 = Date.now();
-  while (!cond()) {
-    if (Date.now() - t0 > ms) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 afterEach(() => {
   document.body.className = '';
@@ -62,14 +56,14 @@ describe('dice overlay', () => {
     expect(overlay.style.zIndex).toBe('1050');
     expect(overlay.style.visibility).toBe('visible');
     const settled = Date.now();
-    await until(() => alerts.length > 0);
+    await waitFor(() => alerts.length > 0);
     expect(Date.now() - settled).toBeGreaterThanOrEqual(950);
     // the message names the roll
     expect(alerts[0].msg).toBe('2d6+3: 3 + 4 + 3 = 10');
     expect(document.querySelector('.dice-overlay')).not.toBeNull();
     alerts[0].callback!.call(undefined as never, false);
     alerts[0].callback!.call(undefined as never, 'Ok');
-    await until(() => document.querySelector('.dice-overlay') === null);
+    await waitFor(() => document.querySelector('.dice-overlay') === null);
     expect(removeListener).toHaveBeenCalledWith('resize', expect.any(Function));
   });
 
@@ -84,7 +78,7 @@ describe('dice overlay', () => {
     expect(alerts).toHaveLength(0);
     // the completion's overlay ends with a tap
     document.querySelector<HTMLElement>('.dice-overlay')!.click();
-    await until(() => document.querySelector('.dice-overlay') === null);
+    await waitFor(() => document.querySelector('.dice-overlay') === null);
   });
 
   it('throws nothing and leaves nothing behind for a notation without dice', async () => {
@@ -106,10 +100,10 @@ describe('dice overlay', () => {
     window.dispatchEvent(new Event('resize'));
     expect(overlay.style.width).toBe('900px');
     expect(overlay.style.height).toBe('400px');
-    await until(() => box !== null);
+    await waitFor(() => box !== null);
     expect({ w: box!.w, h: box!.h }).toEqual({ w: 300, h: 600 });
     overlay.click();
-    await until(() => document.querySelector('.dice-overlay') === null);
+    await waitFor(() => document.querySelector('.dice-overlay') === null);
   });
 
   it('a frame that fails ends the overlay and is logged, so the page is not covered for good', async () => {
@@ -118,7 +112,7 @@ describe('dice overlay', () => {
     // drawing works while the box is built and cleared, then the context goes
     const failing = () => ({ ...nullRenderer(), render() { if (++draws > 4) throw new Error('context gone'); } });
     runDiceThrow('d6', undefined, h, { ...boxOptions(), renderer: failing });
-    await until(() => document.querySelector('.dice-overlay') === null);
+    await waitFor(() => document.querySelector('.dice-overlay') === null);
     expect(logs.join('\n')).toMatch(/throw stopped: context gone/);
   });
 
@@ -133,6 +127,6 @@ describe('dice overlay', () => {
     });
     expect(box).toEqual({ w, h });
     document.querySelector<HTMLElement>('.dice-overlay')!.click();
-    await until(() => document.querySelector('.dice-overlay') === null);
+    await waitFor(() => document.querySelector('.dice-overlay') === null);
   });
 });
