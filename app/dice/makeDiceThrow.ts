@@ -49,8 +49,9 @@ export function loadDiceRoller(): Promise<OverlayModule> {
 }
 
 /** Rolls the dice of a notation ("2d6" when none is given) in an overlay and shows the result. */
-export function makeDiceThrow(dices?: string, callback?: DiceThrowCallback): void {
-  loadDiceRoller().then(
+/** Throws the dice of a notation; settles once the throw has started (or there was nothing to throw). */
+export function makeDiceThrow(dices?: string, callback?: DiceThrowCallback): Promise<void> {
+  return loadDiceRoller().then(
     (m) => m.runDiceThrow(dices, callback, host()),
     (e: unknown) => host().log(`makeDiceThrow: the dice roller could not be loaded: ${e instanceof Error ? e.message : String(e)}`, 1),
   );

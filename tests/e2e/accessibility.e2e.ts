@@ -19,9 +19,11 @@ const menu = async (page: Page, entry?: string) => {
   if (entry) await page.locator(`#vlm-side-menu [data-vlm-entry="${entry}"]`).click();
 };
 const closeAll = async (page: Page) => {
-  for (let i = 0; i < 4 && await page.locator('.modal.show, .offcanvas.show').count(); i++) {
+  const open = page.locator('.modal.show, .offcanvas.show');
+  for (let i = 0, n = await open.count(); i < 4 && n > 0; i++) {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    const before = n;
+    await expect.poll(async () => (n = await open.count())).toBeLessThan(before);
   }
 };
 const go = (page: Page, hash: string) => page.evaluate((h) => { location.hash = h; }, hash);
@@ -101,7 +103,7 @@ async function scan(page: Page, scenes: Scene[]): Promise<void> {
     }
     // let the kit's fade-ins end, so that colours are read at full strength
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    await page.waitForTimeout(350);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const found = await axeFindings(page);
     if (found.length) all[name] = found;
   }

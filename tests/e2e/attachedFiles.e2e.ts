@@ -3,7 +3,7 @@
 // sheet, the map, and the files leaving the device with the last game that used them.
 import { test, expect } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { skipTutorial, waitForStart } from '../support/appDriver';
+import { skipTutorial, waitForStart, appSettled } from '../support/appDriver';
 
 const installedRow = (page: Page, title: string) => page.locator('.show-installed .vlm-game-row', { hasText: title });
 const offeredRow = (page: Page, title: string) => page.locator('.show-download .vlm-game-row', { hasText: title });
@@ -168,14 +168,14 @@ test('a second game sharing the files links them; the files go with the last gam
   await page.locator('[data-tab="show-download"]').click();
   await offeredRow(page, 'Соляные тракты').click();
   await expect(installedRow(page, 'Соляные тракты')).toBeVisible();
-  await page.waitForTimeout(500);
+  await appSettled(page);
   await expect(page.locator('.modal.show', { hasText: 'Download additional files?' })).toHaveCount(0);
   expect(await folderNames(page)).toEqual(names);
 
   await page.locator('[data-tab="show-installed"]').click();
   await installedRow(page, 'The Salt Roads').locator('.vlm-game-delete').click();
   await expect(installedRow(page, 'The Salt Roads')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await appSettled(page);
   expect(await folderNames(page)).toEqual(names);
   await installedRow(page, 'Соляные тракты').locator('.vlm-game-delete').click();
   await expect(installedRow(page, 'Соляные тракты')).toHaveCount(0);

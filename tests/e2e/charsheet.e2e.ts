@@ -4,7 +4,7 @@ import { test, expect, HOSTILE_MARKUP } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { installAndOpen } from '../support/appDriver';
+import { installAndOpen, appSettled } from '../support/appDriver';
 
 test.use({ locale: 'en-US', viewport: { width: 412, height: 860 } });
 
@@ -71,16 +71,18 @@ test('holding a step for a second asks for the amount', async ({ page, server })
   const asked: { message: string; preset: string }[] = [];
   page.on('dialog', (d) => { asked.push({ message: d.message(), preset: d.defaultValue() }); void d.accept('3'); });
   await stepButton(page, 'skill', '+1').hover(); // waits until nothing covers the button
+  const prompted = page.waitForEvent('dialog'); // a long hold asks for the step
   await page.mouse.down();
-  await page.waitForTimeout(1300);
+  await prompted;
   await page.mouse.up();
   expect(asked).toEqual([{ message: 'Enter value of increment/decrement', preset: '1' }]);
   await expect(valueOf(page, 'skill')).toHaveValue('10');
   await expect(valueOf(page, 'skill_total')).toHaveValue('10');
   // the minus step adds the answer with its own sign turned: 3 on "-1" takes 3 away
   await stepButton(page, 'skill', '-1').hover();
+  const promptedAgain = page.waitForEvent('dialog');
   await page.mouse.down();
-  await page.waitForTimeout(1300);
+  await promptedAgain;
   await page.mouse.up();
   await expect(valueOf(page, 'skill')).toHaveValue('7');
 });
@@ -225,7 +227,7 @@ test('hostile label markup runs nothing, embeds nothing and covers nothing', { a
     expect(href ?? '').not.toMatch(/^(javascript|data):/i);
   }
   await param(page, 'l_jslink').locator('a').click();
-  await page.waitForTimeout(300);
+  await appSettled(page);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
   expect(await page.title()).toBe(title);

@@ -49,8 +49,9 @@ test.describe('with WebGL', () => {
   });
 
   test('a notation without dice throws nothing and leaves nothing behind', async ({ harness }) => {
+    // settles once the roller has dealt with the notation
     await harness.evaluate(() => window.makeDiceThrow('sword'));
-    await harness.waitForTimeout(1500);
+    await harness.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(harness.locator('.dice-overlay')).toHaveCount(0);
     await expect(harness.locator('.harness-alert')).toHaveCount(0);
   });

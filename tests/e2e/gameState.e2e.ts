@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { expectSaved, field, hidePage, history, installAndOpen, step, typeInto, waitForStart } from '../support/appDriver';
+import { expectSaved, field, hidePage, history, installAndOpen, step, typeInto, waitForStart, appSettled } from '../support/appDriver';
 import { launchKillable } from '../support/killableBrowser';
 
 test('values and history are back after a reload once the marker shows "ok"', async ({ page, server }) => {
@@ -37,7 +37,7 @@ test('a change followed by hiding the page survives a killed browser', async ({ 
     await waitForStart(b.page);
     await installAndOpen(b.page);
     await step(b.page, 'hp', '-1', 4);
-    await b.page.waitForTimeout(300);
+    await appSettled(b.page);
     await hidePage(b.page);
     await expectSaved(b.page); // written at once, not 5 s later
     await b.kill();

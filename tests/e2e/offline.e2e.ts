@@ -2,6 +2,7 @@
 // games and saves; a new build waits until the reader accepts the reload it offers.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { appSettled } from '../support/appDriver';
 
 async function installed(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
@@ -119,7 +120,7 @@ test.describe('installable build', () => {
     page.on('load', () => { reloaded = true; });
     await offer.getByRole('button', { name: 'Close' }).click();
     await expect(offer).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(reloaded).toBe(false);
     // the new build still waits for the next start
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);

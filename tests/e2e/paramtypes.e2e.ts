@@ -5,7 +5,7 @@ import { test, expect } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { installAndOpen, waitForStart } from '../support/appDriver';
+import { installAndOpen, waitForStart, appSettled } from '../support/appDriver';
 
 test.use({ locale: 'en-US', viewport: { width: 412, height: 860 } });
 
@@ -112,7 +112,7 @@ test('every type behaves through the page, scripts see plain values, the save lo
     await expect(page.locator('.vlm-ci-dialog.show')).toHaveCount(0);
   }
   await party.locator('.vlm-ci-addbtn').click();
-  await page.waitForTimeout(400);
+  await appSettled(page);
   await expect(page.locator('.vlm-ci-dialog.show')).toHaveCount(0);
   const rows = party.locator('.vlm-ci-record');
   await rows.first().click();

@@ -2,6 +2,7 @@
 // reload, the router's rules and the quit guard of the default screen.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { appSettled } from '../support/appDriver';
 
 /** Opens the app and waits for the first screen; the tutorial of a first start is skipped. */
 async function start(page: Page, url: string): Promise<void> {
@@ -43,7 +44,7 @@ test.describe('shell', () => {
   test('a setting written with setConfig is still there after a reload', async ({ page, server }) => {
     await start(page, server.url);
     await page.evaluate(() => window.vellumar?.setConfig('WEBLIST_LANG', 'RU'));
-    await page.waitForTimeout(200);
+    await appSettled(page);
     await page.reload();
     await expect.poll(() => page.evaluate(() => window.vellumar?.getConfig('WEBLIST_LANG'))).toBe('RU');
   });

@@ -2,6 +2,7 @@
 // the real app, its SQLite database in the browser and the real server.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { appSettled } from '../support/appDriver';
 
 async function openMenuEntry(page: Page, entry: 'options' | 'tutorial'): Promise<void> {
   await page.locator('[data-vlm-open-menu]').click();
@@ -52,7 +53,7 @@ test.describe('tutorial', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => String(window.vellumar?.getConfig('SKIPTUTORIAL')))).toBe('1');
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/(cs|gamelist)/);
-    await page.waitForTimeout(1000);
+    await appSettled(page);
     await expect(tutorial).toHaveCount(0);
   });
 
@@ -86,7 +87,7 @@ test.describe('options', () => {
 
     await dialog.locator('.modal-footer button').click();
     await expect(page.locator('.modal.show')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await appSettled(page);
     await page.reload();
     // the settings come back from the database at start-up
     await expect.poll(running).toEqual(['ALL', 'PREV', '1', '1', '0']);
@@ -112,7 +113,7 @@ test.describe('options', () => {
     await expect(page.locator('.modal.show')).toHaveCount(0);
     // no change: no reload (the marker survives)
     await page.evaluate(() => { (window as unknown as { stayed: boolean }).stayed = true; });
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
 
     await openMenuEntry(page, 'options');

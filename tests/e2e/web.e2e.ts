@@ -2,6 +2,7 @@
 // a fresh browser, and look at the read-only view.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { appSettled } from '../support/appDriver';
 
 /** The text field of the first whole-number param of the shown group, with its +1 button. */
 function firstInt(page: Page) {
@@ -90,7 +91,7 @@ test.describe('web build', () => {
     const { input } = firstInt(page);
     await expect(input).toBeDisabled();
     await expect(page.locator('.vlm-navbar-bottom')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await appSettled(page);
     await expect(page.locator('.vlm-reader')).toBeHidden();
     const box = (await input.boundingBox())!;
     const seen = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('#content'), [box.x + box.width / 2, box.y + box.height / 2]);
@@ -107,7 +108,7 @@ test.describe('web build', () => {
       expect(icon.status(), path).toBe(200);
       expect(icon.headers()['content-type']).toMatch(/^image\//);
     }
-    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
     expect(missing.filter((u) => !u.includes('/widget/view/'))).toEqual([]);
   });
 

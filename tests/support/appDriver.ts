@@ -82,3 +82,20 @@ export async function hidePage(page: Page): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   });
 }
+
+/**
+ * Waits until what the app had under way is through, by events rather than time: a round trip
+ * through the device's database (which answers in order, so every earlier statement is done),
+ * then two animation frames (so that what those answers drew is on the page). The web build
+ * has no database: there the frames alone.
+ */
+export async function appSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    type Db = { getAppConfig(done: () => void): void };
+    const app = (window as unknown as { vellumar?: { device?: () => { getDB(): Db } | null } }).vellumar;
+    const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    let db: Db | null = null;
+    try { db = app?.device?.()?.getDB() ?? null; } catch { db = null; }
+    if (db) db.getAppConfig(frames); else frames();
+  }));
+}
