@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRequest, Router, type RouterHost } from './router';
 import type { ConfigValue, RouteRequest, Screen } from './types';
 import { readerOf } from './testing/fakeConfig';
@@ -47,9 +47,11 @@ function makeHost(config: Record<string, ConfigValue> = {}) {
   return { host, screen };
 }
 
-const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+// The screens' stand-ins answer after timers: the clock is ours, so no machine load can reorder them.
+const tick = (ms = 30) => vi.advanceTimersByTimeAsync(ms);
 
-afterEach(() => { window.location.hash = ''; });
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { vi.useRealTimers(); window.location.hash = ''; });
 
 describe('Router', () => {
   it('hides the current screen, waits for its continuation, then shows the next and draws the bars', async () => {
