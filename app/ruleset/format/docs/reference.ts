@@ -4,6 +4,10 @@ import { CONTENT_KINDS, type ElementSpec, type ScriptOperation } from '../spec';
 import { PARAM_ATTRS, RULESET_ROOT, RULESET_TREE } from '../elements';
 import { EVENTS, PARAM_TYPES, PARAM_TYPE_TABLE, type ParamTypeSpec } from '../paramTypes';
 import { APP_API, COMMON_API, PARAM_API, SCRIPT_NAMES } from '../scriptApi';
+import { RULESET_LIMITS } from '../../limits';
+import { VALUE_CEILINGS } from '../../../common/valueCaps';
+import { HISTORY_MAX_RECORDS } from '../../../state/history';
+import { SAVE_BUDGET_BYTES } from '../../../state/saveBudget';
 
 const cell = (s: string): string => s.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
@@ -77,6 +81,31 @@ function paramTypeSection(type: string, spec: ParamTypeSpec): string[] {
 }
 
 /** The whole reference text. */
+/** The publisher's rules for the file and the caps every value keeps, from their own tables. */
+function limitsSection(): string[] {
+  const L = RULESET_LIMITS;
+  const C = VALUE_CEILINGS;
+  return [
+    '', '## Limits', '',
+    `The catalogue publishes, and the app installs and opens, a file of at most ${L.maxBytes} bytes with at most ${L.maxCharsheets} charsheets,`,
+    `${L.maxGroups} param groups and ${L.maxParams} params (record fields included), whose elements nest at most ${L.maxDepth} levels deep.`,
+    'Document type and entity declarations (`<!DOCTYPE`, `<!ENTITY`) are refused.',
+    '',
+    'Every value keeps its caps however it enters: typed, set by a script or loaded from a save. A value past them',
+    'is refused whole (a script gets an error naming the param and the cap) and the param keeps its value:',
+    '',
+    '| Value | Cap |', '|---|---|',
+    `| \`text\` | its \`max\`, at most ${C.textLength} characters |`,
+    `| \`memo\`, \`label\` | the memo's \`max\`, at most ${C.memoLength} characters |`,
+    `| \`inventory\` | its \`max\` for the counts summed; at most ${C.inventoryItems} different items of at most ${C.nameLength} characters each |`,
+    `| \`keywords\` | its \`max\`, at most ${C.keywords} keywords of at most ${C.nameLength} characters each |`,
+    `| \`custom_inventory\` | its \`max\`, at most ${C.customRecords} records |`,
+    `| \`set\` | at most ${C.setLength} positions in a value |`,
+    `| the history | its newest ${HISTORY_MAX_RECORDS} records; a value a script writes into it as it stands: at most ${C.historyValueLength} characters, nested at most ${C.valueDepth} levels |`,
+    `| a saved state | ${SAVE_BUDGET_BYTES} bytes as sent to the server; a state past it is not saved and the reader is told |`,
+  ];
+}
+
 export function rulesetReference(): string {
   const out: string[] = [
     '# The ruleset format',
@@ -100,6 +129,7 @@ export function rulesetReference(): string {
     `| \`${RULESET_ROOT}\` | (document) | required, as the root | ${RULESET_TREE.doc} |`,
   ];
   treeRows(RULESET_ROOT, RULESET_TREE.children, out, 1);
+  out.push(...limitsSection());
   out.push('', '## Attributes of every `param`', '', '| Attribute | Required | Meaning |', '|---|---|---|');
   for (const [name, a] of Object.entries(PARAM_ATTRS)) {
     out.push(`| \`${name}\` | ${'required' in a && a.required ? 'yes' : 'no'} | ${cell(a.doc)}${'default' in a ? ` (default "${a.default}")` : ''} |`);
