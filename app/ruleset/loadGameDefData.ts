@@ -27,8 +27,8 @@ export interface LoadTarget {
   setLoadError(message: string | null): void;
 }
 
-/** The definition being loaded now; a newer load supersedes it. */
-let loading: GameDef | null = null;
+/** The definition each app is loading now; a newer load of the same app supersedes it. */
+const loading = new WeakMap<GameLoadHost, GameDef>();
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
@@ -46,12 +46,12 @@ export function loadGameDefData(
   // context stays until the new one has loaded.
   const scripts = stageScriptContext(app);
   const def = new GameDef(app);
-  loading?.supersede();
-  loading = def;
+  loading.get(app)?.supersede();
+  loading.set(app, def);
   const fail = (why: string): void => {
     if (completed) return;
     completed = true;
-    if (loading === def) loading = null;
+    if (loading.get(app) === def) loading.delete(app);
     scripts.abort();
     target.setLoadError(why);
     done(false);
@@ -80,7 +80,7 @@ export function loadGameDefData(
         return;
       }
       completed = true;
-      loading = null;
+      loading.delete(app);
       app.log('app::loadGameDef OK');
       def.markLoaded();
       scripts.commit();
