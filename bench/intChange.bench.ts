@@ -23,6 +23,7 @@ export default async function (ctx: BenchContext): Promise<Row[]> {
   try {
     const { page } = app;
     await installAndOpen(page, 991, XML);
+    await page.waitForSelector('[data-param="a"] button');
     const runs: Figures[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const f = await page.evaluate((n) => {

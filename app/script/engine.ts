@@ -1,10 +1,10 @@
 // The interpreter for ruleset scripts: one WebAssembly module and one runtime for the whole
-// run of the application, loaded once at start-up. Definitions get contexts of their own
+// run of the application, loaded once, beside the first screen (its code and module are
+// fetched only when initScriptEngine is first called). Definitions get contexts of their own
 // (scriptContext.ts); the runtime is never freed, so a context left with a stray reference can
 // only cost memory, never abort the module.
 
-import { newQuickJSWASMModuleFromVariant, type QuickJSRuntime, type QuickJSWASMModule } from 'quickjs-emscripten-core';
-import releaseSync from '@jitl/quickjs-wasmfile-release-sync';
+import type { QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { DEFAULT_LIMITS, type ScriptLimits } from './limits';
 
 let module: QuickJSWASMModule | null = null;
@@ -20,7 +20,9 @@ export function initScriptEngine(options: Partial<ScriptLimits> = {}): Promise<v
   limits = { ...limits, ...options };
   if (runtime) { applyLimits(runtime); return Promise.resolve(); }
   if (!loading) {
-    loading = newQuickJSWASMModuleFromVariant(releaseSync).then((m) => {
+    loading = Promise.all([import('quickjs-emscripten-core'), import('@jitl/quickjs-wasmfile-release-sync')]).then(
+      ([core, variant]) => core.newQuickJSWASMModuleFromVariant(variant.default),
+    ).then((m) => {
       module = m;
       runtime = m.newRuntime();
       applyLimits(runtime);
@@ -32,10 +34,6 @@ export function initScriptEngine(options: Partial<ScriptLimits> = {}): Promise<v
   }
   return loading;
 }
-
-// Start fetching at once: the shell awaits initScriptEngine before the first definition loads,
-// and an early start keeps that wait short. A failure here is reported by that call.
-if (typeof window !== 'undefined' && !import.meta.env?.VITEST) initScriptEngine().catch(() => undefined);
 
 /** Whether the interpreter has loaded. */
 export function isScriptEngineReady(): boolean { return runtime !== null; }

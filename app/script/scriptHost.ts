@@ -20,6 +20,8 @@ let waiting: ScriptHostApp | null = null;
 let generation = 0;
 /** every open and close takes a new generation from here */
 let lastGeneration = 0;
+/** runs asked for while the engine was loading, in their order: they happen once it has */
+let queued: { gen: number; run: () => void }[] = [];
 
 /** A context opened for a definition that is still loading, with what it stands in front of. */
 interface Stage {
@@ -73,12 +75,23 @@ function createContext(app: ScriptHostApp): boolean {
   }
 }
 
-/** Opens the context that waited for the engine, once it has loaded. */
+/** Opens the context that waited for the engine, once it has loaded, and does the runs that waited. */
 function ensureContext(): void {
   if (current || !waiting || !isScriptEngineReady()) return;
   const app = waiting;
   waiting = null;
-  createContext(app);
+  const opened = createContext(app);
+  const runs = queued;
+  queued = [];
+  if (!opened) return;
+  for (const q of runs) if (q.gen === generation) q.run();
+}
+
+/** Whether a run asked for now must wait for the engine (it is queued for then). */
+function queueWhileLoading(run: () => void): boolean {
+  if (current || !waiting) return false;
+  queued.push({ gen: generation, run });
+  return true;
 }
 
 /**
@@ -119,6 +132,7 @@ export function closeScriptContext(): void {
   staged = null;
   generation = ++lastGeneration;
   waiting = null;
+  queued = [];
   const c = current;
   current = null;
   c?.close();
@@ -133,18 +147,27 @@ function notReady(prefix: string): void {
   if (lastApp) lastApp.log(text); else console.log(text);
 }
 
-/** A script prepared before the engine had loaded: it compiles at its first run. */
+/**
+ * A script prepared before the engine had loaded: it compiles at its first run. A run asked for
+ * while the engine is still loading happens once it has (in order with the other such runs);
+ * until then the page shows the values as they were.
+ */
 function deferredScript(thisObj: unknown, code: string, origin?: ScriptOrigin): PreparedScript {
   const gen = generation;
   let prepared: PreparedScript | null | undefined;
-  return () => {
+  const run = (): Json | undefined => {
     if (gen !== generation) return undefined;
-    ensureContext();
     if (prepared === undefined) {
       if (!current) { notReady(LOG.preparedRunError); return undefined; }
       prepared = current.getScript(thisObj, code, origin);
     }
     return prepared ? prepared() : undefined;
+  };
+  return () => {
+    if (gen !== generation) return undefined;
+    ensureContext();
+    if (queueWhileLoading(() => { run(); })) return undefined;
+    return run();
   };
 }
 
@@ -159,8 +182,10 @@ export function getScript(thisObj: unknown, code: string, origin?: ScriptOrigin)
 /** Compiles and runs `code` at once with `thisObj` as `this`; its result, or undefined. */
 export function runScript(thisObj: unknown, code: string, origin?: ScriptOrigin): Json | undefined {
   ensureContext();
+  const text = String(code);
+  if (queueWhileLoading(() => { current?.runScript(thisObj, text, origin); })) return undefined;
   if (!current) { notReady(LOG.runScriptPrepareError); return undefined; }
-  return current.runScript(thisObj, String(code), origin);
+  return current.runScript(thisObj, text, origin);
 }
 
 /**

@@ -1,6 +1,8 @@
 // The start sequence shared by both builds: each step begins when the one before completed.
-//   init -> readConfig -> downloader -> side menu -> global handlers -> run
-// The script interpreter loads meanwhile and is ready before run opens the first definition.
+//   init -> readConfig -> side menu -> global handlers -> run -> downloader
+// The first screen draws from the stored state without waiting for the heavy parts: the script
+// interpreter starts loading as run opens the first definition (scripts asked to run meanwhile
+// run once it is in), and the downloader loads after run.
 
 import type { theCharsheetApp } from '../theCharsheetApp';
 import { initScriptEngine } from '../script';
@@ -8,10 +10,6 @@ import { showFatalMessage } from './fatalMessage';
 import { installScriptNotices } from './scriptNotices';
 
 export function startApp(app: theCharsheetApp): void {
-  const scripts = initScriptEngine().then(
-    () => undefined,
-    (err: unknown) => app.log(`script interpreter failed to load: ${err instanceof Error ? err.message : String(err)}`),
-  );
   app.init(() => {
     app.readConfig((config) => {
       if (config === false) {
@@ -21,11 +19,11 @@ export function startApp(app: theCharsheetApp): void {
       }
       for (const [key, value] of Object.entries(config)) app.log(`CONFIG.${key}=${String(value)}`);
       installScriptNotices(app);
-      app.loadDownloader(() => {
-        app.setupSideMenu();
-        app.bindGlobalHandlers();
-        void scripts.then(() => app.run());
-      });
+      app.setupSideMenu();
+      app.bindGlobalHandlers();
+      initScriptEngine().catch((err: unknown) => app.log(`script interpreter failed to load: ${err instanceof Error ? err.message : String(err)}`));
+      app.run();
+      app.loadDownloader(() => undefined);
     });
   });
 }
