@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
+import { precompressPlugin } from './scripts/precompressPlugin';
 
 export default defineConfig({
   appType: 'mpa',
   publicDir: 'public',
-  plugins: [serviceWorkerPlugin()],
+  plugins: [serviceWorkerPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -186,7 +186,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   const clientDir = resolve(options.clientDir ?? 'dist');
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+    // The build carries brotli and gzip copies of its files: sent from disk as they are.
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], preCompressed: true });
   }
 
   const manifest = options.seed === false ? null : resolve(options.seed ?? join(CATALOGUE_DIR, 'seed.json'));

@@ -12,6 +12,7 @@ import { toLocaleFormat } from '../common/dates';
 import { formatDateTime, formatMinutes, formatPercent } from '../common/intlFormat';
 import { buildHistoryModel, journalText, type HistoryBlock, type HistoryEntry } from '../history/historyBlocks';
 import { summarise } from '../history/historySummary';
+import { WindowedList } from '../common/windowedList';
 import { copyText, saveTextFile } from '../../platform/textExport';
 import type { TextId } from '../texts';
 import { throwDice } from '../diceLauncher';
@@ -75,9 +76,12 @@ export default function create(app: ScreenHost): HistoryScreen {
   }
 
   function entryView(e: HistoryEntry, labels: Labels): Record<string, unknown> {
+    // the comment as the record holds it now: one edited since the page was built included
+    const rec = app.getGameHistory()[e.num];
+    const stored = Array.isArray(rec) && typeof rec[3] === 'string' ? rec[3] : e.comment;
     return {
       name: e.name, title: titleHtml(e, labels), value: e.value, num: e.num, article: e.kind === 'article',
-      commentHtml: e.comment === '' ? '' : commentHtml(e.comment), commentLabel: labels.comment, revertLabel: labels.revert,
+      commentHtml: stored === '' ? '' : commentHtml(stored), commentLabel: labels.comment, revertLabel: labels.revert,
     };
   }
 
@@ -90,23 +94,36 @@ export default function create(app: ScreenHost): HistoryScreen {
     });
   }
 
-  function build(): HTMLElement {
+  /** A block's height before it is measured: its stamp and table head, and a line per entry. */
+  const estimateBlock = (block: HistoryBlock): number => 72 + 42 * block.entries.length;
+
+  /** The page, and the list of blocks to start once the page is in place. */
+  function build(): { page: HTMLElement; list: WindowedList | null } {
     const page = document.createElement('div');
     page.className = 'vlm-history-screen';
     const history = app.getGameHistory();
-    const parts: string[] = [`<h2>${escapeHtml(app.T('HISTORY_TITLE'))}</h2>`];
     const model = buildHistoryModel(history, (name) => app.getParamByName(name), (m) => app.log(m));
+    page.innerHTML = `<h2>${escapeHtml(app.T('HISTORY_TITLE'))}</h2>`;
     if (history.length === 0 || model.start === null) {
-      parts.push(`<h3>${escapeHtml(app.T('HISTORY_EMPTY'))}</h3>`);
-      page.innerHTML = parts.join('');
-      return page;
+      page.insertAdjacentHTML('beforeend', `<h3>${escapeHtml(app.T('HISTORY_EMPTY'))}</h3>`);
+      return { page, list: null };
     }
     const labels: Labels = { comment: app.T('HISTORY_COMMENT_BTN'), article: app.T('HISTORY_ARTICLE'), revert: app.T('HISTORY_REVERT'), titles: new Map() };
-    // one pass, one insertion: thousands of records stay quick
-    for (const block of model.blocks) parts.push(renderBlock(block, labels));
+    // Thousands of blocks: only those near the screen are in the page.
+    const list = new WindowedList({
+      count: model.blocks.length,
+      estimate: (i) => estimateBlock(model.blocks[i]),
+      render: (i) => {
+        const item = document.createElement('div');
+        item.innerHTML = renderBlock(model.blocks[i], labels);
+        return item;
+      },
+    });
+    list.element.classList.add('vlm-history-blocks');
+    page.appendChild(list.element);
     if (model.start > 0) {
       const s = summarise(model.start, model.end ?? model.start, model.playDays);
-      parts.push(app.render(tpl.history_overall ?? '', {
+      page.insertAdjacentHTML('beforeend', app.render(tpl.history_overall ?? '', {
         playtime_label: app.T('HISTORY_PLAYTIME'),
         playtime: formatMinutes(s.minutes, locale()),
         activity_label: app.T('HISTORY_ACTIVITY'),
@@ -118,9 +135,14 @@ export default function create(app: ScreenHost): HistoryScreen {
         export_label: app.T('HISTORY_GET_JOURNAL'),
       }));
     }
-    page.innerHTML = parts.join('');
     page.addEventListener('click', (event) => onClick(page, event));
-    return page;
+    return { page, list };
+  }
+
+  function draw(): void {
+    const { page, list } = build();
+    app.setContent(page);
+    list?.start();
   }
 
   function onClick(page: HTMLElement, event: Event): void {
@@ -165,7 +187,7 @@ export default function create(app: ScreenHost): HistoryScreen {
       btns: [yes, app.T('COMMON_CANCEL')],
       callback: (result) => {
         if (result !== yes) return;
-        app.revertToRecord(num, () => app.setContent(build()));
+        app.revertToRecord(num, draw);
       },
     });
   }
@@ -246,7 +268,7 @@ export default function create(app: ScreenHost): HistoryScreen {
   return {
     getName: () => 'history',
     show(): void {
-      loadTemplates(() => app.setContent(build()));
+      loadTemplates(draw);
     },
   };
 }

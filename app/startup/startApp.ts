@@ -2,14 +2,17 @@
 //   init -> readConfig -> side menu -> global handlers -> run -> downloader
 // The first screen draws from the stored state without waiting for the heavy parts: the script
 // interpreter starts loading as run opens the first definition (scripts asked to run meanwhile
-// run once it is in), and the downloader loads after run.
+// run once it is in), the downloader loads after run, and the icon font's styles after the
+// first paint.
 
 import type { theCharsheetApp } from '../theCharsheetApp';
 import { initScriptEngine } from '../script';
 import { showFatalMessage } from './fatalMessage';
 import { installScriptNotices } from './scriptNotices';
+import { loadDeferredStyles } from './deferredStyles';
 
 export function startApp(app: theCharsheetApp): void {
+  loadDeferredStyles();
   app.init(() => {
     app.readConfig((config) => {
       if (config === false) {

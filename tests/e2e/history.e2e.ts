@@ -99,3 +99,33 @@ test('an empty history says so and shows no summary', async ({ page, server }) =
   await expect(page.locator('.vlm-history-screen h3')).toHaveText('There are no changes yet');
   await expect(page.locator('.vlm-history-overall')).toHaveCount(0);
 });
+
+test('a long history keeps only the blocks near the screen in the page, yet scrolling reaches the last and the summary', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await installAndOpen(page, GAME_ID, XML, 'History test');
+  // 3000 changes a minute apart: 3000 blocks
+  const blocks = await page.evaluate(() => {
+    const start = new Date('2018-03-07T21:05:00').getTime();
+    window.vellumar!.setGameHistory(Array.from({ length: 3000 }, (_, i) => ['hp', i, start + i * 60000, i === 2999 ? 'the very last' : '']));
+    return 3000;
+  });
+  await openHistory(page);
+  const items = page.locator('.vlm-history-blocks [role="listitem"]');
+  await expect(items.first()).toHaveAttribute('aria-posinset', '1');
+  await expect(items.first()).toHaveAttribute('aria-setsize', String(blocks));
+  const drawn = await items.count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(200);
+  // scrolling on until the end: the last block comes in, in order, and the summary follows
+  const last = page.locator('.vlm-history-comment', { hasText: 'the very last' });
+  for (let i = 0; i < 50 && !(await last.isVisible()); i++) {
+    await page.mouse.wheel(0, 20000);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await expect(last).toBeVisible();
+  await expect(items.last()).toHaveAttribute('aria-posinset', String(blocks));
+  const order = await items.evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-posinset'))));
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  await expect(page.locator('.vlm-history-playtime')).toBeVisible();
+});

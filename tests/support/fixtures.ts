@@ -46,6 +46,9 @@ export const test = base.extend<{ server: ServerFixture }>({
     const addr = app.server.address();
     const port = typeof addr === 'object' && addr ? addr.port : 0;
     await use({ url: `http://127.0.0.1:${port}`, dataDir, app });
+    // The test is over, but its page may still be open and fetching what loads after the first
+    // screen: those connections are cut rather than waited for.
+    app.server.closeAllConnections();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   },
