@@ -18,6 +18,8 @@ export interface WindowedListOptions {
   overscan?: number;
   /** the element that scrolls (default: the page) */
   scroller?: HTMLElement;
+  /** classes of the element that holds the items (a list-group, say) */
+  listClass?: string;
 }
 
 const DEFAULT_OVERSCAN = 600;
@@ -38,6 +40,7 @@ export class WindowedList {
     this.element = document.createElement(tag);
     this.element.className = 'vlm-windowed-list';
     this.items.setAttribute('role', 'list');
+    if (opts.listClass) this.items.className = opts.listClass;
     this.before.setAttribute('aria-hidden', 'true');
     this.after.setAttribute('aria-hidden', 'true');
     this.heights = Array.from({ length: opts.count }, (_, i) => Math.max(1, opts.estimate(i)));
@@ -50,7 +53,10 @@ export class WindowedList {
   /** Positions of the items now in the page, rising. */
   shownIndexes(): number[] { return [...this.shown.keys()].sort((a, b) => a - b); }
 
-  /** Draws the items on screen; call once the element is in the page. Later scrolls keep it current. */
+  /**
+   * Draws the items on screen; call once the element is in the page, and again when it has
+   * become visible or changed size (a dialog shown). Later scrolls keep it current.
+   */
   start(): void {
     if (!this.attached) {
       this.attached = true;

@@ -9,6 +9,10 @@ import { getDeviceDB } from './gamelist/device';
 import { elementOf, fadeOut, onActivate, toSaveEntry, dateOf, type SaveEntry } from './saves/saveRows';
 import type { KeptStateRow } from '../db/dbWrapper';
 import { flushAutosave } from '../state/autosave';
+import { WindowedList } from '../common/windowedList';
+
+/** A row's height before it is measured. */
+const ROW_ESTIMATE_PX = 64;
 
 /** The load toast stays long enough to reach its Undo. */
 export const UNDO_TOAST_MS = 8000;
@@ -30,6 +34,8 @@ export default function create(app: ScreenHost): LoadGameScreen {
   let fills = 0;
   let opening = false;
   let hideGuard: ReturnType<typeof setTimeout> | null = null;
+  /** the rows as the list holds them: only those near the visible part are in the page */
+  let windowed: WindowedList | null = null;
 
   function list(): HTMLElement | null { return root?.querySelector<HTMLElement>('.vlm-loadgame-list') ?? null; }
 
@@ -46,6 +52,8 @@ export default function create(app: ScreenHost): LoadGameScreen {
         root.addEventListener('shown.bs.modal', () => {
           shown = true;
           opening = false;
+          // the list has its size only now
+          windowed?.start();
           // the route changed while the dialog was still opening: close it now
           if (closingByRoute) modal?.hide();
         });
@@ -155,10 +163,20 @@ export default function create(app: ScreenHost): LoadGameScreen {
     const keptOrder = (k: KeptStateRow) => (k.gameId === openGame ? 0 : 2) + (k.kind === 'current' ? 0 : 1) * (k.gameId === openGame ? 1 : 2);
     if (!db) { put([]); return; }
     // the open game's last changes go into its current state before the list shows it
-    flushAutosave(app, () => db.getGameStatesList((states) => db.getGameSavesList(-1, undefined, (rows) => {
+    flushAutosave(app, () => db.getGameStatesList((states) => db.getGameSavesList(-1, undefined, (saved) => {
       if (mine !== fills) return;
       const kept = (states || []).sort((a, b) => keptOrder(a) - keptOrder(b));
-      body.replaceChildren(...kept.map(keptRow), ...(rows ? rows.map((r) => toSaveEntry(r, app.getConfig('LOCALE'))) : []).map(row));
+      const saves = (saved || []).map((r) => toSaveEntry(r, app.getConfig('LOCALE')));
+      windowed?.stop();
+      windowed = new WindowedList({
+        count: kept.length + saves.length,
+        estimate: () => ROW_ESTIMATE_PX,
+        render: (i) => (i < kept.length ? keptRow(kept[i]) : row(saves[i - kept.length])),
+        scroller: body.closest<HTMLElement>('.modal-body') ?? undefined,
+        listClass: 'list-group list-group-flush',
+      });
+      body.replaceChildren(windowed.element);
+      windowed.start();
     })));
   }
 

@@ -170,3 +170,30 @@ test('the load screen lists every installed game\'s saves; one of another game o
   await expect(field(page, 'gold')).toHaveValue('4');
   expect(String(await page.evaluate(() => (window as unknown as { vellumar: { getConfig(k: string): unknown } }).vellumar.getConfig('CURGAMEID')))).toBe('201');
 });
+
+test('a long list of saves keeps only the rows near the visible part in the page, yet scrolling reaches the last', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await installAndOpen(page);
+  const count = 400;
+  await page.evaluate((n) => new Promise<void>((resolve) => {
+    type Db = { newSaveGame(game: number, name: string, data: string, done: (id: number | false) => void): void };
+    const db = (window as unknown as { vellumar: { getDB(): Db } }).vellumar.getDB();
+    let left = n;
+    for (let i = 0; i < n; i++) db.newSaveGame(101, `slot ${String(i).padStart(3, '0')}`, '{"hp":1,"_history":[]}', () => { if (--left === 0) resolve(); });
+  }), count);
+  await page.evaluate(() => { location.hash = '#/load'; });
+  const list = page.locator('.vlm-loadgame.show');
+  const rows = list.locator('[role="listitem"]');
+  await expect(rows.first()).toBeVisible();
+  const total = Number(await rows.first().getAttribute('aria-setsize'));
+  expect(total).toBeGreaterThanOrEqual(count);
+  expect(await rows.count()).toBeLessThan(100);
+  const last = list.locator(`[role="listitem"][aria-posinset="${total}"]`);
+  for (let i = 0; i < 60 && !(await last.isVisible()); i++) {
+    await list.locator('.modal-body').evaluate((el) => { el.scrollTop += 3000; });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await expect(last).toBeVisible();
+  expect(await rows.count()).toBeLessThan(100);
+});
