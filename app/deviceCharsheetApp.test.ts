@@ -8,7 +8,6 @@ import type { DeviceBridge, SqlService, SwipeDirection } from '../platform/devic
 import type { Completion, ConfigValue, Screen } from './types';
 import { sha1 } from './common/sha1';
 import { startApp } from './startup/startApp';
-import { initScriptEngine } from './script';
 import type { GameDef } from './ruleset/gameDef';
 import type { ConfigKey } from './config/configKeys';
 import { initScriptEngine } from './script';
@@ -250,8 +249,6 @@ describe('toasts and exit', () => {
 });
 
 describe('every game keeps its own state', () => {
-  // the games' scripts run in the real interpreter, which start-up would have loaded
-  beforeAll(() => initScriptEngine());
   const xml = readFileSync('app/state/fixtures/two_params.xml', 'utf8');
   const values = (app: TestDeviceApp) => ({ hp: app.getValueByName('hp'), dead: app.getValueByName('dead'), name: app.getValueByName('hero_name') });
   const open = (app: TestDeviceApp, id: number) => call<boolean>((d) => app.loadGameDef(id, d));
