@@ -2,7 +2,7 @@
 // templates read from the template folder, and a parsed param element.
 
 import { createTestApp, type TestAppOptions, type TestCharsheetApp } from './testApp';
-import type { theCharsheetApp } from '../theCharsheetApp';
+import type { ParamHost } from '../contract/paramHost';
 import type { ConfigValue, Json, Param } from '../types';
 import { initScriptEngine, openScriptContext } from '../script';
 import type { ConfigKey, ConfigValueOf } from '../config/configKeys';
@@ -53,7 +53,7 @@ export function paramElement(type: string, inner = '', attrs = 'name="p" title="
   return doc.documentElement;
 }
 
-type ParamClass<P> = new (app: theCharsheetApp, name: string, title: string) => P;
+type ParamClass<P> = new (app: ParamHost, name: string, title: string) => P;
 
 /** Constructs and parses a param, registering it in the app; resolves when parseData is done. */
 export function makeParam<P extends Param>(cls: ParamClass<P>, app: RecordingApp, inner = '', name = 'p', title = 'P'): Promise<P> {
