@@ -15,7 +15,8 @@ const companions = `<max>3</max><record>
 const ci = (inner = companions) => makeParam(paramCustomInventory, app, inner);
 const rows = (el: HTMLElement) => Array.from(el.querySelectorAll('.vlm-ci-record')).map((r) =>
   Array.from(r.querySelectorAll('.vlm-ci-field')).map((f) => f.textContent).join('; '));
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/** The next event of this name of a dialog (its transitions end with them). */
+const modalEvent = (name: 'shown.bs.modal' | 'hidden.bs.modal') => new Promise((r) => { document.addEventListener(name, r, { once: true }); });
 const dialog = () => document.querySelector<HTMLElement>('.vlm-ci-dialog')!;
 const field = (name: string) => dialog().querySelector<HTMLInputElement>(`[data-param="${name}"] input`)!;
 
@@ -74,8 +75,9 @@ describe('custom inventory: records', () => {
     expect(p.getValue()).toEqual([1, 2, 3].map((n) => ({ who: `w${n}`, str: n })));
     const el = p.render();
     document.body.appendChild(el);
+    // refused at once: the dialog is not even lifted out of the param to open
     el.querySelector<HTMLButtonElement>('.vlm-ci-addbtn')!.click();
-    await settle();
+    expect(el.querySelector('.vlm-ci-dialog')).not.toBeNull();
     expect(document.querySelector('.vlm-ci-dialog.show')).toBeNull();
     p.setValue(undefined as never);
     expect([p.getValue(), rows(el)]).toEqual([[], []]);
@@ -85,14 +87,16 @@ describe('custom inventory: records', () => {
     const p = await ci();
     const el = p.render();
     document.body.appendChild(el);
+    const shown2 = modalEvent('shown.bs.modal');
     el.querySelector<HTMLButtonElement>('.vlm-ci-addbtn')!.click();
-    await settle();
+    await shown2;
     expect(dialog().classList.contains('show')).toBe(true);
     expect([field('who').value, field('str').value]).toEqual(['', '1']);
     expect(dialog().querySelector<HTMLElement>('.vlm-ci-delete')!.hidden).toBe(true);
     await fill('Mira', '7');
+    const hidden3 = modalEvent('hidden.bs.modal');
     dialog().querySelector<HTMLButtonElement>('.vlm-ci-save')!.click();
-    await settle();
+    await hidden3;
     expect(p.getValue()).toEqual([{ who: 'Mira', str: 7 }]);
     expect(rows(el)).toEqual(['Name: Mira; Strength: 7']);
   });
@@ -102,20 +106,24 @@ describe('custom inventory: records', () => {
     p.setValue([{ who: 'A', str: 1 }, { who: 'B', str: 2 }, { who: 'C', str: 3 }]);
     const el = p.render();
     document.body.appendChild(el);
+    const shown4 = modalEvent('shown.bs.modal');
     el.querySelector<HTMLElement>('.vlm-ci-record')!.click();
-    await settle();
+    await shown4;
     expect(field('who').value).toBe('A');
     expect(dialog().querySelector<HTMLElement>('.vlm-ci-delete')!.hidden).toBe(false);
     await fill('A2', '9');
+    const hidden5 = modalEvent('hidden.bs.modal');
     dialog().querySelector<HTMLButtonElement>('.vlm-ci-save')!.click();
-    await settle();
+    await hidden5;
     expect(rows(el)).toEqual(['Name: B; Strength: 2', 'Name: C; Strength: 3', 'Name: A2; Strength: 9']);
 
+    const shown6 = modalEvent('shown.bs.modal');
     el.querySelectorAll<HTMLElement>('.vlm-ci-record')[0].click();
-    await settle();
+    await shown6;
     app.reset();
+    const hidden7 = modalEvent('hidden.bs.modal');
     dialog().querySelector<HTMLButtonElement>('.vlm-ci-delete')!.click();
-    await settle();
+    await hidden7;
     expect(rows(el)).toEqual(['Name: C; Strength: 3', 'Name: A2; Strength: 9']);
     expect(app.flow()).toContain('autosave');
   });
@@ -125,12 +133,15 @@ describe('custom inventory: records', () => {
     p.setValue([{ who: 'A', str: 1 }]);
     const el = p.render();
     document.body.appendChild(el);
+    const shown8 = modalEvent('shown.bs.modal');
     el.querySelector<HTMLElement>('.vlm-ci-record')!.click();
-    await settle();
+    await shown8;
+    const hidden9 = modalEvent('hidden.bs.modal');
     dialog().querySelector<HTMLButtonElement>('[data-dialog-close]')!.click();
-    await settle();
+    await hidden9;
+    const shown10 = modalEvent('shown.bs.modal');
     el.querySelector<HTMLButtonElement>('.vlm-ci-addbtn')!.click();
-    await settle();
+    await shown10;
     expect(dialog().querySelector<HTMLElement>('.vlm-ci-delete')!.hidden).toBe(true);
     expect(p.getValue()).toEqual([{ who: 'A', str: 1 }]);
   });
@@ -170,8 +181,9 @@ describe('custom inventory: fields that have dialogs of their own', () => {
     </record>`);
     const el = p.render();
     document.body.appendChild(el);
+    const shown11 = modalEvent('shown.bs.modal');
     el.querySelector<HTMLButtonElement>('.vlm-ci-addbtn')!.click();
-    await settle();
+    await shown11;
     const outer = dialog();
     const own = (selector: string) => [...outer.querySelectorAll<HTMLElement>(selector)].filter((b) => b.closest('.modal') === outer);
     const fieldButtons = (selector: string) => [...outer.querySelectorAll<HTMLElement>(selector)].filter((b) => b.closest('.modal') !== outer);
@@ -180,13 +192,14 @@ describe('custom inventory: fields that have dialogs of their own', () => {
     const inner = fieldButtons('[data-dialog-close]');
     expect(inner.length).toBeGreaterThan(0);
     for (const b of inner) b.click();
-    await settle();
+    // a close button of a field's own dialog that is not open changes nothing, at once
     expect(outer.classList.contains('show')).toBe(true);
     expect(p.getValue()).toEqual([]);
     outer.querySelector<HTMLInputElement>('[data-param="who"] input')!.value = 'Ann';
     outer.querySelector<HTMLInputElement>('[data-param="who"] input')!.dispatchEvent(new Event('change'));
+    const hidden12 = modalEvent('hidden.bs.modal');
     own('.vlm-ci-save')[0].click();
-    await settle();
+    await hidden12;
     expect(outer.classList.contains('show')).toBe(false);
     expect(p.getValue()).toEqual([{ who: 'Ann', tags: [], bag: [] }]);
   });
