@@ -42,17 +42,36 @@ describe('buildApp over HTTPS', () => {
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const port = (app.server.address() as AddressInfo).port;
-      const body = await new Promise<string>((resolve, reject) => {
+      const { body, hsts } = await new Promise<{ body: string; hsts: unknown }>((resolve, reject) => {
         httpsGet({ host: '127.0.0.1', port, path: '/list/ALL/', rejectUnauthorized: false }, (res) => {
           let text = '';
           res.on('data', (c: Buffer) => { text += c.toString(); });
-          res.on('end', () => resolve(text));
+          res.on('end', () => resolve({ body: text, hsts: res.headers['strict-transport-security'] }));
         }).on('error', reject);
       });
       expect(JSON.parse(body)).toMatchObject({ result: 'ok' });
+      // over HTTPS the browser is told to keep to it
+      expect(hsts).toMatch(/^max-age=\d+/);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('transport security header', () => {
+  it('is sent over HTTPS only: never over plain HTTP, and behind a proxy only when the proxy says HTTPS', async () => {
+    const { startTestServer } = await import('./testing/testServer');
+    const s = await startTestServer({ seed: false, trustProxy: { kind: 'addresses', addresses: ['10.0.0.5'] } });
+    try {
+      const plain = await s.app.inject({ url: '/list/ALL/' });
+      expect(plain.headers['strict-transport-security']).toBeUndefined();
+      const proxied = await s.app.inject({ url: '/list/ALL/', remoteAddress: '10.0.0.5', headers: { 'x-forwarded-proto': 'https' } });
+      expect(proxied.headers['strict-transport-security']).toMatch(/^max-age=/);
+      const forged = await s.app.inject({ url: '/list/ALL/', remoteAddress: '192.0.2.1', headers: { 'x-forwarded-proto': 'https' } });
+      expect(forged.headers['strict-transport-security']).toBeUndefined();
+    } finally {
+      await s.close();
     }
   });
 });
