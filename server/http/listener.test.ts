@@ -56,6 +56,13 @@ describe('the listening server', () => {
     expect((await fetch(`http://127.0.0.1:${port}/list/ALL/`)).status).toBe(200);
   });
 
+  it('closes a connection that never sends anything', async () => {
+    const port = await listening({ headersTimeoutMs: 300 });
+    const idle = await connect(port);
+    await closed(idle);
+    expect(idle.destroyed).toBe(true);
+  });
+
   it('holds no more connections from one address than its cap', async () => {
     const port = await listening({ connectionsPerAddress: 3 });
     const held = [await connect(port), await connect(port), await connect(port)];

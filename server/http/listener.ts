@@ -39,6 +39,11 @@ export function makeListener(limits: ListenerLimits, tls: TlsFiles | undefined, 
     const open = new Map<string, number>();
     // counted from the first byte: a TLS handshake that never ends holds a connection too
     server.on('connection', (socket: Socket) => {
+      // A connection that never sends a byte (a browser's spare preconnected socket, a slow
+      // attacker) is closed once the time for a request head has passed; from its first byte
+      // on the server's own time-outs apply.
+      socket.setTimeout(limits.headersTimeoutMs, () => socket.destroy());
+      socket.once('data', () => socket.setTimeout(0));
       const addr = socket.remoteAddress;
       if (addr === undefined || exempt(addr)) return;
       const count = (open.get(addr) ?? 0) + 1;
