@@ -4,6 +4,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ERRORS, refusal, type ErrorCode } from '../errors';
 import { fieldError } from '../protocol/fields';
+import { PROTOCOL_HEADER, PROTOCOL_VERSION } from '../protocol/schemas';
 
 interface SchemaIssue {
   instancePath?: string;
@@ -43,5 +44,6 @@ export function replyToError(error: FastifyError | ApiError, req: FastifyRequest
 
 /** Addresses the router cannot even read (bad escapes) get the same refusal as other bad input. */
 export function onFrameworkError(_error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(refusal('BAD_REQUEST')));
+  void reply.code(400).header('content-type', 'application/json; charset=utf-8').header(PROTOCOL_HEADER, PROTOCOL_VERSION)
+    .send(JSON.stringify(refusal('BAD_REQUEST')));
 }

@@ -41,7 +41,7 @@ describe('addresses and methods', () => {
 
   it('names the protocol version on every reply, refusals and pages included', async () => {
     s = await startTestServer();
-    for (const url of ['/list/ALL/', '/get/1/', '/list/bad!/', '/nothing/', '/online/game/salt_roads/']) {
+    for (const url of ['/list/ALL/', '/get/1/', '/list/bad!/', '/nothing/', '/online/game/salt_roads/', '/get/%zz/']) {
       const r = await s.app.inject({ url });
       expect(r.headers[PROTOCOL_HEADER], url).toBe(PROTOCOL_VERSION);
     }
