@@ -5,6 +5,7 @@ import type { FileFolder, FileStore, TransferProgress } from '../../platform/dev
 import type { DownloadedFileInfo } from '../db/downloads';
 import { downloadManager, type DownloadRecord } from './downloadManager';
 import { pickLocalName } from './localName';
+import { waitFor } from '../testing/waitFor';
 
 const MB = 1048576;
 
@@ -52,9 +53,7 @@ function harness(store: FileStore, pauseMs = 20) {
     log: () => undefined,
     pauseMs,
   });
-  const idle = async (): Promise<void> => {
-    for (let i = 0; i < 400 && (dm.isRunning() || dm.pending() > 0); i++) await new Promise((r) => setTimeout(r, 10));
-  };
+  const idle = () => waitFor(() => !dm.isRunning() && dm.pending() === 0, 'the downloads to end');
   return { dm, toasts, recorded, idle };
 }
 
@@ -109,7 +108,7 @@ describe('downloadManager', () => {
     const { store, fetched } = memoryStore({}, { folderFails: () => broken });
     const { dm, toasts, idle } = harness(store);
     dm.start([file('/one')]);
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => toasts.length >= 2, 'the folder error');
     expect(toasts).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_FOLDER_ERROR']);
     expect(dm.pending()).toBe(1);
     broken = false;
@@ -122,9 +121,10 @@ describe('downloadManager', () => {
   it('a start during a run joins the same run: one chain, each file once, one final toast', async () => {
     const { store, fetched } = memoryStore({});
     const { dm, toasts, idle } = harness(store);
+    // the second start comes while the first file is on its way: surely within the run
+    const push = fetched.push.bind(fetched);
+    fetched.push = (...items) => { const n = push(...items); if (n === 1) dm.start([file('/c')]); return n; };
     dm.start([file('/a'), file('/b')]);
-    await new Promise((r) => setTimeout(r, 8));
-    dm.start([file('/c')]);
     await idle();
     expect(fetched.map((f) => f.url.slice(-2))).toEqual(['/a', '/b', '/c']);
     expect(toasts).toEqual(['DOWNLOADFILES_STARTED', 'DOWNLOADFILES_DOWNLOAD_OK {"size":"0"}']);

@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingApp, loadText } from '../testing/rulesetSupport';
 import { autoSaveText, flushAutosave } from '../state/autosave';
+import { waitFor } from '../testing/waitFor';
 
 vi.mock('../paramtypes/registry', async () => (await import('./standInParams')).standInRegistry);
 
@@ -108,7 +109,8 @@ describe('loadGameDefData', () => {
     const first: boolean[] = [];
     app.loadGameDefData(1, sheet('<param type="int" name="slow" delay="30"/>'), '1', (ok) => first.push(ok));
     const { results } = await loadText(sheet('<param type="int" name="fast"/>'), app, 2);
-    await new Promise((r) => setTimeout(r, 60));
+    // the slow param's readiness ends the first load, which completes then
+    await waitFor(() => first.length > 0, 'the replaced load to complete');
     expect(results).toEqual([true]);
     expect(first).toEqual([false]);
     expect(app.getParamByName('slow')).toBeUndefined();
@@ -122,8 +124,7 @@ describe('loadGameDefData', () => {
     const during: unknown[] = [];
     app.loadGameDefData(8, sheet('<param type="int" name="slow" delay="30"/>'), '1', () => undefined);
     during.push(app.getGameInfo() === open, app.getParamByName('old') !== undefined, app.getParamByName('slow'));
-    await new Promise((r) => setTimeout(r, 80));
+    await waitFor(() => app.getParamByName('slow') !== undefined, 'the slow param');
     expect(during).toEqual([true, true, undefined]);
-    expect(app.getParamByName('slow')).toBeDefined();
   });
 });

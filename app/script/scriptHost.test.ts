@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import type { Json, ScriptTable } from '../types';
 import { closeScriptContext, getScript, initScriptEngine, openScriptContext, parseScripts, runScript, stageScriptContext } from './index';
+import { waitFor } from '../testing/waitFor';
 
 /** A small param with one extra operation open to scripts and one that is not. */
 class StubParam {
@@ -171,8 +172,7 @@ describe('dialog callbacks', () => {
     const yes = Array.from(document.querySelectorAll<HTMLButtonElement>('.modal-footer button')).find((b) => b.textContent === 'Yes');
     expect(yes).toBeDefined();
     yes!.click();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(app.logs).toContain('answer Yes for 9');
+    await waitFor(() => expect(app.logs).toContain('answer Yes for 9'));
   });
 
   it('opens and hides a custom dialog through the proxy it returns', async () => {
@@ -183,12 +183,10 @@ describe('dialog callbacks', () => {
     expect(document.querySelector('.modal-body b')?.textContent).toBe('one');
     expect(document.querySelector('.modal-body script')).toBeNull();
     runScript(host, 'app.hideCustomDialog(this.d)');
-    await new Promise((r) => setTimeout(r, 400));
-    expect(Array.from(document.querySelectorAll('.modal-title'), (t) => t.textContent)).toEqual(['Pick']);
+    await waitFor(() => expect(Array.from(document.querySelectorAll('.modal-title'), (t) => t.textContent)).toEqual(['Pick']));
     Array.from(document.querySelectorAll<HTMLButtonElement>('.modal-footer button')).find((b) => b.textContent === 'B')!.click();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(app.logs).toContain('picked B'));
     expect(app.logs).toContain('open true');
-    expect(app.logs).toContain('picked B');
   });
 
   it('hands a prompt callback the typed value', async () => {
@@ -197,8 +195,7 @@ describe('dialog callbacks', () => {
     input.value = 'Mira';
     input.dispatchEvent(new Event('change'));
     document.querySelector<HTMLButtonElement>('.modal-footer button')!.click();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(app.logs).toContain('got Ok Mira');
+    await waitFor(() => expect(app.logs).toContain('got Ok Mira'));
   });
 
   it('does nothing when the callback comes after its definition has closed', () => {

@@ -24,10 +24,12 @@ export interface LoadOutcome { results: boolean[]; app: RecordingApp }
 export async function loadText(xml: string, app = new RecordingApp({ CURGAMEID: 7 }), gameId: number | string = 42): Promise<LoadOutcome> {
   const results: boolean[] = [];
   await new Promise<void>((resolve, reject) => {
-    const hang = setTimeout(() => reject(new Error('load never completed')), 3000);
+    // a load that never completes fails loudly, but only after a wait no busy machine reaches
+    const hang = setTimeout(() => reject(new Error('load never completed')), 20_000);
     app.loadGameDefData(gameId, xml, '2.0', (ok) => {
       results.push(ok);
       clearTimeout(hang);
+      // a second completion would come from work still queued: give it the time to show
       setTimeout(resolve, 60);
     });
   });
