@@ -303,6 +303,29 @@ describe('every game keeps its own state', () => {
     expect(app.undoLastChange().undone).toBe(false);
   });
 
+  it('a named save loads as no change of the reader\'s: one undo step brings back the state and history it replaced; values the game lost are told', async () => {
+    const dev = fakeDevice();
+    const app = await booted(dev);
+    await call((d) => app.getDB().addGameDef({ id: 1, name: 'g1', title: 'Game 1', ver: '1.0', lang: 'EN', desc: '', data: xml }, d));
+    await open(app, 1);
+    app.getParamByName('hp')?.setValue(7);
+    await Promise.resolve();
+    const older = { ...JSON.parse(JSON.stringify(app.getSavegameData())), gone: 3 };
+    const saveId = await call<number | false>((d) => app.getDB().newSaveGame(1, 'older', JSON.stringify(older), d));
+    app.getParamByName('hp')?.setValue(2);
+    await Promise.resolve();
+    const before = JSON.parse(JSON.stringify(app.getGameHistory()));
+    const loaded = await call<boolean>((d) => app.keepStateBeforeReplace(() => app.loadGamesave(saveId as number, d)));
+    await Promise.resolve();
+    expect(loaded).toBe(true);
+    expect(values(app)).toEqual({ hp: 7, dead: 0, name: '' });
+    expect(app.getGameHistory()).toEqual(older._history);
+    expect(dev.toasts.some(([m]) => m.includes('gone'))).toBe(true);
+    expect(app.undoLastChange().undone).toBe(true);
+    expect(values(app)).toEqual({ hp: 2, dead: 0, name: '' });
+    expect(app.getGameHistory()).toEqual(before);
+  });
+
   it('revert to a record is one record that undo takes back; values the game lost are skipped and told', async () => {
     const app = await twoGames();
     await open(app, 1);

@@ -1,15 +1,22 @@
 // Loading a stored save of the device into the open game.
 import type { Completion } from '../types';
-import { loadGamesaveData, type SaveDataHost } from './saveData';
 
 export interface SaveSource {
   getGameSave(saveId: number | string, done: (data: string | false) => void): void;
 }
 
-export function loadGamesave(host: SaveDataHost, db: SaveSource | null, slot: number | string, done: Completion): void {
+/**
+ * What a load applies the save through: the application's own load, which sets the values as
+ * no change of the reader's (no records, no undo step of their own) and tells skipped values.
+ */
+export interface SaveTarget {
+  loadGamesaveData(data: string): boolean;
+}
+
+export function loadGamesave(host: SaveTarget, db: SaveSource | null, slot: number | string, done: Completion): void {
   if (!db) { setTimeout(() => done(false), 0); return; }
   db.getGameSave(slot, (text) => {
     if (text === false || text === '') { done(false); return; }
-    done(loadGamesaveData(host, text));
+    done(host.loadGamesaveData(text));
   });
 }
