@@ -68,6 +68,9 @@ export class UndoJournal {
   /** The values the open game started with, before any state was applied. */
   freshValues(): Readonly<Record<string, Json>> { return this.fresh; }
 
+  /** The values on the sheet now. */
+  currentValues(): Record<string, Json> { return currentValues(this.host); }
+
   /** While true, change flows are no reader change: they neither record nor make a step. */
   isApplying(): boolean { return this.applying > 0; }
 

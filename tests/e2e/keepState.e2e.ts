@@ -94,6 +94,8 @@ test('Undo takes back three changes (a script\'s answer with its change), a reve
   await expect(field(page, 'gold')).toHaveValue('0');
   await expect(field(page, 'hp')).toHaveValue('11');
 
+  // typed text writes no record: a revert keeps it rather than wiping it
+  await typeInto(page, 'hero_name', 'Bo');
   await step(page, 'gold', '+1', 4);
   await page.locator('.vlm-navbar-bottom a[href="#/history"]').click();
   const records = page.locator('.vlm-history-entry');
@@ -106,6 +108,7 @@ test('Undo takes back three changes (a script\'s answer with its change), a reve
   await page.goBack();
   await expect(field(page, 'gold')).toHaveValue('0');
   await expect(field(page, 'hp')).toHaveValue('11');
+  await expect(field(page, 'hero_name')).toHaveValue('Bo');
   await undo(page).click();
   await expect(field(page, 'gold')).toHaveValue('4');
   await expectSaved(page);
