@@ -507,7 +507,8 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   openReadMode(): void { this.profile.openReadMode(this); }
   openSaveGameDialog(): void {
     this.closeSideMenu();
-    if (sameSetting(this.getConfig('CURGAMEID'), CONSTS.TUTORIAL_GAMEID)) return;
+    // the example sheet is nobody's game: say why nothing is saved, and where a game comes from
+    if (sameSetting(this.getConfig('CURGAMEID'), CONSTS.TUTORIAL_GAMEID)) { this.alert(this.T('SAVE_EXAMPLE_REFUSED')); return; }
     this.showDialogModule(this.profile.saveDialog);
   }
   openPleaseRate(): void { this.showDialogModule('pleaseRate'); }

@@ -6,6 +6,7 @@ import type { ConfigValue, Screen } from '../types';
 import { readInteger } from '../common/readInteger';
 import { sanitizeMarkup } from '../common/sanitize';
 import { isOn } from '../config/configKeys';
+import { CONSTS } from '../config/consts';
 
 export const FADE_OUT_MS = 200;
 export const FADE_IN_MS = 300;
@@ -81,11 +82,23 @@ export default function create(app: ScreenHost): CharsheetScreen {
     return document.createElement('div');
   };
 
+  /** On the example sheet: the way to a real game, one tap to the catalogue. */
+  const catalogueCall = (page: HTMLElement): void => {
+    if (!sameSetting(app.getConfig('CURGAMEID'), CONSTS.TUTORIAL_GAMEID) || app.device() === null) return;
+    const call = document.createElement('a');
+    call.href = '#/gamelist/catalogue';
+    call.className = 'btn btn-primary w-100 mb-3 vlm-to-catalogue';
+    call.innerHTML = '<i class="fa fa-cloud-download me-2" aria-hidden="true"></i>';
+    call.append(app.T('EXAMPLE_TO_CATALOGUE'));
+    page.prepend(call);
+  };
+
   const renderPaged = (): void => {
     const sheet = currentSheet();
     if (!sheet) { toGameList(); return; }
     const page = document.createElement('div');
     page.className = 'vlm-charsheet vlm-paged container-fluid py-2';
+    catalogueCall(page);
     if (groupsOf(sheet).length > 0) {
       try { page.append(sheet.render(groupIndex ?? 0)); } catch (e) { page.append(failed(`group ${groupIndex}`, e)); }
     }
@@ -96,6 +109,7 @@ export default function create(app: ScreenHost): CharsheetScreen {
   const renderFlat = (): void => {
     const page = document.createElement('div');
     page.className = 'vlm-charsheet vlm-flat container-fluid py-2';
+    catalogueCall(page);
     for (const sheet of sheetsOf()) {
       for (const group of groupsOf(sheet)) {
         const head = document.createElement('div');

@@ -21,7 +21,7 @@ export interface DownloadsDb {
  * Offers the attached files of a freshly stored game. `doc` (the parsed definition) is not used.
  * Every check is issued at once; the rows are made once, after the last answer.
  */
-export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string, downloads: readonly FileRecord[], _doc?: Document, db: DownloadsDb | null = app.device()?.getDB() ?? null): void {
+export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string, downloads: readonly FileRecord[], _doc?: Document, db: DownloadsDb | null = app.device()?.getDB() ?? null, atOnce = false): void {
   app.loadTpl('downloadfile_list', (tpl) => {
     if (tpl === null) app.log('downloadfiles: template downloadfile_list could not be loaded');
     const records: DialogRecord[] = downloads.map((f) => ({ ...f, gameId, download: undefined, waiting: true }));
@@ -32,7 +32,7 @@ export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string
         if (!rec.waiting) return;
         rec.waiting = false;
         if (found) rec.download = 'SKIP';
-        if (--open === 0) offer(app, gameId, records, tpl ?? FALLBACK_ROW, db);
+        if (--open === 0) offer(app, gameId, records, tpl ?? FALLBACK_ROW, db, atOnce);
       };
       if (db) db.checkDownloadedFile(rec.url, answer);
       else answer(false);
@@ -40,7 +40,8 @@ export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string
   });
 }
 
-function offer(app: ScreenHost, gameId: number | string, records: DialogRecord[], tpl: string, db: DownloadsDb | null): void {
+/** Offers the files not on the device yet; `atOnce` starts them all without asking. */
+function offer(app: ScreenHost, gameId: number | string, records: DialogRecord[], tpl: string, db: DownloadsDb | null, atOnce: boolean): void {
   const list = document.createElement('div');
   list.className = 'list-group vlm-downloadfiles';
   for (const rec of records) {
@@ -62,11 +63,16 @@ function offer(app: ScreenHost, gameId: number | string, records: DialogRecord[]
     list.appendChild(row);
   }
   if (list.children.length === 0) return;
+  if (atOnce) { start(app, records); return; }
   const startLabel = app.T('DOWNLOADFILES_BTN_START');
   app.showCustomDialog(app.T('DOWNLOADFILES_HEADER'), list, [startLabel, app.T('DOWNLOADFILES_BTN_CANCEL')], (result) => {
     if (result !== startLabel) return;
-    const downloader = app.getDownloader();
-    if (!downloader) { app.log('downloadfiles: no downloader in this build'); return; }
-    downloader.start(records);
+    start(app, records);
   });
+}
+
+function start(app: ScreenHost, records: DialogRecord[]): void {
+  const downloader = app.getDownloader();
+  if (!downloader) { app.log('downloadfiles: no downloader in this build'); return; }
+  downloader.start(records);
 }

@@ -3,7 +3,7 @@
 // real templates, texts and dialogs on the jsdom page. Only the device's network state and
 // camera are stand-ins (jsdom has neither); opening a game is stubbed here because the
 // loader has its own tests.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,6 +79,17 @@ function call<T>(op: (done: (v: T) => void) => void): Promise<T> {
   return new Promise((resolve) => op(resolve));
 }
 
+/** Waits until the database holds an installed game of this title (a tap stores it and opens it). */
+async function storedTitle(title: string, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const local = await call<{ title?: unknown }[] | false>((d) => app.db.getGameListLocal({ lang: 'ALL' }, d));
+    if (local && local.some((r) => r.title === title)) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 let backPress: (() => void) | null = null;
 connectBackButton((h) => { backPress = h; });
 
@@ -113,9 +124,14 @@ async function openDownloadTab(): Promise<void> {
   await waitFor(() => rows('show-download').length > 0, 'the offer');
 }
 
+/** One tap on the offer: the game is stored and opened, the list closes; then the list again. */
 async function install(title: string): Promise<void> {
   await openDownloadTab();
+  const opened = app.stateSteps.length;
   webRow(title)?.click();
+  await waitFor(() => app.stateSteps.slice(opened).some((s) => s.startsWith('def ')), `${title} opened`);
+  await waitFor(() => !q('.modal.show .vlm-gamelist'), 'the list closed');
+  screen.show([]);
   await waitFor(() => titles('show-installed').includes(title), `${title} installed`);
 }
 
@@ -126,8 +142,9 @@ afterEach(() => {
 });
 
 describe('game list tabs', () => {
-  it('starts on the installed tab with the install help and a badge counting the offer', async () => {
+  it('with nothing installed moves on to the catalogue, with a badge counting the offer', async () => {
     await openList();
+    await waitFor(() => q('[data-tab="show-download"]')?.classList.contains('active') === true, 'the catalogue tab');
     expect(q('.show-installed')?.textContent).toContain(app.T('GAMELIST_INSTALL_HELP').replace(/<[^>]+>/g, '').slice(0, 20));
     // WEBLIST_LANG starts as SYS: the interface language, English here
     const offer = (await (await fetch(`${base}/list/EN/`)).json()) as { data: { debug: number }[] };
@@ -143,7 +160,10 @@ describe('game list tabs', () => {
     q<HTMLAnchorElement>('.langs [data-lang="RU"]')?.click();
     await waitFor(() => titles('show-download').includes('Соляные тракты'), 'the Russian offer');
     webRow('Соляные тракты')?.click();
-    await waitFor(() => titles('show-installed').includes('Соляные тракты'), 'installed');
+    await storedTitle('Соляные тракты', 'installed');
+    await waitFor(() => !q('.modal.show .vlm-gamelist'), 'the list closed');
+    screen.show([]);
+    await waitFor(() => titles('show-installed').includes('Соляные тракты'), 'the list again');
     q<HTMLAnchorElement>('.langs [data-lang="EN"]')?.click();
     await waitFor(() => titles('show-installed').includes('Соляные тракты'), 'the refilled installed tab');
     expect(q('.langs [data-lang="EN"]')?.classList.contains('active')).toBe(true);
@@ -180,7 +200,7 @@ describe('game list tabs', () => {
 });
 
 describe('downloading and updating', () => {
-  it('stores a tapped game, removes its row and switches to the installed tab', async () => {
+  it('one tap stores a game and opens it; the installed tab lists it then', async () => {
     await openList();
     await install('The Salt Roads');
     expect(q('[data-tab="show-installed"]')?.classList.contains('active')).toBe(true);
@@ -197,7 +217,7 @@ describe('downloading and updating', () => {
     await openDownloadTab();
     webRow(title)?.click();
     if (outcome === 'stored') {
-      await waitFor(() => titles('show-installed').includes(title), 'installed');
+      await storedTitle(title, 'installed');
       return;
     }
     if (outcome === 'refused') {
@@ -244,18 +264,23 @@ describe('downloading and updating', () => {
     await waitFor(() => modalButtons().some((b) => b.textContent === 'Keep the saves'), 'the question');
     expect(modalButtons().map((b) => b.textContent).filter((t) => t === 'Keep the saves' || t === 'Delete the saves')).toEqual(['Keep the saves', 'Delete the saves']);
     modalButtons().find((b) => b.textContent === 'Keep the saves')?.click();
-    await waitFor(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed');
+    await waitFor(() => app.stateSteps.includes(`def ${id}`), 'the newer version opened');
     expect(await call((d) => app.db.isGameDefLocal(id, d))).toBe('1.1');
     expect(await call<unknown[] | false>((d) => app.db.getGameSavesList(id, null, d))).toHaveLength(1);
 
     await call((d) => app.db.deleteGame(id, d));
     await installOld();
+    app.stateSteps.length = 0;
+    await waitFor(() => !q('.modal.show .vlm-gamelist'), 'the list closed');
+    screen.show([]);
+    await waitFor(() => q('.show-installed') !== null, 'the list again');
     await openDownloadTab();
     await waitFor(() => newer() !== undefined, 'the offer again');
     newer()?.click();
     await waitFor(() => modalButtons().some((b) => b.textContent === 'Delete the saves'), 'the question again');
     modalButtons().find((b) => b.textContent === 'Delete the saves')?.click();
-    await waitFor(() => rows('show-installed').some((r) => r.textContent?.includes('1.1 / EN')), 'the newer version installed again');
+    await waitFor(() => app.stateSteps.includes(`def ${id}`), 'the newer version opened again');
+    expect(await call((d) => app.db.isGameDefLocal(id, d))).toBe('1.1');
     expect(await call<unknown[] | false>((d) => app.db.getGameSavesList(id, null, d))).toEqual([]);
   });
 });
@@ -326,16 +351,26 @@ describe('QR install and the use counter', () => {
     await waitFor(() => titles('show-installed').includes('The Salt Roads'), 'the scanned game');
   });
 
-  it('counts each opening and asks for a rating at 5, 9, 14 and 20 until rated', async () => {
-    const opened: number[] = [];
-    for (let i = 1; i <= 21; i++) {
-      if (i === 15) app.setConfig('APP_RATED', 1);
-      screen.show([]);
-      await waitFor(() => Number(app.getConfig('USECOUNTER')) === i, `opening ${i}`);
-      if (app.rateOpened > opened.length) opened.push(i);
-      screen.close();
+  it('counts each opening and asks for a rating at 5, 9, 14 and 20 until rated, once the list has gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    try {
+      const opened: number[] = [];
+      for (let i = 1; i <= 21; i++) {
+        if (i === 15) app.setConfig('APP_RATED', 1);
+        screen.show([]);
+        await waitFor(() => Number(app.getConfig('USECOUNTER')) === i, `opening ${i}`);
+        // never over the open list
+        vi.advanceTimersByTime(5000);
+        expect(app.rateOpened).toBe(opened.length);
+        screen.close();
+        await waitFor(() => !q('.modal.show .vlm-gamelist'), 'the list closed');
+        vi.advanceTimersByTime(5000);
+        if (app.rateOpened > opened.length) opened.push(i);
+      }
+      expect(opened).toEqual([5, 9, 14]);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(opened).toEqual([5, 9, 14]);
   });
 });
 

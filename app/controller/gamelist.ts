@@ -12,6 +12,9 @@ import { startQrScan } from './gamelist/qrInstall';
 import { countUse } from './gamelist/useCounter';
 import { showLoadFailure } from '../dialogs/loadFailure';
 
+/** How long the page must be left alone after the list closed before the rate dialog asks. */
+const QUIET_MS = 1500;
+
 export type GameListTab = 'show-installed' | 'show-download';
 
 export interface GameListScreen extends Screen {
@@ -27,6 +30,8 @@ export default function create(app: ScreenHost): GameListScreen {
   let itemLocal = '';
   let itemWeb = '';
   let dialog: Dialog | null = null;
+  /** set by show: the first look at an empty installed tab moves on to the catalogue */
+  let catalogueIfEmpty = false;
   let root: HTMLElement | null = null;
   /** counters of the requests, so that a late answer never overwrites a newer one */
   const fills = { installed: 0, download: 0, badge: 0 };
@@ -66,21 +71,26 @@ export default function create(app: ScreenHost): GameListScreen {
 
   // ---- installed tab ----
 
+  /** Opens a stored game and closes the list; a game that does not load leaves the list open. */
+  function openGame(id: number | string): void {
+    // the open game's last changes are stored, and the chosen game comes back with its own state
+    app.loadGameDef(id, (ok) => {
+      if (!ok) {
+        // the game open before stays open; the reader learns what is wrong with this one
+        showLoadFailure(app);
+        fillList('show-installed');
+        return;
+      }
+      close();
+    });
+  }
+
   function localRow(db: dbWrapper, rec: DbRow): HTMLElement {
     const row = fragment(app.render(itemLocal, { ...rec, DELETE: app.T('A11Y_DELETE') }));
     const open = () => {
       if (isBusy(row)) return;
       setBusy(row);
-      // the open game's last changes are stored, and the chosen game comes back with its own state
-      app.loadGameDef(rec.id, (ok) => {
-        if (!ok) {
-          // the game open before stays open; the reader learns what is wrong with this one
-          showLoadFailure(app);
-          fillList('show-installed');
-          return;
-        }
-        close();
-      });
+      openGame(rec.id);
     };
     onActivate(row, open);
     row.querySelector('.vlm-game-delete')?.addEventListener('click', (e) => {
@@ -115,8 +125,12 @@ export default function create(app: ScreenHost): GameListScreen {
       if (turn !== fills.installed) return;
       if (rows === false) app.log('gamelist: the installed games could not be read', 1);
       const list = rows || [];
+      const firstFill = catalogueIfEmpty;
+      catalogueIfEmpty = false;
       if (list.length === 0) {
         target.innerHTML = app.T('GAMELIST_INSTALL_HELP');
+        // nothing installed yet: the catalogue is where the reader wants to be
+        if (firstFill) { openTab('show-download'); return; }
       } else {
         const group = document.createElement('div');
         group.className = 'list-group';
@@ -142,7 +156,8 @@ export default function create(app: ScreenHost): GameListScreen {
       setBusy(row);
       app.getWeb().getGameDef(rec.id, (xml) => {
         if (xml === false) { app.showToast(app.T('COMMON_ERROR')); return; }
-        saveGameData({ app, db, row }, rec, xml, (stored) => { if (stored) openTab('show-installed'); });
+        // one tap: the game is stored, its files start downloading (with their progress) and it opens
+        saveGameData({ app, db, row, filesAtOnce: true }, rec, xml, (stored) => { if (stored) openGame(rec.id); });
       });
     };
     onActivate(row, download);
@@ -218,6 +233,12 @@ export default function create(app: ScreenHost): GameListScreen {
     fillList(tab);
   }
 
+  /** Opens the rate dialog once no dialog is open and the screen under the list has settled. */
+  function askRatingWhenQuiet(): void {
+    const quiet = () => !document.querySelector('.modal.show, .modal.showing, .offcanvas.show, .vlm-tutorial');
+    window.setTimeout(() => { if (quiet()) app.openPleaseRate(); }, QUIET_MS);
+  }
+
   function close(): void {
     if (dialog?.isOpen()) dialog.close();
   }
@@ -268,8 +289,10 @@ export default function create(app: ScreenHost): GameListScreen {
     });
   }
 
-  function show(): void {
+  function show(params?: string[]): void {
     filter ??= String(app.getConfig('WEBLIST_LANG') ?? '') || 'ALL';
+    const wantCatalogue = params?.[0] === 'catalogue';
+    if (wantCatalogue && dialog?.isOpen()) { openTab('show-download'); return; }
     // Asked again while it is open (the same address once more): refresh, not a second list.
     if (dialog?.isOpen()) { fillList(lastTab); return; }
     app.loadTpl('gamelist', (main) => {
@@ -299,12 +322,16 @@ export default function create(app: ScreenHost): GameListScreen {
             });
           });
           bindFilter(el);
-          fillList('show-installed');
+          catalogueIfEmpty = !wantCatalogue;
+          if (wantCatalogue) openTab('show-download'); else fillList('show-installed');
+          let rateDue = false;
           const shown = app.showCustomDialog(app.T('GAMELIST_HEADER'), el, [], undefined, {
-            onshown: () => countUse(app),
+            onshown: () => { rateDue = countUse(app); },
             onhidden: () => {
               if (dialog === shown) { dialog = null; root = null; }
               app.historyBack();
+              // never over the list or another dialog: once the list is gone and the page is quiet
+              if (rateDue) askRatingWhenQuiet();
             },
           });
           dialog = shown;

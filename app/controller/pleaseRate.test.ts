@@ -11,11 +11,11 @@ const LINKS: RateLinks = {
 };
 
 
-function open(platform: string) {
+function open(platform: string, links = LINKS) {
   const app = createTestApp({ config: { PLATFORM: platform, APP_RATED: 0 } });
   const opened: string[] = [];
   app.openExternal = (url: string) => { opened.push(url); };
-  createPleaseRate(app, LINKS).show([]);
+  createPleaseRate(app, links).show([]);
   return { app, opened };
 }
 
@@ -24,6 +24,16 @@ const footerButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.m
 afterEach(() => { for (const el of [...document.querySelectorAll('.modal, .modal-backdrop')]) el.remove(); });
 
 describe('rate dialog', () => {
+  it('a build that sets no pages shows no links, and thumbs up opens nothing', async () => {
+    const { app, opened } = open('ANDROID', { store: {}, social: [], forum: '' });
+    await until(() => footerButtons().length === 2);
+    expect(document.querySelectorAll('.vlm-pleaserate a')).toHaveLength(0);
+    expect(document.querySelector('.vlm-pleaserate')?.textContent).not.toContain(app.T('PLEASERATE_COMMENT'));
+    footerButtons()[0].click();
+    expect(opened).toEqual([]);
+    expect(app.getConfig('APP_RATED')).toBe(1);
+  });
+
   it('shows the texts and the maker pages, each opened outside the app', async () => {
     const { app, opened } = open('ANDROID');
     await waitFor(() => footerButtons().length === 2);

@@ -34,6 +34,7 @@ export default function create(app: ScreenHost, links: RateLinks = getRateLinks(
         COMMENT: app.T('PLEASERATE_COMMENT'),
         social: links.social,
         forum: links.forum,
+        hasLinks: links.social.length > 0 || links.forum !== '',
         forumLabel: app.T('A11Y_MAKER_FORUM'),
         logo: makerLogo,
       }, (html) => {

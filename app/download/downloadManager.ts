@@ -26,6 +26,8 @@ export interface DownloaderDeps {
   /** the address to fetch a file's `url` from (relative urls are the catalogue's) */
   resolveUrl(url: string): string;
   log(message: string): void;
+  /** told once a run of downloads has ended (what the bars offer may have changed) */
+  finished?(): void;
   /** a byte count with its unit for the reader (default: whole megabytes, no unit) */
   size?(bytes: number): string;
   progress?: ProgressSink;
@@ -116,6 +118,7 @@ export class downloadManager implements DownloadsFolderAccess {
       this.deps.toast('DOWNLOADFILES_DOWNLOAD_OK', { size: this.deps.size ? this.deps.size(this.bytes) : String(Math.round(this.bytes / MB)) });
       this.active = false;
       this.bytes = 0;
+      this.deps.finished?.();
       return;
     }
     this.taken++;

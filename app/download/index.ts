@@ -25,6 +25,13 @@ export function createDownloader(app: ScreenHost): downloadManager {
     resolveUrl: (url) => resolveFileUrl(app, url),
     log: (m) => app.log(m),
     size,
+    // a book or map that has just arrived gets its button in the bars of the sheet on screen
+    finished: () => {
+      if (app.getCurrentPageName() !== 'charsheet') return;
+      const hash = window.location.hash;
+      const pieces = hash.split('/');
+      app.renderNavBar({ hash, handler: pieces.slice(0, 2).join('/'), params: pieces.slice(2) });
+    },
     progress: typeof document !== 'undefined' ? createProgressPanel(document, (id, v) => app.T(id, v), size) : undefined,
   });
 }

@@ -48,12 +48,17 @@ export function createProgressPanel(doc: Document, T: Translate, size?: (bytes: 
     panel.setAttribute('aria-live', 'polite');
     label = doc.createElement('div');
     label.className = 'vlm-download-progress-text text-truncate';
+    label.id = 'vlm-download-progress-text';
     const track = doc.createElement('div');
     track.className = 'progress mt-1';
     track.style.height = '6px';
     bar = doc.createElement('div');
     bar.className = 'progress-bar';
     bar.setAttribute('role', 'progressbar');
+    // named by the line above it: the file and how far it has got
+    bar.setAttribute('aria-labelledby', label.id);
+    bar.setAttribute('aria-valuemin', '0');
+    bar.setAttribute('aria-valuemax', '100');
     track.appendChild(bar);
     panel.append(label, track);
     doc.body.appendChild(panel);

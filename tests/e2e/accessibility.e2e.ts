@@ -35,17 +35,21 @@ const DEVICE_SCENES: Scene[] = [
   ['options', async (page) => { await closeAll(page); await menu(page, 'options'); await shown(page, '.modal.show .vlm-options'); }],
   ['game list: installed', async (page) => { await closeAll(page); await go(page, '#/gamelist'); await shown(page, '.modal.show .vlm-gamelist'); }],
   ['game list: catalogue', async (page) => { await page.locator('[data-tab="show-download"]').click(); await shown(page, '.show-download .vlm-game-row'); }],
-  ['attached files', async (page) => {
+  ['a game downloading its files', async (page) => {
     await page.locator('.show-download .vlm-game-row', { hasText: /Salt|Соля/ }).first().click();
-    await shown(page, '.modal.show .vlm-downloadfile');
+    await shown(page, '#content [data-param]');
+    await shown(page, '.vlm-download-progress');
   }],
   ['a game with check sets', async (page) => {
-    await page.locator('.modal.show .modal-footer button').last().click();
-    await page.locator('.show-installed .vlm-game-row', { hasText: /Salt|Соля/ }).first().click();
-    await expect(page.locator('.modal.show')).toHaveCount(0);
+    await expect(page.locator('.vlm-download-progress')).toHaveCount(0, { timeout: 15_000 });
     await shown(page, '#content [data-param]');
   }],
   ['its second group', async (page) => { await go(page, '#/cs/0/1'); await shown(page, '#content [data-param]'); }],
+  ['dice log', async (page) => {
+    await page.locator('.vlm-dice-menu .dropdown-toggle').click();
+    await page.locator('[data-vlm-dice-log]').click();
+    await shown(page, '.modal.show .vlm-dice-log');
+  }],
   ['load', async (page) => { await closeAll(page); await go(page, '#/load'); await shown(page, '.modal.show .modal-dialog'); }],
   ['history', async (page) => { await closeAll(page); await go(page, '#/history'); await shown(page, '#content'); }],
   ['a toast', async (page) => {

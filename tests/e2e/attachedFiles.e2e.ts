@@ -22,12 +22,11 @@ function folderNames(page: Page): Promise<string[]> {
   });
 }
 
+/** One tap on the offer: the game is stored and opens while its files download. */
 async function installWithFiles(page: Page, title: string): Promise<void> {
   await openGameList(page);
   await offeredRow(page, title).click();
-  const dialog = page.locator('.modal.show', { hasText: 'Download additional files?' });
-  await expect(dialog.locator('.vlm-downloadfile')).toHaveText([/The Salt Roads: a primer\s*pdf/i, /Map of the Salt Coast\s*png/i]);
-  await dialog.locator('.modal-footer button', { hasText: 'Download files' }).click();
+  await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
 }
 
 const readerFrame = (page: Page) => page.frameLocator('.vlm-reader iframe');
@@ -58,8 +57,6 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await expect(page.locator('.vlm-download-progress')).toHaveCount(0);
   expect(await folderNames(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^[0-9_a-z]{10}\.pdf$/), expect.stringMatching(/^[0-9_a-z]{10}\.png$/)]));
 
-  await installedRow(page, 'The Salt Roads').click();
-  await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
   await expect(page.locator('#content [data-param="hero_name"]')).toBeVisible();
   const bookButton = page.locator('.vlm-reader-btn');
   await expect(bookButton).toBeVisible();
@@ -164,14 +161,15 @@ test('a second game sharing the files links them; the files go with the last gam
   const names = await folderNames(page);
   expect(names).toHaveLength(2);
 
-  // the Russian edition names the same files: nothing is offered or fetched again
-  await page.locator('[data-tab="show-download"]').click();
-  await offeredRow(page, 'Соляные тракты').click();
-  await expect(installedRow(page, 'Соляные тракты')).toBeVisible();
-  await appSettled(page);
-  await expect(page.locator('.modal.show', { hasText: 'Download additional files?' })).toHaveCount(0);
+  // the Russian edition names the same files: they are linked, nothing is fetched again
+  await installWithFiles(page, 'Соляные тракты');
+  await expect.poll(() => page.evaluate(() => new Promise<number>((resolve) => {
+    const app = (window as unknown as { vellumar: { findDownloadedFiles(t: string, cb: (rows: unknown[]) => void): void } }).vellumar;
+    app.findDownloadedFiles('map', (rows) => resolve(rows.length));
+  }))).toBe(1);
   expect(await folderNames(page)).toEqual(names);
 
+  await openGameList(page);
   await page.locator('[data-tab="show-installed"]').click();
   await installedRow(page, 'The Salt Roads').locator('.vlm-game-delete').click();
   await expect(installedRow(page, 'The Salt Roads')).toHaveCount(0);
@@ -198,7 +196,6 @@ test('a failed file is dropped while the others arrive; a book whose file vanish
     const app = (window as unknown as { vellumar: { getBridge(): { files: { getDownloadsFolder(): Promise<{ remove(n: string): Promise<boolean> }> } } } }).vellumar;
     await (await app.getBridge().files.getDownloadsFolder()).remove(name);
   }, names[0]);
-  await installedRow(page, 'The Salt Roads').click();
   await expect(page.locator('#content [data-param="hero_name"]')).toBeVisible();
   await page.locator('.vlm-reader-btn').click();
   await expect.poll(() => page.evaluate(() => new Promise<number>((resolve) => {

@@ -14,22 +14,21 @@ async function openGameList(page: Page): Promise<void> {
 const installedRow = (page: Page, title: string) => page.locator('.show-installed .vlm-game-row', { hasText: title });
 const offeredRow = (page: Page, title: string) => page.locator('.show-download .vlm-game-row', { hasText: title });
 
-test('a new reader installs a game from the seed catalogue, opens it, plays and deletes it', async ({ page, server }) => {
+test('a new reader gets from the first start to a game in three taps, plays and deletes it', async ({ page, server }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(server.url + '/');
   await waitForStart(page);
-  await skipTutorial(page);
-  await openGameList(page);
-  await page.locator('[data-tab="show-download"]').click();
+  // tap 1: past the tutorial to the example sheet; tap 2: its way to the catalogue
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('link', { name: "Get your gamebook's sheet from the catalogue" }).click();
+  await expect(page.locator('[data-tab="show-download"]')).toHaveClass(/active/);
   // an English interface asks for the English games
   await expect(offeredRow(page, 'Caverns of the Ember King')).toBeVisible();
   await expect(offeredRow(page, 'Пещеры Тлеющего короля')).toHaveCount(0);
   await expect(page.locator('.download-available')).not.toHaveText('');
+  // tap 3: the game is stored and opens
   await offeredRow(page, 'Caverns of the Ember King').click();
-  await expect(installedRow(page, 'Caverns of the Ember King')).toBeVisible();
-  await expect(page.locator('[data-tab="show-installed"]')).toHaveClass(/active/);
-  await installedRow(page, 'Caverns of the Ember King').click();
   await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
   await expect(page.locator('[data-param="luck"]')).toBeVisible();
   await page.locator('[data-param="skill"] button', { hasText: '+1' }).click();
@@ -41,17 +40,20 @@ test('a new reader installs a game from the seed catalogue, opens it, plays and 
   expect(errors).toEqual([]);
 });
 
-test('a game with attached files offers them once it is stored', async ({ page, server }) => {
+test('one tap on a game with attached files downloads them with their progress and opens the game', async ({ page, server }) => {
   await page.goto(server.url + '/');
   await waitForStart(page);
   await skipTutorial(page);
   await openGameList(page);
-  await page.locator('[data-tab="show-download"]').click();
+  // nothing installed yet: the list shows the catalogue
+  await expect(page.locator('[data-tab="show-download"]')).toHaveClass(/active/);
   await offeredRow(page, 'The Salt Roads').click();
-  const files = page.locator('.modal.show', { hasText: 'The Salt Roads: a primer' });
-  await expect(files).toBeVisible();
-  await expect(files).toContainText('Map of the Salt Coast');
-  await files.locator('.modal-footer button', { hasText: 'Cancel' }).click();
+  await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
+  await expect(page.locator('#content [data-param]').first()).toBeVisible();
+  await expect(page.locator('.toast', { hasText: /Download successful/ })).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('.vlm-reader-btn')).toBeVisible();
+  await expect(page.locator('a[href="#/mapview"]')).toBeVisible();
+  await openGameList(page);
   await expect(installedRow(page, 'The Salt Roads')).toBeVisible();
 });
 
@@ -76,9 +78,7 @@ test('a newer version installed over one with saves keeps them when the reader k
   await waitForStart(page);
   await skipTutorial(page);
   await openGameList(page);
-  await page.locator('[data-tab="show-download"]').click();
   await offeredRow(page, 'Caverns of the Ember King').click();
-  await installedRow(page, 'Caverns of the Ember King').click();
   await page.locator('[data-param="skill"] button', { hasText: '+1' }).click();
   await page.evaluate((id) => new Promise<void>((resolve) => {
     (window as unknown as { vellumar: SavesApp }).vellumar.getDB().newSaveGame(id, 'at the gate', JSON.stringify({ skill: 8 }), () => resolve());
@@ -104,23 +104,30 @@ test('a newer version installed over one with saves keeps them when the reader k
   // keeping the saves is the first answer, and the one that has the focus
   await expect(question.locator('.modal-footer button')).toHaveText(['Keep the saves', 'Delete the saves']);
   await question.locator('.modal-footer button', { hasText: 'Keep the saves' }).click();
+  // the game's own state came along: the new version opens with the changed skill
+  await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
+  await expect(page.locator('[data-param="skill"] input')).toHaveValue('8');
+  expect(await savesOf(page, gameId)).toBe(1);
+  await openGameList(page);
   await expect(installedRow(page, 'Caverns of the Ember King')).toContainText('1.1 / EN');
   await expect(installedRow(page, 'Caverns of the Ember King').locator('.vlm-game-update')).toHaveCount(0);
-  expect(await savesOf(page, gameId)).toBe(1);
-  // the game's own state came along: the new version opens with the changed skill
-  await installedRow(page, 'Caverns of the Ember King').click();
-  await expect(page.locator('[data-param="skill"] input')).toHaveValue('8');
 });
 
-test('the fifth opening of the game list asks for a rating; an answer is kept', async ({ page, server }) => {
+test('the fifth opening of the game list asks for a rating once the list has closed; an answer is kept', async ({ page, server }) => {
   await page.goto(server.url + '/');
   await waitForStart(page);
   await skipTutorial(page);
   await page.evaluate(() => (window as unknown as { vellumar: { setConfig(k: string, v: number): void } }).vellumar.setConfig('USECOUNTER', 4));
   await openGameList(page);
   const rate = page.locator('.modal.show', { hasText: 'Please, rate this app' });
+  // never over the list in use
+  await expect(page.locator('.modal.show .vlm-gamelist')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
   await expect(rate).toBeVisible();
-  await expect(rate.locator('a[target="_blank"]')).toHaveCount(3);
+  expect(await page.locator('.modal.show').count()).toBe(1);
+  // a build that sets no maker pages shows none
+  await expect(rate.locator('a[target="_blank"]')).toHaveCount(0);
   await rate.locator('.modal-footer button').nth(1).click();
   await expect(rate).toHaveCount(0);
   await page.reload();

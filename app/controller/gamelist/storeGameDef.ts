@@ -24,6 +24,8 @@ export interface StoreTarget {
   db: dbWrapper;
   /** the download row of the record, or null for a scanned code */
   row: HTMLElement | null;
+  /** true: the attached files start downloading at once instead of being offered */
+  filesAtOnce?: boolean;
 }
 
 /** Stores the record with its ruleset text; done(true) once it is stored. */
@@ -62,7 +64,7 @@ export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: 
       if (!ok) { app.log(`saveGameData: ${record.name} could not be stored`, 1); cancel(); return; }
       if (row) fadeOutRow(row);
       const files: FileRecord[] = getDownloadFiles(doc, app);
-      if (files.length > 0) showDownloadFilesDialog(app, record.id, files, doc);
+      if (files.length > 0) showDownloadFilesDialog(app, record.id, files, doc, undefined, target.filesAtOnce);
       done(true);
     });
   };
