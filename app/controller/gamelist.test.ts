@@ -18,7 +18,7 @@ import { createMemorySqlService } from '../../platform/sqlite/nodeSqlDatabase';
 import { WebWrap } from '../io/webWrap';
 import type { NetworkState, QrScanner, QrScanResult } from '../../platform/deviceBridge';
 import type { Completion, ConfigValue } from '../types';
-import createGameList, { type GameListScreen } from './gamelist';
+import createGameList, { RATE_QUIET, type GameListScreen } from './gamelist';
 import { findGamePageName } from './gamelist/qrInstall';
 import { saveGameData } from './gamelist/storeGameDef';
 import { connectBackButton } from '../common/backButton';
@@ -352,25 +352,24 @@ describe('QR install and the use counter', () => {
   });
 
   it('counts each opening and asks for a rating at 5, 9, 14 and 20 until rated, once the list has gone', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
-    try {
-      const opened: number[] = [];
-      for (let i = 1; i <= 21; i++) {
-        if (i === 15) app.setConfig('APP_RATED', 1);
-        screen.show([]);
-        await waitFor(() => Number(app.getConfig('USECOUNTER')) === i, `opening ${i}`);
-        // never over the open list
-        vi.advanceTimersByTime(5000);
-        expect(app.rateOpened).toBe(opened.length);
-        screen.close();
-        await waitFor(() => !q('.modal.show .vlm-gamelist'), 'the list closed');
-        vi.advanceTimersByTime(5000);
-        if (app.rateOpened > opened.length) opened.push(i);
-      }
-      expect(opened).toEqual([5, 9, 14]);
-    } finally {
-      vi.useRealTimers();
+    RATE_QUIET.ms = 0;
+    // the QR test before leaves its camera dialog on the page: it is not this list's
+    for (const el of [...document.querySelectorAll('.modal, .modal-backdrop')]) el.remove();
+    const opened: number[] = [];
+    for (let i = 1; i <= 21; i++) {
+      if (i === 15) app.setConfig('APP_RATED', 1);
+      screen.show([]);
+      await waitFor(() => Number(app.getConfig('USECOUNTER')) === i, `opening ${i}`);
+      // never over the open list
+      expect(app.rateOpened).toBe(opened.length);
+      screen.close();
+      // hidden and gone from the page, not only fading; then the quiet moment
+      await waitFor(() => !q('.vlm-gamelist'), 'the list gone');
+      await new Promise((r) => setTimeout(r, 20));
+      if (app.rateOpened > opened.length) opened.push(i);
     }
+    expect(opened).toEqual([5, 9, 14]);
+    RATE_QUIET.ms = 1500;
   });
 });
 

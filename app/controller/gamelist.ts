@@ -13,7 +13,7 @@ import { countUse } from './gamelist/useCounter';
 import { showLoadFailure } from '../dialogs/loadFailure';
 
 /** How long the page must be left alone after the list closed before the rate dialog asks. */
-const QUIET_MS = 1500;
+export const RATE_QUIET = { ms: 1500 };
 
 export type GameListTab = 'show-installed' | 'show-download';
 
@@ -236,7 +236,7 @@ export default function create(app: ScreenHost): GameListScreen {
   /** Opens the rate dialog once no dialog is open and the screen under the list has settled. */
   function askRatingWhenQuiet(): void {
     const quiet = () => !document.querySelector('.modal.show, .modal.showing, .offcanvas.show, .vlm-tutorial');
-    window.setTimeout(() => { if (quiet()) app.openPleaseRate(); }, QUIET_MS);
+    setTimeout(() => { if (quiet()) app.openPleaseRate(); }, RATE_QUIET.ms);
   }
 
   function close(): void {

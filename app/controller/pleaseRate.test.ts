@@ -26,7 +26,7 @@ afterEach(() => { for (const el of [...document.querySelectorAll('.modal, .modal
 describe('rate dialog', () => {
   it('a build that sets no pages shows no links, and thumbs up opens nothing', async () => {
     const { app, opened } = open('ANDROID', { store: {}, social: [], forum: '' });
-    await until(() => footerButtons().length === 2);
+    await waitFor(() => footerButtons().length === 2);
     expect(document.querySelectorAll('.vlm-pleaserate a')).toHaveLength(0);
     expect(document.querySelector('.vlm-pleaserate')?.textContent).not.toContain(app.T('PLEASERATE_COMMENT'));
     footerButtons()[0].click();

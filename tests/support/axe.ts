@@ -12,18 +12,22 @@ interface AxeResult {
   violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[];
 }
 
-/** The critical and serious findings of the page as it is shown now. */
-export async function axeFindings(page: Page): Promise<Finding[]> {
+/**
+ * The critical and serious findings of the page as it is shown now. Toasts come and go while
+ * a scene is read and are left out unless `toasts` is set (a scene that holds one open).
+ */
+export async function axeFindings(page: Page, toasts = false): Promise<Finding[]> {
   // evaluated rather than added as a script tag: the pages' content policy forbids inline scripts
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;true`);
-  const result = await page.evaluate(async () => {
+  const result = await page.evaluate(async (toasts) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe;
     // a toast in the middle of its fade is read at part strength: the toast scene reads it whole
-    return axe.run({ include: [document], exclude: [['.toast.showing'], ['.toast:not(.show)']] }, {
+    const exclude = toasts ? [['.toast.showing'], ['.toast:not(.show)']] : [['#vlm-toasts']];
+    return axe.run({ include: [document], exclude }, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     });
-  }) as AxeResult;
+  }, toasts) as AxeResult;
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({
