@@ -365,7 +365,8 @@ describe('QR install and the use counter', () => {
       screen.close();
       // hidden and gone from the page, not only fading; then the quiet moment
       await waitFor(() => !q('.vlm-gamelist'), 'the list gone');
-      await new Promise((r) => setTimeout(r, 20));
+      // where a rating is due, it comes once the page is quiet; elsewhere none is ever scheduled
+      if ([5, 9, 14].includes(i)) await waitFor(() => app.rateOpened > opened.length, `the rating at ${i}`);
       if (app.rateOpened > opened.length) opened.push(i);
     }
     expect(opened).toEqual([5, 9, 14]);
