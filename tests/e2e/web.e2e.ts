@@ -58,6 +58,18 @@ test.describe('web build', () => {
     await view.close();
   });
 
+  test('a game without a book is drawn and used without anything of the book reader, the dice or the QR code being fetched', async ({ page, server }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto(`${server.url}/test/play/EN/ember_caverns/`);
+    const { input, plus } = firstInt(page);
+    const before = Number(await input.inputValue());
+    await plus.click();
+    await expect(input).toHaveValue(String(before + 1));
+    const heavy = fetched.filter((p) => /reader|pdf|diceOverlay|three|cannon|jsQR|qrScanner|qrcode/i.test(p));
+    expect(heavy).toEqual([]);
+  });
+
   test('a play link of an unknown slot says "Err!", then opens the game fresh and saves nothing into that slot', async ({ page, server }) => {
     await page.goto(`${server.url}/test/play/EN/salt_roads/${'0'.repeat(32)}/`);
     await expect(page.locator('.modal.show')).toContainText('Err!');
