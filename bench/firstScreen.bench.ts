@@ -22,14 +22,20 @@ interface Fetched { url: string; type: string; bytes: number }
 
 interface Visit { usableMs: number; lcpMs: number; fetched: Fetched[] }
 
-const OURS_READY = `(() => {
-  const w = window;
-  const ok = !!w.vellumar && !!w.vellumar.getPage() && /^#\\/(cs|gamelist)/.test(location.hash)
+// Polled in the page once a frame; the first time it holds, the page notes the moment.
+type Ready = () => boolean;
+const OURS_READY: Ready = () => {
+  const w = window as unknown as { vellumar?: { getPage(): unknown }; __usableAt?: number };
+  const ok = !!w.vellumar && !!w.vellumar.getPage() && /^#\/(cs|gamelist)/.test(location.hash)
     && !document.querySelector('#content > .vlm-loader');
   if (ok && w.__usableAt === undefined) w.__usableAt = performance.now();
   return ok;
-})()`;
-const BARE_READY = `(() => { if (window.bareReady !== undefined && window.__usableAt === undefined) window.__usableAt = performance.now(); return window.bareReady !== undefined; })()`;
+};
+const BARE_READY: Ready = () => {
+  const w = window as unknown as { bareReady?: number; __usableAt?: number };
+  if (w.bareReady !== undefined && w.__usableAt === undefined) w.__usableAt = performance.now();
+  return w.bareReady !== undefined;
+};
 
 async function throttle(cdp: CDPSession, t: Throttle | null): Promise<void> {
   await cdp.send('Network.enable');
@@ -39,7 +45,7 @@ async function throttle(cdp: CDPSession, t: Throttle | null): Promise<void> {
     : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
 
-async function visit(context: BrowserContext, url: string, ready: string, t: Throttle | null): Promise<Visit> {
+async function visit(context: BrowserContext, url: string, ready: Ready, t: Throttle | null): Promise<Visit> {
   const page: Page = await context.newPage();
   page.on('console', () => undefined);
   const cdp = await context.newCDPSession(page);
@@ -89,7 +95,7 @@ async function fresh(ctx: BenchContext, workers: boolean): Promise<BrowserContex
   return (await ctx.browser()).newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, serviceWorkers: workers ? 'allow' : 'block' });
 }
 
-async function firstVisit(ctx: BenchContext, url: string, ready: string, t: Throttle | null): Promise<Visit> {
+async function firstVisit(ctx: BenchContext, url: string, ready: Ready, t: Throttle | null): Promise<Visit> {
   const c = await fresh(ctx, false);
   try { return await visit(c, url, ready, t); } finally { await c.close(); }
 }

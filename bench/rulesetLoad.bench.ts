@@ -33,7 +33,8 @@ export default async function (ctx: BenchContext): Promise<Row[]> {
         resolve({ ok, loadMs: t1 - t0, drawMs: t2 - t0, parseMs: performance.now() - p0 });
       });
     }), { xml, group });
-    for (const [groups, per] of [[40, 50], [160, 50]] as const) {
+    // 3000 params is the most a definition may hold (the 8000 of earlier figures is refused now)
+    for (const [groups, per] of [[40, 50], [60, 50]] as const) {
       const xml = mixedRuleset(groups, per);
       const runs: Figures[] = [];
       for (let i = 0; i < WARMUP + RUNS; i++) {
