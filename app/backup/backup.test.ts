@@ -66,11 +66,11 @@ describe('backup and restore', () => {
     expect(progress.at(-1)).toEqual([3, 3]);
     const b = await profile();
     const result = await restoreBackup(file, b.deps, labels);
-    expect(result).toEqual({ ok: true, counts: { games: 3, saves: 5, files: 2 } });
+    expect(result).toEqual({ ok: true, counts: { games: 3, saves: 5, files: 2, kept: 0 } });
     expect(await b.db.readBackupRows()).toEqual(await a.db.readBackupRows());
     expect(b.folder.files).toEqual(a.folder.files);
     // restoring the same file again adds nothing
-    expect(await restoreBackup(file, b.deps, labels)).toEqual({ ok: true, counts: { games: 0, saves: 0, files: 0 } });
+    expect(await restoreBackup(file, b.deps, labels)).toEqual({ ok: true, counts: { games: 0, saves: 0, files: 0, kept: 0 } });
     expect(await b.db.readBackupRows()).toEqual(await a.db.readBackupRows());
   });
 
@@ -115,7 +115,7 @@ describe('backup and restore', () => {
     await b.raw.execute("UPDATE vlm_game_states SET savedate = 1e12 WHERE id = '3'"); // newer here
     await call((d) => b.db.saveAutosave(1, '{"hp":1}', d));
     await b.raw.execute("UPDATE vlm_game_states SET savedate = 0 WHERE id = '1'"); // older here
-    expect(await restoreBackup(file, b.deps, labels)).toMatchObject({ ok: true });
+    expect(await restoreBackup(file, b.deps, labels)).toMatchObject({ ok: true, counts: { kept: 2 } });
     const rows = await b.db.readBackupRows();
     expect(rows.games.map((g) => [g.id, g.ver])).toEqual([['1', '2.0'], ['2', '1.0'], ['3', '1.0']]);
     expect(rows.saves.map((s) => [s.id, s.title, s.savegame]).sort()).toEqual([

@@ -15,7 +15,8 @@ export interface RestorePlan {
   ops: RestoreOp[];
   /** the files to write into the downloads folder first, under the local name chosen */
   files: { file: BackupFile; localname: string }[];
-  counts: { games: number; saves: number; files: number };
+  /** `kept`: states of either side kept beside as saves, where both had changed */
+  counts: { games: number; saves: number; files: number; kept: number };
 }
 
 /** The leading decimal number of a version text (1.10 reads 1.1), 0 when there is none. */
@@ -30,7 +31,7 @@ const unset = (v: string | undefined) => v === undefined || v === '' || v === '0
 
 export function planRestore(local: BackupRows, backup: Backup, labels: RestoreLabels, takenNames: ReadonlySet<string>): RestorePlan {
   const ops: RestoreOp[] = [];
-  const counts = { games: 0, saves: 0, files: 0 };
+  const counts = { games: 0, saves: 0, files: 0, kept: 0 };
 
   const installed = new Map(local.games.map((g) => [g.id, g]));
   for (const g of backup.games) {
@@ -58,8 +59,10 @@ export function planRestore(local: BackupRows, backup: Backup, labels: RestoreLa
     if (have.savedate >= s.savedate) {
       // the device's state is newer: it stays, the backup's goes beside it
       addSave({ id: s.id, title: labels.keptState(s.kind, false), savegame: s.savegame, savedate: s.savedate });
+      counts.kept++;
     } else {
       addSave({ id: have.id, title: labels.keptState(s.kind, true), savegame: have.savegame, savedate: have.savedate });
+      counts.kept++;
       ops.push({ op: 'putState', state: s });
       counts.saves++;
     }

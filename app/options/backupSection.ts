@@ -21,6 +21,15 @@ export function backupFileName(now: Date = new Date()): string {
   return `vellumar-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
 }
 
+/**
+ * What a restore brought: every count written out (0 too), and the states kept beside as
+ * saves only when there were some.
+ */
+export function restoreSummary(app: Pick<ScreenHost, 'T'>, counts: { games: number; saves: number; files: number; kept: number }): string {
+  const done = app.T('RESTORE_DONE', { games: String(counts.games), saves: String(counts.saves), files: String(counts.files) });
+  return counts.kept > 0 ? `${done} ${app.T('RESTORE_KEPT_BESIDE', { kept: String(counts.kept) })}` : done;
+}
+
 /** Texts of the section for the options template; null where the build keeps no data. */
 export function backupTexts(app: ScreenHost): Record<string, string> | null {
   if (!app.device()) return null;
@@ -88,7 +97,7 @@ export function bindBackupSection(app: ScreenHost, form: HTMLElement, onRestored
     flushAutosave(app, () => {
       file.text().then((raw) => restoreBackup(raw, deps(), labels)).then((result) => {
         if (result.ok) {
-          say(app.T('RESTORE_DONE', { games: result.counts.games, saves: result.counts.saves, files: result.counts.files }));
+          say(restoreSummary(app, result.counts));
           onRestored();
           return;
         }
