@@ -1,7 +1,7 @@
 // The caps on values, however a value enters: set by a script, loaded from a save, handed to
 // setValue. Each over-cap value is refused whole, naming the param and the cap, and the param
 // keeps what it had.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeParam, recordingApp, scriptsReady, type RecordingApp } from '../testing/paramKit';
 import { paramText } from '../paramtypes/text';
 import { paramMemo } from '../paramtypes/memo';
@@ -11,6 +11,8 @@ import { paramCustomInventory } from '../paramtypes/customInventory';
 import { paramSet } from '../paramtypes/set';
 import { label as paramLabel } from '../paramtypes/label';
 import { runScript } from '../script';
+import { setScriptLimits } from '../script/engine';
+import { DEFAULT_LIMITS } from '../script/limits';
 import { loadGamesaveData } from '../state/saveData';
 import { HISTORY_MAX_RECORDS, historyFromSave, updateHistory } from '../state/history';
 import { autoSaveText } from '../state/autosave';
@@ -20,6 +22,10 @@ import type { HistoryRecord, Json, Param } from '../types';
 
 let app: RecordingApp;
 beforeAll(scriptsReady);
+// Building a value of 200000 items takes a while on a busy machine: these cases are about the
+// caps, so the run's deadline must not be what stops them.
+beforeAll(() => setScriptLimits({ deadlineMs: 120_000 }));
+afterAll(() => setScriptLimits({ deadlineMs: DEFAULT_LIMITS.deadlineMs }));
 beforeEach(() => { app = recordingApp(); });
 
 const items = (n: number, count = 1): string => `Array.from({ length: ${n} }, (_, i) => ({ name: "i" + i, count: ${count} }))`;
