@@ -30,7 +30,11 @@ export function updateHistory(history: HistoryRecord[], name: string, value: Jso
     if (name === PARAGRAPH && last[0] === PARAGRAPH && sameValue(last[1], value)) return;
   }
   history.push([name, value, now, '']);
-  if (history.length > HISTORY_MAX_RECORDS) history.splice(0, history.length - HISTORY_MAX_RECORDS);
+  const excess = history.length - HISTORY_MAX_RECORDS;
+  // At the cap every change drops one record: shift costs the engine next to nothing there,
+  // where a splice would move every record each time.
+  if (excess === 1) history.shift();
+  else if (excess > 1) history.splice(0, excess);
 }
 
 /**
