@@ -50,6 +50,8 @@ export interface DialogParams {
   value_type?: string;
   maxlength?: number;
   placeholder?: string;
+  /** prompt: the text the input line starts with (the value when the reader commits nothing) */
+  value?: string;
 }
 
 export interface Dialog {

@@ -3,12 +3,14 @@
 // and hands itself in; tests hand in a small fake (app/testing/fakeParamHost.ts).
 import type { ConfigReader } from '../config/configKeys';
 import type { TextId, TextValues } from '../texts';
-import type { Json, Param } from '../types';
+import type { Dialog, DialogParams, Json, Param } from '../types';
 import type { HasDeviceServices } from './deviceServices';
 
 export interface ParamHost extends ConfigReader, HasDeviceServices {
   log(message: unknown, level?: number): void;
   T(id: TextId, values?: TextValues): string;
+  /** The app's own one-line input dialog. */
+  prompt(params: DialogParams | string): Dialog;
   /** Whether motion is left out (the system's setting or the reader's switch). */
   isMotionReduced(): boolean;
   /** Hands the template text to the callback (null when it cannot be fetched). */

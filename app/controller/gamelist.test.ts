@@ -349,6 +349,9 @@ describe('QR install and the use counter', () => {
     q('.vlm-gamelist-qr')?.click();
     app.scans.shift()?.({ cancelled: false, text: `see ${base.toUpperCase()}/ONLINE/Game/salt_roads/ now` });
     await waitFor(() => titles('show-installed').includes('The Salt Roads'), 'the scanned game');
+    // a scanned game offers its files (no tap on a row chose it): the offer is declined here
+    const offer = await waitFor(() => modalButtons().find((b) => b.textContent === app.T('DOWNLOADFILES_BTN_CANCEL')) ?? null, 'the files offer');
+    offer.click();
   });
 
   it('counts each opening and asks for a rating at 5, 9, 14 and 20 until rated, once the list has gone', async () => {

@@ -7,6 +7,7 @@ import type { ConfigValue, Screen } from '../types';
 import { FADE_IN, FADE_OUT, play, stopAll } from '../tutorial/animate';
 import { resetPage, runPageAnimation } from '../tutorial/pageAnimations';
 import { noteOpener, returnFocus } from '../common/focusReturn';
+import { isOn } from '../config/configKeys';
 import webImg from '../../assets/img/tutorial_web.svg?url';
 import arrowDownImg from '../../assets/img/tutorial_arrow_down.svg?url';
 import phoneImg from '../../assets/img/tutorial_phone.svg?url';
@@ -145,6 +146,8 @@ export default function create(app: ScreenHost): TutorialScreen {
       step1: app.T('TUTORIAL_STEP1'), step2: app.T('TUTORIAL_STEP2'),
       step3: app.T('TUTORIAL_STEP3'), step4: app.T('TUTORIAL_STEP4'),
       title: app.T('NAV_TUTORIAL'),
+      pingLabel: app.T('PING_CONSENT_QUESTION'),
+      pingOn: isOn(app.getConfig('ALLOW_PING')),
       backLabel: app.T('TUTORIAL_BACK'), forwardLabel: app.T('TUTORIAL_FORWARD'), skipLabel: app.T('TUTORIAL_SKIP'),
     });
     const el = holder.querySelector<HTMLElement>('.vlm-tutorial') ?? holder;
@@ -156,6 +159,11 @@ export default function create(app: ScreenHost): TutorialScreen {
     el.querySelector('.vlm-tut-back')?.addEventListener('click', () => { void back(); });
     el.querySelector('.vlm-tut-forward')?.addEventListener('click', () => { void forward(); });
     el.querySelector('.vlm-tut-skip')?.addEventListener('click', () => end());
+    // the first start's question about usage statistics: off until the reader turns it on here or in Options
+    el.querySelector<HTMLInputElement>('#vlm-tut-ping')?.addEventListener('change', (event) => {
+      app.setConfig('ALLOW_PING', (event.currentTarget as HTMLInputElement).checked ? 1 : 0);
+      app.setConfig('PING_ASKED', 1);
+    });
     document.addEventListener('keydown', onKey);
     el.querySelector<HTMLElement>('.vlm-tut-forward')?.focus();
     void forward();

@@ -60,6 +60,8 @@ class ModalDialog implements Dialog {
   }
 }
 
+let promptCount = 0;
+
 export class DialogManager {
   /** every dialog of the factory that has not yet hidden, in order of creation */
   readonly dialogInstances: Dialog[] = [];
@@ -142,9 +144,17 @@ export class DialogManager {
     input.type = p.value_type || 'text';
     if (p.maxlength) input.maxLength = p.maxlength;
     input.placeholder = p.placeholder ?? '';
+    if (input.type === 'number') input.inputMode = 'numeric';
+    input.value = p.value ?? '';
+    // the line's purpose is the text above it
+    if (p.msg !== undefined && p.msg !== '') {
+      const above = content.firstElementChild as HTMLElement;
+      above.id = `vlm-prompt-${++promptCount}`;
+      input.setAttribute('aria-labelledby', above.id);
+    }
     content.appendChild(input);
 
-    let value = '';
+    let value = p.value ?? '';
     input.addEventListener('change', () => { value = input.value; });
     const callback = p.callback;
     const dialog = this.openNew({
@@ -156,7 +166,7 @@ export class DialogManager {
         if (value.trim() !== '') callback.call(this, result, value);
         else callback.call(this, result);
       },
-      onshown: (d) => { input.focus(); p.onshown?.(d); },
+      onshown: (d) => { input.focus(); input.select(); p.onshown?.(d); },
     });
     // Enter commits the line and presses the first button, as a form would.
     input.addEventListener('keydown', (event) => {

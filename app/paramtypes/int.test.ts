@@ -254,30 +254,45 @@ describe('int: step buttons', () => {
   });
 
   it.each([
-    [1, '5', 15], [-1, '-5', 15], [10, '3', 13], [-1, '3', 7], [1, ' 4x', 14],
+    [1, '5', 15], [-1, '-5', 15], [10, '3', 13], [-1, '3', 7], [1, '4', 14],
     [1, '0', 10], [1, 'abc', 10], [1, '', 10], [1, '   ', 10], [1, null, 10],
-  ])('holding step %i and answering %j leaves %i', async (step, answer, expected) => {
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValue(answer as string | null);
+  ])('holding step %i and answering %j in the app\'s own dialog leaves %i', async (step, answer, expected) => {
     const { p, btn } = await stepped(step);
     pointer(btn, 'pointerdown');
     vi.advanceTimersByTime(1000);
-    expect(prompt).toHaveBeenCalledWith('Enter value of increment/decrement', '1');
+    const asked = promptShown();
+    expect(asked.question).toBe('Enter value of increment/decrement');
+    expect(asked.input.value).toBe('1');
     pointer(btn, 'pointerup');
+    // null: the reader cancels
+    if (answer === null) asked.buttons[1].click();
+    else { asked.input.value = answer; asked.input.dispatchEvent(new Event('change')); asked.buttons[0].click(); }
     expect(p.getValue()).toBe(expected);
   });
 
   it('pressing again restarts the hold timer', async () => {
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValue('1');
     const { btn } = await stepped(1);
     pointer(btn, 'pointerdown');
     vi.advanceTimersByTime(600);
     pointer(btn, 'pointerdown');
     vi.advanceTimersByTime(600);
-    expect(prompt).not.toHaveBeenCalled();
+    expect(document.querySelector('.modal .vlm-prompt')).toBeNull();
     vi.advanceTimersByTime(400);
-    expect(prompt).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('.modal .vlm-prompt')).toHaveLength(1);
   });
 });
+
+/** The amount dialog on the page: its question, its input line (named by the question) and its buttons. */
+function promptShown() {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.modal')].filter((m) => m.querySelector('.vlm-prompt'));
+  expect(dialogs).toHaveLength(1);
+  const input = dialogs[0].querySelector<HTMLInputElement>('.vlm-prompt input')!;
+  const question = document.getElementById(input.getAttribute('aria-labelledby') ?? '')?.textContent;
+  const buttons = [...dialogs[0].querySelectorAll<HTMLButtonElement>('.modal-footer button')];
+  return { question, input, buttons };
+}
+
+afterEach(() => { for (const el of [...document.querySelectorAll('.modal, .modal-backdrop')]) el.remove(); });
 
 describe('int: script buttons', () => {
   it('a tap runs the code anew with the param as this', async () => {

@@ -189,11 +189,16 @@ export class paramInt extends ParamBase {
 
   /** The long press: the amount replaces the step, its own sign kept, the step's sign applied. */
   private askAmount(step: number): void {
-    const answer = window.prompt(this.app.T('PARAM_INT_CHANGE_BY_VAL'), '1');
-    if (answer === null || answer.trim() === '') return;
-    const amount = readInteger(answer);
-    if (amount === null || amount === 0) return;
-    this.setValue(this.value + amount * Math.sign(step));
+    this.app.prompt({
+      msg: this.app.T('PARAM_INT_CHANGE_BY_VAL'), value: '1', value_type: 'number',
+      callback: (result, answer) => {
+        // only the first button applies; closing or Cancel changes nothing
+        if (result !== 'Ok' || answer === undefined || answer.trim() === '') return;
+        const amount = readInteger(answer);
+        if (amount === null || amount === 0) return;
+        this.setValue(this.value + amount * Math.sign(step));
+      },
+    });
   }
 
   private effectiveBound(b: IntBound, none: number, side: string): number {

@@ -8,6 +8,7 @@ import { TemplateCache } from '../templates/templateCache';
 import { translate } from '../templates/translate';
 import { createParam } from '../ruleset/paramFactory';
 import { readerOf } from './fakeConfig';
+import { DialogManager } from '../dialogs/dialogManager';
 
 export interface FakeParamHost extends ParamHost {
   readonly config: Record<string, ConfigValue>;
@@ -25,6 +26,8 @@ export interface FakeParamHost extends ParamHost {
 export function fakeParamHost(config: Record<string, ConfigValue> = {}): FakeParamHost {
   const logs: string[] = [];
   const templates = new TemplateCache((m) => logs.push(m));
+  // the real dialogs on the test page, in English
+  const dialogs = new DialogManager(() => ({ close: 'Close', ok: 'Ok', cancel: 'Cancel' }));
   const host: FakeParamHost = {
     config: { LOCALE: 'EN', ...config },
     params: new Map(),
@@ -55,6 +58,7 @@ export function fakeParamHost(config: Record<string, ConfigValue> = {}): FakePar
     device: () => host.deviceServices,
     // tests read the end state of every step at once
     isMotionReduced: () => true,
+    prompt: (params) => dialogs.prompt(params),
     noteReaderChange: () => { host.readerChanges++; },
   };
   return host;

@@ -218,6 +218,7 @@ export const en = {
   MAP_KEYS_HELP: 'Plus and minus zoom, the arrows move the map, 0 shows it whole, Esc closes it.',
   SAVE_EXAMPLE_REFUSED: 'This is the example sheet: it is not saved. Get a game from the catalogue (side menu, New charsheet) to keep your progress.',
   EXAMPLE_TO_CATALOGUE: "Get your gamebook's sheet from the catalogue",
+  PING_CONSENT_QUESTION: 'Send anonymous usage statistics to help us improve Vellumar (off until you turn it on; Options can change it later)',
 } as const satisfies Record<string, string>;
 
 /** The id of an interface text. */

@@ -66,26 +66,27 @@ test('the luck button shows whether the test succeeded, with the rolled number',
   await expect(dialog).toContainText('Luck test');
 });
 
-test('holding a step for a second asks for the amount', async ({ page, server }) => {
+test('holding a step for a second asks for the amount in the app\'s own dialog', async ({ page, server }) => {
   await openFresh(page, server.url);
-  const asked: { message: string; preset: string }[] = [];
-  page.on('dialog', (d) => { asked.push({ message: d.message(), preset: d.defaultValue() }); void d.accept('3'); });
-  await stepButton(page, 'skill', '+1').hover(); // waits until nothing covers the button
-  const prompted = page.waitForEvent('dialog'); // a long hold asks for the step
-  await page.mouse.down();
-  await prompted;
-  await page.mouse.up();
-  expect(asked).toEqual([{ message: 'Enter value of increment/decrement', preset: '1' }]);
-  await expect(valueOf(page, 'skill')).toHaveValue('10');
-  await expect(valueOf(page, 'skill_total')).toHaveValue('10');
-  // the minus step adds the answer with its own sign turned: 3 on "-1" takes 3 away
-  await stepButton(page, 'skill', '-1').hover();
-  const promptedAgain = page.waitForEvent('dialog');
-  await page.mouse.down();
-  await promptedAgain;
-  await page.mouse.up();
-  await expect(valueOf(page, 'skill')).toHaveValue('7');
+  let browserDialogs = 0;
+  page.on('dialog', (d) => { browserDialogs++; void d.dismiss(); });
+  const amount = page.getByRole('dialog').getByRole('spinbutton', { name: 'Enter value of increment/decrement' });
+  for (const [step, expected] of [['+1', '10'], ['-1', '7']] as const) {
+    await stepButton(page, 'skill', step).hover(); // waits until nothing covers the button
+    await page.mouse.down();
+    await expect(amount).toBeFocused(); // a long hold asks for the step
+    await page.mouse.up();
+    await expect(amount).toHaveValue('1');
+    // the minus step adds the answer with its own sign turned: 3 on "-1" takes 3 away
+    await amount.fill('3');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.modal.show')).toHaveCount(0);
+    await expect(valueOf(page, 'skill')).toHaveValue(expected);
+    await expect(valueOf(page, 'skill_total')).toHaveValue(expected);
+  }
+  expect(browserDialogs).toBe(0);
 });
+
 
 test('the nav bars list both charsheets and lead to the dice param, which rolls one total', async ({ page, server }) => {
   await openFresh(page, server.url);

@@ -46,6 +46,12 @@ test.describe('tutorial', () => {
       await page.locator('.vlm-tut-forward').click();
       await expect(page.locator(`.vlm-tutorial-page[data-page="${n}"] .vlm-tutorial-caption`)).toBeVisible();
     }
+    // the last page asks about usage statistics: off until the reader turns them on
+    const stats = page.getByRole('switch', { name: /anonymous usage statistics/ });
+    await expect(stats).not.toBeChecked();
+    expect(await page.evaluate(() => String(window.vellumar!.getConfig('ALLOW_PING')))).toBe('0');
+    await stats.check();
+    expect(await page.evaluate(() => [String(window.vellumar!.getConfig('ALLOW_PING')), String(window.vellumar!.getConfig('PING_ASKED'))])).toEqual(['1', '1']);
     await page.locator('.vlm-tut-forward').click();
     await expect(tutorial).toHaveCount(0);
     await expect(page).toHaveURL(/#\/cs/);
