@@ -58,7 +58,7 @@ export interface AppOptions {
   baseUrl?: string;
   logger?: boolean;
   /** where the log goes when logger is on (default: standard output) */
-  logStream?: NodeJS.WritableStream;
+  logStream?: { write(line: string): void };
   /** where the catalogue is kept (default: SQLite in dataDir) */
   database?: StoreSettings;
   /** an open store to use instead (closed with the app) */
@@ -85,7 +85,7 @@ const NEW_SLOT_WINDOW_MS = 3_600_000;
 const DEFAULT_SAVE_BODY = 2 * 1024 * 1024;
 const DEFAULT_BODY = 16 * 1024;
 
-function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+function loggerOptions(enabled: boolean, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
     level: process.env.LOG_LEVEL ?? 'info',

@@ -8,6 +8,7 @@ import { STORE_SETTINGS_HELP, SettingError, describeStore, storeSettingsFromEnv,
 import { stopOnSignals } from './shutdown';
 import { describeTrust, parseTrustProxy, type TrustProxy } from './http/proxyTrust';
 import { listensBeyondLoopback } from './http/linkBase';
+import { logOutput } from './logOutput';
 
 const HELP = `Usage: npm start   (or, once built: node dist-server/main.mjs)
 
@@ -88,6 +89,7 @@ try {
     database,
     baseUrl,
     logger: true,
+    logStream: logOutput(process.stdout),
     trustProxy,
     https,
     rateLimits: {

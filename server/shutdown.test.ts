@@ -2,9 +2,9 @@
 // SIGTERM and SIGINT, to the server or to npm start: the request in flight is answered, the
 // process exits 0, and no server is left running.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
-import { connect } from 'node:net';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync, copyFileSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { Socket, connect } from 'node:net';
+import { closeSync, constants, mkdirSync, mkdtempSync, openSync, rmSync, symlinkSync, utimesSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PROCESS_TIMEOUT, startServerProcess, type ServerProcess } from './testing/serverProcess';
@@ -81,5 +81,45 @@ describe('a clean stop', () => {
     running.child.kill('SIGTERM');
     expect(await running.exited).toEqual({ code: 0, signal: null });
     expect(alive(serverPid)).toBe(false);
+  }, PROCESS_TIMEOUT);
+});
+
+describe('a reader of the log that goes away', () => {
+  it('leaves the server serving, and a SIGTERM still stops it with exit code 0', async () => {
+    // Standard output on a real pipe (as `npm start | reader` gives), read here.
+    folder = mkdtempSync(join(tmpdir(), 'vellumar-pipe-'));
+    const fifo = join(folder, 'out');
+    execFileSync('mkfifo', [fifo]);
+    const readEnd = openSync(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
+    const writeEnd = openSync(fifo, 'w');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', VELLUMAR_DATA: join(folder, 'data'), LOG_LEVEL: 'info' },
+      stdio: ['ignore', writeEnd, 'inherit'],
+    });
+    closeSync(writeEnd);
+    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    try {
+      const out = new Socket({ fd: readEnd, readable: true, writable: false });
+      let printed = '';
+      const url = await new Promise<string>((resolve) => out.on('data', (c) => {
+        printed += String(c);
+        const m = /Vellumar is running: open (http:\/\/[^/\s]+)\//.exec(printed);
+        if (m) resolve(m[1]);
+      }));
+      // The reader stops reading: the log (40 long lines, below the per-address connection
+      // cap) fills the pipe; then it goes away for good.
+      out.removeAllListeners('data');
+      out.pause();
+      const long = `/list/ALL/?${'x'.repeat(4000)}`;
+      const replies = Array.from({ length: 40 }, () => fetch(`${url}${long}`).then((r) => r.status, () => 0));
+      while (out.readableLength < out.readableHighWaterMark) await new Promise((r) => setImmediate(r));
+      out.destroy();
+      expect(await Promise.all(replies)).toEqual(replies.map(() => 200));
+      expect((await fetch(`${url}/health`)).status).toBe(200);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+    }
   }, PROCESS_TIMEOUT);
 });
