@@ -82,6 +82,14 @@ export default function create(app: ScreenHost): LoadGameScreen {
     app.historyBack();
   }
 
+  const isOpenGame = (gameId: string | number) => sameSetting(app.getConfig('CURGAMEID'), gameId) && app.isGameOpen();
+
+  /** Runs `next` with the game open: the open one stays as it is (its undo steps too), another one opens. */
+  function openGame(gameId: string | number, next: () => void): void {
+    if (isOpenGame(gameId)) { next(); return; }
+    app.loadGameDef(gameId, (ok) => (ok ? next() : loaded(false)));
+  }
+
   function busyRow(el: HTMLElement, opener: HTMLElement): boolean {
     if (el.dataset.busy) return false;
     el.dataset.busy = '1';
@@ -105,9 +113,8 @@ export default function create(app: ScreenHost): LoadGameScreen {
     onActivate(el, () => {
       if (!busyRow(el, opener)) return;
       const db = getDeviceDB(app);
-      const isOpen = sameSetting(app.getConfig('CURGAMEID'), state.gameId) && app.isGameOpen();
-      if (current && isOpen) { app.historyBack(); return; }
-      const open = (next: () => void) => (isOpen ? next() : app.loadGameDef(state.gameId, (ok) => (ok ? next() : loaded(false))));
+      if (current && isOpenGame(state.gameId)) { app.historyBack(); return; }
+      const open = (next: () => void) => openGame(state.gameId, next);
       if (current) { open(() => app.historyBack()); return; }
       open(() => db?.getGameState(state.gameId, 'previous', (text) => {
         if (text === false) { loaded(false); return; }
@@ -122,11 +129,8 @@ export default function create(app: ScreenHost): LoadGameScreen {
     const opener = el.querySelector<HTMLElement>('.vlm-save-open') ?? el;
     onActivate(el, () => {
       if (!busyRow(el, opener)) return;
-      app.loadGameDef(entry.id, (ok) => {
-        if (!ok) { loaded(false); return; }
-        // the state the save replaces stays one tap away: the toast's Undo, and the list's kept states
-        app.keepStateBeforeReplace(() => app.loadGamesave(entry.saveid, loaded));
-      });
+      // the state the save replaces stays one tap away: the toast's Undo, and the list's kept states
+      openGame(entry.id, () => app.keepStateBeforeReplace(() => app.loadGamesave(entry.saveid, loaded)));
     }, opener);
     const del = el.querySelector<HTMLElement>('.vlm-save-delete');
     del?.addEventListener('click', (e) => {

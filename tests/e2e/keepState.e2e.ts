@@ -66,6 +66,10 @@ test('a load keeps the state it replaces: Undo in its toast, and the list\'s kep
   await toast.getByRole('button', { name: 'Undo' }).click();
   await expect(field(page, 'gold')).toHaveValue('7');
   await expect(page.getByRole('status').filter({ hasText: 'The previous state is back' })).toBeVisible();
+  // loading a save of the open game kept its undo steps: the next Undo takes back the last +1 only
+  await undo(page).click();
+  await expect(field(page, 'gold')).toHaveValue('6');
+  await step(page, 'gold', '+1');
 
   // loaded again, the state before the load stays in the list after the toast has gone
   await page.evaluate(() => { location.hash = '#/load'; });
