@@ -1,0 +1,60 @@
+// @vitest-environment node
+// npm start builds under a lock in the checkout: several started at once (two instances on one
+// machine) build one after the other, and a lock left by an ended process is taken over.
+import { afterEach, describe, expect, it } from 'vitest';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { PROCESS_TIMEOUT } from './testing/serverProcess';
+
+const MODULE = resolve('scripts/ensureBuilt.mjs');
+let dir = '';
+afterEach(() => { rmSync(dir, { recursive: true, force: true }); });
+
+/** A process that holds the lock while it logs `in` and `out`, the latter once `go` exists. */
+function builder(name: string): { child: ChildProcess; printed: (text: string) => Promise<void>; exited: Promise<number | null> } {
+  const code = `import { withBuildLock } from ${JSON.stringify(MODULE)};
+import { appendFileSync, existsSync } from 'node:fs';
+const dir = ${JSON.stringify(dir)};
+withBuildLock(() => {
+  appendFileSync(dir + '/log', 'in ${name}\\n');
+  console.log('holding');
+  while (!existsSync(dir + '/go')) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+  appendFileSync(dir + '/log', 'out ${name}\\n');
+}, dir + '/lock');`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout!.on('data', (c) => { out += String(c); });
+  return {
+    child,
+    printed: (text) => new Promise<void>((r) => { const seen = () => { if (out.includes(text)) r(); else child.stdout!.once('data', seen); }; seen(); }),
+    exited: new Promise((r) => child.on('exit', (c) => r(c))),
+  };
+}
+
+describe('the build lock', () => {
+  it('lets a second start wait for the first one\'s build', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vellumar-buildlock-'));
+    const a = builder('a');
+    await a.printed('holding');
+    const b = builder('b');
+    await b.printed('Waiting for another npm start to finish building');
+    writeFileSync(join(dir, 'go'), '');
+    expect(await a.exited).toBe(0);
+    expect(await b.exited).toBe(0);
+    expect(readFileSync(join(dir, 'log'), 'utf8')).toBe('in a\nout a\nin b\nout b\n');
+    expect(existsSync(join(dir, 'lock'))).toBe(false);
+  }, PROCESS_TIMEOUT);
+
+  it('takes over a lock whose holder has ended', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vellumar-buildlock-'));
+    const ended = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' });
+    mkdirSync(join(dir, 'lock'));
+    writeFileSync(join(dir, 'lock', 'pid'), ended.stdout.trim());
+    writeFileSync(join(dir, 'go'), '');
+    const a = builder('a');
+    expect(await a.exited).toBe(0);
+    expect(readFileSync(join(dir, 'log'), 'utf8')).toBe('in a\nout a\n');
+  }, PROCESS_TIMEOUT);
+});
