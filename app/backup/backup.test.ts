@@ -9,7 +9,7 @@ import { openMemoryDatabase } from '../../platform/sqlite/nodeSqlDatabase';
 import type { SqlDatabase } from '../../platform/deviceBridge';
 import type { FileFolder } from '../../platform/deviceBridge';
 import { makeBackup, restoreBackup, type BackupDeps } from './backupFile';
-import { BACKUP_VERSION } from './backupFormat';
+import { BACKUP_VERSION, type Backup } from './backupFormat';
 
 class MemoryFolder implements FileFolder {
   readonly name = 'downloads';
@@ -72,6 +72,25 @@ describe('backup and restore', () => {
     // restoring the same file again adds nothing
     expect(await restoreBackup(file, b.deps, labels)).toEqual({ ok: true, counts: { games: 0, saves: 0, files: 0, kept: 0 } });
     expect(await b.db.readBackupRows()).toEqual(await a.db.readBackupRows());
+  });
+
+  it.each([
+    ['a file gone from the folder', (f: MemoryFolder, deps: BackupDeps) => { f.files.delete('map.png'); return deps; }, [['Map', 'the file is not in the downloads folder']]],
+    ['a file that cannot be read', (f: MemoryFolder, deps: BackupDeps) => {
+      const read = f.read.bind(f);
+      f.read = async (n: string) => { if (n === 'book.pdf') throw new Error('read refused'); return read(n); };
+      return deps;
+    }, [['Book', 'read refused']]],
+    ['a folder that cannot be opened', (_f: MemoryFolder, deps: BackupDeps) => ({ ...deps, folder: async () => { throw new Error('no access'); } }),
+      [['Book', 'no access'], ['Map', 'no access']]],
+  ])('%s is told and left out; the rest is backed up', async (_name, spoil, told) => {
+    const a = await fullProfile();
+    const leftOut: [string, string][] = [];
+    const deps = { ...spoil(a.folder, a.deps), onFileLeftOut: (t: string, r: string) => { leftOut.push([t, r]); } };
+    const backup = JSON.parse(await text(await makeBackup(deps, { appVersion: '1.2.1', withFiles: true }))) as Backup;
+    expect(leftOut).toEqual(told);
+    expect(backup.files.filter((f) => f.content === undefined).map((f) => f.title)).toEqual(told.map(([t]) => t));
+    expect(backup.saves).toHaveLength(2);
   });
 
   it('without the files the records of downloads stay out, and the games offer them again', async () => {

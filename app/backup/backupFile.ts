@@ -17,6 +17,8 @@ export interface BackupDeps {
   folder(): Promise<FileFolder | null>;
   /** work done of the whole, for the progress bar */
   onProgress?(done: number, total: number): void;
+  /** a downloaded file asked for that could not be read: the backup goes without its bytes */
+  onFileLeftOut?(title: string, reason: string): void;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -36,15 +38,29 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /** The whole backup as one file's contents. */
 export async function makeBackup(deps: BackupDeps, opts: { appVersion: string; withFiles: boolean; now?: Date }): Promise<Blob> {
   const rows = await deps.db.readBackupRows();
-  const folder = opts.withFiles ? await deps.folder().catch(() => null) : null;
+  const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+  let folder: FileFolder | null = null;
+  let folderError = '';
+  if (opts.withFiles) {
+    try { folder = await deps.folder(); } catch (e) { folderError = reason(e); }
+    if (!folder && !folderError) folderError = 'the downloads folder is not there';
+  }
   const total = rows.downloads.length + 1;
   deps.onProgress?.(0, total);
   const files: string[] = [];
   for (const [i, d] of rows.downloads.entries()) {
     const games = rows.links.filter((l) => l.url === d.url).map((l) => l.charsheetid);
     const entry: BackupFile = { ...d, games };
-    const blob = folder ? await folder.read(d.localname).catch(() => null) : null;
-    if (blob) entry.content = toBase64(new Uint8Array(await blob.arrayBuffer()));
+    if (opts.withFiles) {
+      let blob: Blob | null = null;
+      let error = folderError;
+      if (folder) {
+        try { blob = await folder.read(d.localname); } catch (e) { error = reason(e); }
+        if (!blob && !error) error = 'the file is not in the downloads folder';
+      }
+      if (blob) entry.content = toBase64(new Uint8Array(await blob.arrayBuffer()));
+      else deps.onFileLeftOut?.(d.title || d.localname, error);
+    }
     files.push(JSON.stringify(entry));
     deps.onProgress?.(i + 1, total);
   }

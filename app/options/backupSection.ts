@@ -58,22 +58,30 @@ export function bindBackupSection(app: ScreenHost, form: HTMLElement, onRestored
     section.setAttribute('aria-busy', on ? 'true' : 'false');
     if (progress) { progress.classList.toggle('d-none', !on); progress.value = 0; }
   };
+  let leftOut: string[] = [];
   const deps = (): BackupDeps => ({
     db: device.getDB(),
     folder: () => device.getBridge().files.getDownloadsFolder(),
     onProgress: (done, total) => { if (progress) { progress.max = Math.max(total, 1); progress.value = done; } },
+    onFileLeftOut: (title, reason) => {
+      app.log(`backup: ${title} left out: ${reason}`, 1);
+      leftOut.push(title);
+    },
   });
   const failure = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
   make?.addEventListener('click', () => {
     busy(true);
+    leftOut = [];
     say(app.T('BACKUP_PROGRESS'));
     // the open game's last changes belong in the backup
     flushAutosave(app, () => {
       makeBackup(deps(), { appVersion: app.getVer(), withFiles: withFiles?.checked === true }).then((blob) => {
         const name = backupFileName();
         if (!saveBlobFile(name, blob)) throw new Error('the file could not be offered');
-        say(app.T('BACKUP_DONE', { name }));
+        const done = app.T('BACKUP_DONE', { name });
+        // a book or map that could not be read is not in the file: the reader must know
+        say(leftOut.length > 0 ? `${done} ${app.T('BACKUP_FILES_LEFT_OUT', { files: leftOut.join(', ') })}` : done, leftOut.length > 0);
       }).catch((e: unknown) => {
         app.log(`backup failed: ${failure(e)}`, 1);
         say(app.T('BACKUP_FAILED', { reason: failure(e) }), true);

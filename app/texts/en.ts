@@ -168,6 +168,7 @@ export const en = {
   BACKUP_WITH_FILES: 'Include downloaded books and maps',
   BACKUP_PROGRESS: 'Backing up…',
   BACKUP_DONE: 'The backup is ready: {{name}}',
+  BACKUP_FILES_LEFT_OUT: 'These downloaded files could not be read and are not in it: {{files}}.',
   BACKUP_FAILED: 'The backup could not be made: {{reason}}',
   RESTORE_PROGRESS: 'Restoring…',
   RESTORE_DONE: 'Restored — games: {{games}}, saves: {{saves}}, files: {{files}}.',

@@ -165,6 +165,7 @@ export const ru = {
   BACKUP_WITH_FILES: 'Включить скачанные книги и карты',
   BACKUP_PROGRESS: 'Создаём копию…',
   BACKUP_DONE: 'Копия готова: {{name}}',
+  BACKUP_FILES_LEFT_OUT: 'Эти скачанные файлы не удалось прочитать, в копию они не вошли: {{files}}.',
   BACKUP_FAILED: 'Не удалось создать копию: {{reason}}',
   RESTORE_PROGRESS: 'Восстанавливаем…',
   RESTORE_DONE: 'Восстановлено — игр: {{games}}, сохранений: {{saves}}, файлов: {{files}}.',
