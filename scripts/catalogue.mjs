@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { ensureBuilt } from './ensureBuilt.mjs';
 
-ensureBuilt();
+// Only the preview serves the client pages: check, init, publish and the rest need the server alone.
+ensureBuilt({ client: process.argv[2] === 'preview' });
 const r = spawnSync(process.execPath, ['--enable-source-maps', 'dist-server/catalogue.mjs', ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(r.status ?? 1);

@@ -65,14 +65,16 @@ export function withBuildLock(work, lock = BUILD_LOCK) {
   }
 }
 
-function stale() {
+function staleParts() {
   const client = Math.max(newest('app'), newest('platform'), newest('assets'), newest('public'), age('index.html'), age('web.html'), age('reader.html'));
   // the server shares pure modules with the client (ruleset checks, script syntax)
   const server = Math.max(newest('server'), newest('app'), newest('catalogue'), age('vite.server.config.ts'));
   return { client: age('dist/index.html') < client, server: age('dist-server/main.mjs') < server };
 }
 
-export function ensureBuilt() {
+/** `client: false` leaves the client pages be: the catalogue's commands but preview need only the server. */
+export function ensureBuilt({ client = true } = {}) {
+  const stale = () => { const s = staleParts(); return { client: client && s.client, server: s.server }; };
   const before = stale();
   if (!before.client && !before.server) return;
   withBuildLock(() => {

@@ -1,9 +1,10 @@
 // @vitest-environment node
-// npm start builds under a lock in the checkout: several started at once (two instances on one
-// machine) build one after the other, and a lock left by an ended process is taken over.
+// npm start and the catalogue command build under a lock in the checkout: several started at
+// once (two instances on one machine) build one after the other, and a lock left by an ended
+// process is taken over; the catalogue's commands but preview never build the client pages.
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PROCESS_TIMEOUT } from './testing/serverProcess';
@@ -57,4 +58,23 @@ describe('the build lock', () => {
     expect(await a.exited).toBe(0);
     expect(readFileSync(join(dir, 'log'), 'utf8')).toBe('in a\nout a\n');
   }, PROCESS_TIMEOUT);
+});
+
+describe('what the catalogue command builds', () => {
+  it('runs a command but preview without building the client pages', () => {
+    // A checkout whose server build is current (a stand-in that says it ran) and whose client
+    // pages are older than a source of theirs.
+    dir = mkdtempSync(join(tmpdir(), 'vellumar-cli-build-'));
+    for (const d of ['server', 'scripts', 'app', 'catalogue', 'vite.server.config.ts']) symlinkSync(resolve(d), join(dir, d));
+    mkdirSync(join(dir, 'dist-server'));
+    writeFileSync(join(dir, 'dist-server', 'main.mjs'), '');
+    writeFileSync(join(dir, 'dist-server', 'catalogue.mjs'), 'console.log("ran", process.argv.slice(2).join(" "));');
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '');
+    utimesSync(join(dir, 'dist', 'index.html'), new Date(0), new Date(0));
+    writeFileSync(join(dir, 'index.html'), '');
+    const r = spawnSync(process.execPath, ['scripts/catalogue.mjs', 'check', 'game.xml'], { cwd: dir, encoding: 'utf8' });
+    expect(r.stdout).toBe('ran check game.xml\n');
+    expect(r.status).toBe(0);
+  });
 });
