@@ -24,7 +24,7 @@ const BODY = new URLSearchParams({
 // readers behind one proxy hop (see slotRequest.cjs); limits lifted out of the way, still counted
 const SETTINGS = {
   VELLUMAR_TRUST_PROXY: '1',
-  VELLUMAR_RATE_SAVES: '1000000000', VELLUMAR_RATE_PINGS: '1000000000', VELLUMAR_RATE_NEW_SLOTS: '1000000000',
+  VELLUMAR_RATE_SAVES: '1000000000', VELLUMAR_RATE_PINGS: '1000000000', VELLUMAR_RATE_NEW_SLOTS: '1000000000', VELLUMAR_RATE_READS: '1000000000', VELLUMAR_MAX_CONNECTIONS: '1000000',
 };
 
 function cannon(opts: Record<string, unknown>): Promise<CannonResult> {

@@ -132,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => { reply.code(ERRORS.NOT_FOUND.status).send(refusal('NOT_FOUND')); });
   const methods = collectMethods(app);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
 
   // Set as the request arrives, with no asynchronous hook: every reply names the protocol
   // version; the protocol needs no credentials, so any origin may read it (a client built with

@@ -11,7 +11,6 @@ import { NAME_RE, SLOT_RE } from './forms';
 import { sendRuleset } from './routes/xmlReply';
 import { pageSchema, viewDataSchema, viewXmlSchema } from './protocol/schemas';
 import { storedSaveReply } from './protocol/saveData';
-import { FRAMED_ANYWHERE } from './http/securityHeaders';
 import type { RouteMeta } from './http/routeMeta';
 // The page finds its pre-init record in a data block of this id, which runs nothing.
 import { PREINIT_ELEMENT_ID } from '../app/web/preinit';
@@ -90,7 +89,7 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
   const game = Type.String({ description: 'catalogue name' });
   const slotOrView = Type.String({ description: '32 hexadecimal digits' });
   const SLOT_PAGE: RouteMeta = { secretParams: ['slot'] };
-  const VIEW: RouteMeta = { secretParams: ['view'] };
+  const VIEW: RouteMeta = { secretParams: ['view'], framedAnywhere: true };
   const VIEW_DATA: RouteMeta = { secretParams: ['view'] };
 
   // Without a game the example ruleset opens; with a game only it opens fresh, by name.
@@ -123,7 +122,7 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
 
   const viewPage = page({ view: slotOrView });
   app.get<{ Params: { view: string } }>('/widget/view/:view/', {
-    ...viewPage, config: { ...viewPage.config, vlm: VIEW }, helmet: FRAMED_ANYWHERE,
+    ...viewPage, config: { ...viewPage.config, vlm: VIEW },
   }, async (req, reply) => {
     const save = await saveOfView(req.params.view);
     if (!save) {

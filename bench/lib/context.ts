@@ -48,7 +48,8 @@ export function createContext(): BenchContext & { close(): Promise<void> } {
     },
     appServer() {
       server ??= (async () => {
-        const app = await buildApp({ dataDir: tempDir('data'), clientDir: await clientDir() });
+        // one client address loads pages over and over: the read limit is lifted
+        const app = await buildApp({ dataDir: tempDir('data'), clientDir: await clientDir(), rateLimits: { reads: 1e9 } });
         await app.listen({ host: '127.0.0.1', port: 0 });
         const addr = app.server.address();
         return { app, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` };

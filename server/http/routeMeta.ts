@@ -9,6 +9,8 @@ export interface RouteMeta {
   secretParams?: readonly string[];
   /** query keys that identify a client */
   secretQuery?: readonly string[];
+  /** a page any site may frame (the read-only view); every other page only our own */
+  framedAnywhere?: boolean;
 }
 
 declare module 'fastify' {

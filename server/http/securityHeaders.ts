@@ -1,8 +1,12 @@
 // The security headers of every reply: a content security policy that lets only our own
 // scripts (and the script interpreter's WebAssembly) run, no plug-ins, no <base>, and framing
-// by our own pages only; the read-only view alone may be framed by any site.
+// by our own pages only; the read-only view alone may be framed by any site. The header rules
+// are helmet's; their values are worked out once at start (building helmet's middleware for
+// each request cost a third of the catalogue's throughput) and set by a synchronous hook.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
+import { routeMeta } from './routeMeta';
 
 type Directives = Record<string, string[]>;
 
@@ -31,24 +35,44 @@ export const CSP_DIRECTIVES: Directives = {
 /** The view's policy: the same, framed anywhere. */
 export const VIEW_CSP_DIRECTIVES: Directives = { ...CSP_DIRECTIVES, 'frame-ancestors': ['*'] };
 
-/** Route option of the pages that any site may frame. */
-export const FRAMED_ANYWHERE = {
+const PAGES: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+  xFrameOptions: { action: 'sameorigin' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // sent only where the reader reached us over HTTPS (below): over plain HTTP it means nothing
+  strictTransportSecurity: false,
+  // public protocol replies are marked cross-origin where they are sent
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+  crossOriginEmbedderPolicy: false,
+};
+
+const FRAMED_ANYWHERE: HelmetOptions = {
+  ...PAGES,
   contentSecurityPolicy: { useDefaults: false, directives: VIEW_CSP_DIRECTIVES },
-  frameguard: false,
-} as const;
+  xFrameOptions: false,
+};
 
 const HSTS = 'max-age=15552000';
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
-    frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // sent only where the reader reached us over HTTPS (below): over plain HTTP it means nothing
-    strictTransportSecurity: false,
-    // public protocol replies are marked cross-origin where they are sent
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    crossOriginEmbedderPolicy: false,
+/** The headers helmet sets for these options, found by running its middleware once. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) { headers[name.toLowerCase()] = String(value); },
+    removeHeader(name: string) { delete headers[name.toLowerCase()]; },
+  };
+  let ran = false;
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => { ran = true; });
+  if (!ran) throw new Error('the security headers could not be worked out');
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const pages = helmetHeaders(PAGES);
+  const view = helmetHeaders(FRAMED_ANYWHERE);
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(routeMeta(req)?.framedAnywhere ? view : pages);
+    done();
   });
 }
 
