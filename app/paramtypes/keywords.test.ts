@@ -87,6 +87,31 @@ describe('keywords: list mode and its dialog', () => {
     expect(el.contains(el.querySelector('.vlm-kw-dialog'))).toBe(true);
   });
 
+  it('the search shows the matching keywords in open groups; Enter takes the only one left', async () => {
+    const p = await keywords(twoGroups);
+    const el = p.render();
+    const keys = await openDialog(el);
+    const search = document.querySelector<HTMLInputElement>('.vlm-kw-dialog .vlm-kw-search')!;
+    expect(document.activeElement).toBe(search);
+    const type = (text: string) => { search.value = text; search.dispatchEvent(new Event('input')); };
+    const shown = () => keys.filter((k) => !k.hidden).map((k) => k.textContent!.trim());
+    type('K1');
+    expect(shown()).toEqual(['k1', 'k10']);
+    expect([...document.querySelectorAll<HTMLElement>('.vlm-kw-group')].map((g) => g.hidden)).toEqual([false, true]);
+    expect(document.querySelectorAll('.vlm-kw-panel.show')).toHaveLength(1);
+    type('zz');
+    expect(shown()).toEqual([]);
+    expect(document.querySelector<HTMLElement>('.vlm-kw-nomatch')!.hidden).toBe(false);
+    type('an');
+    const hidden = modalEvent('hidden.bs.modal');
+    search.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+    await hidden;
+    expect(p.getValue()).toEqual(['Ann']);
+    // opened again, the search starts empty and every keyword shows
+    await openDialog(el);
+    expect([search.value, shown().length]).toEqual(['', 5]);
+  });
+
   it('closes without change on a held keyword and shows a deleted one at full opacity next time', async () => {
     const p = await keywords(twoGroups);
     p.setValue(['Bob']);

@@ -124,6 +124,8 @@ export class paramKeywords extends ParamBase {
       grouped: this.groups.length > 1,
       closeLabel: this.app.T('A11Y_DIALOG_CLOSE'),
       closeText: this.app.T('A11Y_DIALOG_CLOSE'),
+      searchLabel: this.app.T('PARAM_KEYWORDS_SEARCH'),
+      noMatch: this.app.T('PARAM_KEYWORDS_NO_MATCH'),
       groups: this.groups.map((g) => ({
         gid: g.id,
         title: sanitizeMarkup(g.title),
@@ -171,6 +173,16 @@ export class paramKeywords extends ParamBase {
         dialog.close();
       });
     });
+    const search = dialogEl.querySelector<HTMLInputElement>('.vlm-kw-search');
+    search?.addEventListener('input', () => this.filterKeys(dialogEl, flat, search.value));
+    // Enter takes the only keyword left by the search
+    search?.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      const shown = [...dialogEl.querySelectorAll<HTMLElement>('.vlm-kw-key')].filter((b) => !b.hidden);
+      if (shown.length === 1) shown[0].click();
+    });
+    dialogEl.addEventListener('shown.bs.modal', () => search?.focus());
     dialogEl.querySelectorAll<HTMLElement>('.vlm-kw-group-head').forEach((head) => {
       head.addEventListener('click', () => {
         const panel = head.nextElementSibling;
@@ -181,7 +193,34 @@ export class paramKeywords extends ParamBase {
     });
   }
 
+  /**
+   * Shows the keywords whose text holds the search (any case); a group with a match opens,
+   * one without any hides. An empty search shows every keyword with the groups closed.
+   */
+  private filterKeys(dialogEl: HTMLElement, flat: string[], query: string): void {
+    const q = query.trim().toLocaleLowerCase();
+    let any = false;
+    dialogEl.querySelectorAll<HTMLElement>('.vlm-kw-key').forEach((b) => {
+      const hit = q === '' || (flat[Number(b.dataset.key)] ?? '').toLocaleLowerCase().includes(q);
+      b.hidden = !hit;
+      any ||= hit;
+    });
+    dialogEl.querySelectorAll<HTMLElement>('.vlm-kw-group').forEach((g) => {
+      const hits = [...g.querySelectorAll<HTMLElement>('.vlm-kw-key')].some((b) => !b.hidden);
+      g.hidden = q !== '' && !hits;
+      const panel = g.querySelector<HTMLElement>('.vlm-kw-panel');
+      const open = q !== '' && hits;
+      panel?.classList.toggle('show', open);
+      g.querySelector('.vlm-kw-group-head')?.setAttribute('aria-expanded', open ? 'true' : 'false');
+    });
+    const none = dialogEl.querySelector<HTMLElement>('.vlm-kw-nomatch');
+    if (none) none.hidden = any;
+  }
+
   private openDialog(dialog: InPageDialog, dialogEl: HTMLElement, flat: string[]): void {
+    const search = dialogEl.querySelector<HTMLInputElement>('.vlm-kw-search');
+    if (search) search.value = '';
+    this.filterKeys(dialogEl, flat, '');
     dialogEl.querySelectorAll<HTMLElement>('.vlm-kw-panel').forEach((p) => p.classList.remove('show'));
     dialogEl.querySelectorAll<HTMLElement>('.vlm-kw-group-head').forEach((h) => h.setAttribute('aria-expanded', 'false'));
     dialogEl.querySelectorAll<HTMLElement>('.vlm-kw-key').forEach((b) => {

@@ -12,7 +12,9 @@ export const webProfile: BuildProfile = {
     show();
     if (isOn(host.getConfig('ALLOW_AUTOREAD'))) {
       host.setConfig('ALLOW_AUTOREAD', 0);
-      host.openReadMode();
+      // beside the sheet only: held upright the book would cover the whole sheet, so a phone
+      // opens on the sheet with the book one tap away (its button in the top bar)
+      if (!document.body.classList.contains('wnd-portrait')) host.openReadMode();
     }
   },
   openMapMode(host) {

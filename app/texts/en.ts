@@ -220,6 +220,8 @@ export const en = {
   SAVE_EXAMPLE_REFUSED: 'This is the example sheet: it is not saved. Get a game from the catalogue (side menu, New charsheet) to keep your progress.',
   EXAMPLE_TO_CATALOGUE: "Get your gamebook's sheet from the catalogue",
   PING_CONSENT_QUESTION: 'Send anonymous usage statistics to help us improve Vellumar (off until you turn it on; Options can change it later)',
+  PARAM_KEYWORDS_SEARCH: 'Search',
+  PARAM_KEYWORDS_NO_MATCH: 'No keyword matches',
 } as const satisfies Record<string, string>;
 
 /** The id of an interface text. */

@@ -217,4 +217,6 @@ export const ru = {
   SAVE_EXAMPLE_REFUSED: 'Это пример листа: он не сохраняется. Скачайте игру из каталога (боковое меню, «Новый лист»), чтобы сохранять прогресс.',
   EXAMPLE_TO_CATALOGUE: 'Скачать лист своей книги-игры из каталога',
   PING_CONSENT_QUESTION: 'Отправлять анонимную статистику использования, чтобы помочь улучшить Vellumar (выключено, пока вы не включите; изменить можно в настройках)',
+  PARAM_KEYWORDS_SEARCH: 'Поиск',
+  PARAM_KEYWORDS_NO_MATCH: 'Ничего не найдено',
 } as const satisfies Record<TextId, string>;

@@ -38,3 +38,18 @@ test('the web build reads the book beside the sheet and shows the map', async ({
   await expect(page.locator('#content [data-param="hero_name"]')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the web build opens on the sheet, with the book one tap away', async ({ page, server }) => {
+    await page.goto(server.url + '/test/play/EN/salt_roads/');
+    await expect(page.locator('#content [data-param="hero_name"]')).toBeVisible({ timeout: 20000 });
+    const bookButton = page.locator('.vlm-reader-btn');
+    await expect(bookButton).toBeVisible();
+    await expect(page.locator('body')).not.toHaveClass(/readmode/);
+    await bookButton.click();
+    await expect(page.locator('body')).toHaveClass(/readmode/);
+    await expect.poll(async () => Math.round((await page.locator('.vlm-reader').boundingBox())!.width)).toBe(390);
+  });
+});

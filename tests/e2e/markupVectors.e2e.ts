@@ -147,8 +147,8 @@ test('no markup vector runs, reaches off the site or survives in any sink', { an
   await expect(offered.first()).toBeVisible();
   expect(await audit(page)).toEqual([]);
   await offered.first().click();
-  // stored: the game list and the offer of its attached files
-  await expect(modal).toHaveCount(2);
+  // one tap: stored and opened, its attached files downloading (their titles in the progress line)
+  await expect(page.locator('.modal.show .vlm-gamelist')).toHaveCount(0);
   expect(await audit(page)).toEqual([]);
   await closeModals();
 
