@@ -24,7 +24,8 @@ function showUpdateOffer(app: ScreenHost, accept: () => void): void {
   text.textContent = app.T('APP_UPDATE_READY');
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'btn btn-primary btn-sm';
+  // the text wraps, the button keeps the width of its label
+  button.className = 'btn btn-primary btn-sm flex-shrink-0 text-nowrap';
   button.textContent = app.T('APP_UPDATE_RELOAD');
   button.addEventListener('click', () => { button.disabled = true; accept(); });
   const close = document.createElement('button');

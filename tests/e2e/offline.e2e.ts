@@ -126,3 +126,20 @@ test.describe('installable build', () => {
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
   });
 });
+
+test.describe('installable build in Russian on a phone', () => {
+  test.use({ locale: 'ru-RU', viewport: { width: 390, height: 844 } });
+
+  test('the offer of a new build keeps its button\'s label inside the button', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.evaluate(async () => { await navigator.serviceWorker.register('/sw.js?next-build', { scope: '/' }); });
+    const offer = page.locator('#vlm-update-offer');
+    await expect(offer.getByRole('button', { name: 'Перезапустить' })).toBeVisible();
+    const spilling = await offer.locator('button').evaluateAll((buttons) => buttons
+      .filter((b) => b.scrollWidth > b.clientWidth + 1)
+      .map((b) => b.textContent || b.getAttribute('aria-label')));
+    expect(spilling).toEqual([]);
+  });
+});
