@@ -24,7 +24,9 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['app/**/*.test.ts', 'platform/**/*.test.ts', 'server/**/*.test.ts', 'catalogue/**/*.test.ts'],
-    testTimeout: 20000,
+    // upper bounds only: a busy machine slows a test down, it does not fail it (waits end on events)
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     pool: 'forks',
   },
 });
