@@ -15,10 +15,20 @@ export async function waitForStart(page: Page): Promise<void> {
   }, undefined, { timeout: 20000 });
 }
 
-/** Closes the tutorial that a first start shows. */
+/**
+ * Closes the tutorial that a first start shows. It is due while it was never skipped and the
+ * start opened the example game (which a first start does); it may still be on its way then,
+ * and the click waits for it.
+ */
 export async function skipTutorial(page: Page): Promise<void> {
+  const due = await page.evaluate(() => {
+    const app = (window as unknown as { vellumar?: { getConfig(key: string): unknown } }).vellumar;
+    const skipped = String(app?.getConfig('SKIPTUTORIAL') ?? '0');
+    return skipped !== '1' && skipped !== 'true' && String(app?.getConfig('CURGAMEID')) === '-1';
+  });
   const skip = page.getByRole('button', { name: 'Skip' });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
+  if (due) await skip.click();
+  else if (await skip.isVisible().catch(() => false)) await skip.click();
   await expect(page.locator('.modal.show')).toHaveCount(0);
 }
 
