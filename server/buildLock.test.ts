@@ -61,20 +61,37 @@ describe('the build lock', () => {
 });
 
 describe('what the catalogue command builds', () => {
-  it('runs a command but preview without building the client pages', () => {
-    // A checkout whose server build is current (a stand-in that says it ran) and whose client
-    // pages are older than a source of theirs.
+  /** A checkout whose server build is current (a stand-in `command`) and whose client pages are older than a source of theirs. */
+  function checkout(command: string): void {
     dir = mkdtempSync(join(tmpdir(), 'vellumar-cli-build-'));
     for (const d of ['server', 'scripts', 'app', 'catalogue', 'vite.server.config.ts']) symlinkSync(resolve(d), join(dir, d));
     mkdirSync(join(dir, 'dist-server'));
     writeFileSync(join(dir, 'dist-server', 'main.mjs'), '');
-    writeFileSync(join(dir, 'dist-server', 'catalogue.mjs'), 'console.log("ran", process.argv.slice(2).join(" "));');
+    writeFileSync(join(dir, 'dist-server', 'catalogue.mjs'), command);
     mkdirSync(join(dir, 'dist'));
     writeFileSync(join(dir, 'dist', 'index.html'), '');
     utimesSync(join(dir, 'dist', 'index.html'), new Date(0), new Date(0));
     writeFileSync(join(dir, 'index.html'), '');
+  }
+
+  it('runs a command but preview without building the client pages', () => {
+    checkout('console.log("ran", process.argv.slice(2).join(" "));');
     const r = spawnSync(process.execPath, ['scripts/catalogue.mjs', 'check', 'game.xml'], { cwd: dir, encoding: 'utf8' });
     expect(r.stdout).toBe('ran check game.xml\n');
     expect(r.status).toBe(0);
   });
+
+  it('hands SIGTERM on to the command it runs (a running preview ends with it)', async () => {
+    checkout('console.log("ready", process.pid); setInterval(() => {}, 1000); process.on("SIGTERM", () => { console.log("stopped"); process.exit(0); });');
+    const wrapper = spawn(process.execPath, ['scripts/catalogue.mjs', 'list'], { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    await new Promise<void>((r) => wrapper.stdout!.on('data', (c) => { out += String(c); if (out.includes('ready')) r(); }));
+    const exited = new Promise((r) => wrapper.on('exit', (code) => r(code)));
+    wrapper.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    // the command heard it: it would otherwise be running still (ended here whatever the outcome)
+    const pid = Number(/ready (\d+)/.exec(out)?.[1]);
+    expect(out).toContain('stopped');
+    try { process.kill(pid, 'SIGKILL'); } catch { /* ended, as it should have */ }
+  }, PROCESS_TIMEOUT);
 });
