@@ -82,7 +82,8 @@ describe('what the catalogue command builds', () => {
   });
 
   it('hands SIGTERM on to the command it runs (a running preview ends with it)', async () => {
-    checkout('console.log("ready", process.pid); setInterval(() => {}, 1000); process.on("SIGTERM", () => { console.log("stopped"); process.exit(0); });');
+    // it says it is ready only once it listens for the signal
+    checkout('process.on("SIGTERM", () => { console.log("stopped"); process.exit(0); }); setInterval(() => {}, 1000); console.log("ready", process.pid);');
     const wrapper = spawn(process.execPath, ['scripts/catalogue.mjs', 'list'], { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     await new Promise<void>((r) => wrapper.stdout!.on('data', (c) => { out += String(c); if (out.includes('ready')) r(); }));
