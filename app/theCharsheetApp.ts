@@ -199,6 +199,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   noteReaderChange(): void {
     if (!this.undoJournal.isApplying()) this.undoJournal.beforeRecord();
   }
+  isRestoringState(): boolean { return this.undoJournal.isApplying(); }
   getSavegameData(): SaveRecord { return buildSavegameData(this); }
   loadGamesaveData(data: string | SaveRecord | null | undefined): boolean {
     const ok = this.undoJournal.withoutRecording(() => applyGamesaveData(this, data, (skipped) => {

@@ -123,6 +123,16 @@ export function bindApp(sc: VmBridge): QuickJSHandle {
     return sc.toVm(dialog);
   };
 
+  // A message not shown while a stored state is applied: the script still gets a dialog, one
+  // that is closed and stays so, and lets go of it on the next turn.
+  const untold = (): QuickJSHandle => {
+    const element = document.createElement('div');
+    const dialog: Dialog = { element, body: element, open: () => undefined, close: () => undefined, isOpen: () => false };
+    const h = sc.toVm(track(dialog));
+    setTimeout(() => forget(dialog), 0);
+    return h;
+  };
+
   // Exactly the operations of the format table: one missing or one too many does not compile.
   const ops: { [K in AppOperationName]: (...args: QuickJSHandle[]) => QuickJSHandle } = {
     getParamByName: (nameH) => sc.toVm(app.getParamByName(text(nameH))),
@@ -142,7 +152,7 @@ export function bindApp(sc: VmBridge): QuickJSHandle {
       app.updateHistory(name, value);
       return ctx.undefined;
     },
-    alert: openDialog((p) => app.alert(p), 'app.alert'),
+    alert: (h) => (app.isRestoringState() ? untold() : openDialog((p) => app.alert(p), 'app.alert')(h)),
     confirm: openDialog((p) => app.confirm(p), 'app.confirm'),
     prompt: openDialog((p) => app.prompt(p), 'app.prompt'),
     showCustomDialog: (titleH, bodyH, btnsH, cbH) => {
@@ -165,6 +175,7 @@ export function bindApp(sc: VmBridge): QuickJSHandle {
       return ctx.undefined;
     },
     showToast: (msgH, durationH) => {
+      if (app.isRestoringState()) return ctx.undefined;
       countOpened('app.showToast');
       const d = plain(durationH);
       app.showToast(text(msgH), typeof d === 'number' ? d : undefined);

@@ -16,6 +16,11 @@ export interface ScriptHostApp {
   showCustomDialog(title: string | undefined, body: string | HTMLElement, btns?: string[], callback?: DialogParams['callback'], options?: CustomDialogOptions): Dialog;
   hideCustomDialog(dialog?: Dialog): void;
   showToast(message: string, duration?: number): void;
+  /**
+   * Whether a stored state is being applied (a load, a restart, an undo): the values are the
+   * reader's old ones, so what scripts tell about taking them (alerts, toasts) was told already.
+   */
+  isRestoringState(): boolean;
   /** an interface text by an id the script names (an unknown id is its own text) */
   textFor(id: string, values?: Record<string, unknown>): string;
   /** the global scripts of the open definition */
