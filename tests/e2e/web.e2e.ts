@@ -92,11 +92,17 @@ test.describe('web build', () => {
   });
 
   test('the read-only view shows the sheet, not the book (held upright)', async ({ page, server }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    // The play page opens the game's book by itself...
+    // The play page held sideways opens the game's book by itself...
+    await page.setViewportSize({ width: 844, height: 390 });
     await page.goto(`${server.url}/test/play/EN/salt_roads/`);
     await expect(page.locator('.vlm-reader')).toBeVisible();
-    // ...the view of a save of the same game does not: it has no control to close it.
+    // ...the view of a save of the same game never does (it has no control to close it), and
+    // neither does a play page held upright: it opens on the sheet.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/test/play/EN/salt_roads/`);
+    await expect(firstInt(page).input).toBeVisible();
+    await appSettled(page);
+    await expect(page.locator('.vlm-reader')).toBeHidden();
     const form = new URLSearchParams({ savedata: JSON.stringify({ _history: [] }), processid: 'a'.repeat(40) });
     const saved = await (await fetch(`${server.url}/savegame/salt_roads`, { method: 'POST', body: form })).json() as { data: { view: string } };
     await page.goto(`${server.url}/widget/view/${saved.data.view}/`);
