@@ -7,7 +7,7 @@ import type { ThrowRequest } from '../notation';
 import { settings } from '../settings';
 import { dieBuilders, type DieMesh } from '../geometry/dieBuilders';
 import { getDieGeometry } from '../geometry/dieGeometries';
-import { createDiceWorld } from './physicsWorld';
+import { createDiceWorld, placeWalls, type DiceWorld } from './physicsWorld';
 import { makeCamera, makeDesk, makeSpotLight } from './boxScene';
 import { generate_vectors, type Rng, type StartVector, type XY } from './startVectors';
 import { check_if_throw_finished } from './stopRule';
@@ -52,6 +52,11 @@ export const pageClock: DiceClock = {
 /** seconds a frame may come early in fixed stepping without waiting */
 const FRAME_JITTER = 0.001;
 
+/** the height of the tallest die lying on the table, in units of `settings.scale` (a d4 on a face) */
+const TALLEST_DIE = 2.4;
+/** how far inside the visible edge the walls stand, for the give of a contact */
+const WALL_MARGIN = 0.98;
+
 // scratch objects: the animation loop allocates nothing
 const scratchAxis = new Vec3();
 
@@ -61,6 +66,7 @@ export class dice_box {
   scene = new Scene();
   world: World;
   dice_body_material: Material;
+  private readonly diceWorld: DiceWorld;
   renderer: DiceRenderer;
   camera: PerspectiveCamera | null = null;
   light: SpotLight | null = null;
@@ -98,16 +104,28 @@ export class dice_box {
     if (container && this.renderer.domElement) container.appendChild(this.renderer.domElement);
     this.reinit(container, dimensions);
 
-    const { world, dice_body_material } = createDiceWorld(this.w, this.h);
-    this.world = world;
-    this.dice_body_material = dice_body_material;
+    this.diceWorld = createDiceWorld(this.w, this.h);
+    this.world = this.diceWorld.world;
+    this.dice_body_material = this.diceWorld.dice_body_material;
+    this.fitWalls();
     this.scene.add(new AmbientLight(settings.ambient_light_color, 1));
     this.last_time = 0;
     this.running = false;
     this.draw();
   }
 
-  /** Measures the container again and refits camera, light and desk to it (walls stay). */
+  /**
+   * Stands the walls where the camera's view ends at the height of the tallest die, so that a
+   * die at rest against a wall is still wholly on the screen, whatever the container's shape.
+   */
+  private fitWalls(): void {
+    if (!this.diceWorld || !this.camera) return;
+    const top = Math.min(TALLEST_DIE * settings.scale, this.wh / 2);
+    const hh = (this.wh - top) * Math.tan((this.camera.fov * Math.PI) / 360) * WALL_MARGIN;
+    placeWalls(this.diceWorld, hh * this.camera.aspect, hh);
+  }
+
+  /** Measures the container again and refits camera, light, desk and walls to it. */
   reinit(container: HTMLElement | null, dimensions?: BoxDimensions): void {
     this.cw = container ? container.clientWidth / 2 : (dimensions?.w ?? 1);
     this.ch = container ? container.clientHeight / 2 : (dimensions?.h ?? 1);
@@ -141,6 +159,7 @@ export class dice_box {
     this.desk = makeDesk(this.w, this.h);
     this.desk.receiveShadow = this.renderer.shadows;
     this.scene.add(this.desk);
+    this.fitWalls();
     this.draw();
   }
 

@@ -4,6 +4,8 @@ import { Body, ContactMaterial, GSSolver, Material, NaiveBroadphase, Plane, Vec3
 export interface DiceWorld {
   world: World;
   dice_body_material: Material;
+  /** the walls at +y, -y, +x and -x, placed by `placeWalls` */
+  walls: Body[];
 }
 
 const CONTACTS = {
@@ -30,17 +32,28 @@ export function createDiceWorld(w: number, h: number): DiceWorld {
 
   const X = new Vec3(1, 0, 0);
   const Y = new Vec3(0, 1, 0);
-  const walls: { axis: Vec3; angle: number; at: [number, number, number] }[] = [
-    { axis: X, angle: Math.PI / 2, at: [0, h * 0.93, 0] },
-    { axis: X, angle: -Math.PI / 2, at: [0, -h * 0.93, 0] },
-    { axis: Y, angle: -Math.PI / 2, at: [w * 0.99, 0, 0] },
-    { axis: Y, angle: Math.PI / 2, at: [-w * 0.99, 0, 0] },
+  const turns: { axis: Vec3; angle: number }[] = [
+    { axis: X, angle: Math.PI / 2 },
+    { axis: X, angle: -Math.PI / 2 },
+    { axis: Y, angle: -Math.PI / 2 },
+    { axis: Y, angle: Math.PI / 2 },
   ];
-  for (const wall of walls) {
+  const walls = turns.map((turn) => {
     const body = new Body({ mass: 0, shape: new Plane(), material: barrier_body_material });
-    body.quaternion.setFromAxisAngle(wall.axis, wall.angle);
-    body.position.set(...wall.at);
+    body.quaternion.setFromAxisAngle(turn.axis, turn.angle);
     world.addBody(body);
-  }
-  return { world, dice_body_material };
+    return body;
+  });
+  const dw = { world, dice_body_material, walls };
+  placeWalls(dw, w * 0.99, h * 0.93);
+  return dw;
+}
+
+/** Moves the walls to stand `hw` left and right and `hh` above and below the middle. */
+export function placeWalls(dw: DiceWorld, hw: number, hh: number): void {
+  const [top, bottom, right, left] = dw.walls;
+  top.position.set(0, hh, 0);
+  bottom.position.set(0, -hh, 0);
+  right.position.set(hw, 0, 0);
+  left.position.set(-hw, 0, 0);
 }
