@@ -24,9 +24,9 @@ function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   const found: string[] = [];
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2];
-    if (!spec || !spec.startsWith('.')) continue;
-    const base = resolve(dirname(file), spec.replace(/\?.*$/, ''));
+    const named = m[1] ?? m[2];
+    if (!named || !named.startsWith('.')) continue;
+    const base = resolve(dirname(file), named.replace(/\?.*$/, ''));
     const target = [base, `${base}.ts`, `${base}.mjs`, join(base, 'index.ts')].find((p) => existsSync(p) && statSync(p).isFile());
     if (target) found.push(relative(ROOT, target));
   }

@@ -1,15 +1,15 @@
 // The structure rules of a definition and their failure texts, shared by the loader (which
 // throws them level by level) and the pure validator (which reports the first one).
 import { attr, childElements } from './read';
-import { PARAM_TYPES, PARAM_TYPE_TABLE, isParamType, type ParamTypeName, type ParamTypeSpec } from './format/paramTypes';
+import { PARAM_TYPES, PARAM_TYPE_TABLE, isParamType, type ParamTypeName, type ParamTypeShape } from './format/paramTypes';
 
 export { PARAM_TYPES, isParamType, type ParamTypeName };
 
 /** Whether a param of this type may go without a name. */
 export function nameOptional(type: string): boolean {
   if (!isParamType(type)) return false;
-  const spec: ParamTypeSpec = PARAM_TYPE_TABLE[type];
-  return spec.nameOptional === true;
+  const shape: ParamTypeShape = PARAM_TYPE_TABLE[type];
+  return shape.nameOptional === true;
 }
 
 export const LEVEL_PREFIX = {

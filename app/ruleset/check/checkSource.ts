@@ -3,8 +3,8 @@
 // rejects, and the app shows its findings in the preview and in games published for testers.
 
 import { RULESET_ROOT, RULESET_TREE, PARAM_ATTRS } from '../format/elements';
-import { PARAM_TYPES, PARAM_TYPE_TABLE, isParamType, type ParamTypeSpec } from '../format/paramTypes';
-import type { AttrSpec, ElementSpec } from '../format/spec';
+import { PARAM_TYPES, PARAM_TYPE_TABLE, isParamType, type ParamTypeShape } from '../format/paramTypes';
+import type { AttrShape, ElementShape } from '../format/shapes';
 import { suggestion } from './didYouMean';
 import { rejectedDiceItems } from '../diceList';
 import { sortFindings, type Finding, type Severity } from './findings';
@@ -62,43 +62,43 @@ class Checker {
     for (const s of this.scripts) this.script(s);
   }
 
-  private element(el: SourceElement, spec: ElementSpec, where: string): void {
-    this.attributes(el, spec.attrs ?? {}, where);
+  private element(el: SourceElement, shape: ElementShape, where: string): void {
+    this.attributes(el, shape.attrs ?? {}, where);
     // Formatted text may hold markup elements of its own.
-    if (spec.content !== 'markup') this.children(el, spec.children ?? {}, where);
-    this.content(el, spec, where);
+    if (shape.content !== 'markup') this.children(el, shape.children ?? {}, where);
+    this.content(el, shape, where);
   }
 
-  private attributes(el: SourceElement, attrs: Readonly<Record<string, AttrSpec>>, where: string): void {
+  private attributes(el: SourceElement, attrs: Readonly<Record<string, AttrShape>>, where: string): void {
     const names = Object.keys(attrs);
     for (const a of el.attrs) {
       if (FREE_ATTR.test(a.name)) continue;
-      const spec = attrs[a.name];
-      if (!spec) {
+      const shape = attrs[a.name];
+      if (!shape) {
         const allowed = names.length === 0 ? `; <${el.name}> takes no attributes` : `${suggestion(a.name, names)}`;
         this.add('error', a.at, `unknown attribute ${a.name} on ${where}${allowed}${names.length > 0 && !suggestion(a.name, names) ? ` (it takes ${names.join(', ')})` : ''}`);
         continue;
       }
       const v = a.value.trim();
-      if (spec.values && v !== '' && !spec.values.includes(v)) {
-        this.add(spec.tolerated ? 'warning' : 'error', a.valueAt, `${a.name}="${a.value}" on ${where} is not one of ${spec.values.map((x) => `"${x}"`).join(', ')}${suggestion(v, spec.values)}`);
+      if (shape.values && v !== '' && !shape.values.includes(v)) {
+        this.add(shape.tolerated ? 'warning' : 'error', a.valueAt, `${a.name}="${a.value}" on ${where} is not one of ${shape.values.map((x) => `"${x}"`).join(', ')}${suggestion(v, shape.values)}`);
       }
     }
-    for (const [name, spec] of Object.entries(attrs)) {
-      if (!spec.required) continue;
+    for (const [name, shape] of Object.entries(attrs)) {
+      if (!shape.required) continue;
       const a = el.attrs.find((x) => x.name === name);
-      if (!a) this.add('error', el.at, `${where} lacks the attribute ${name} (${spec.doc})`);
+      if (!a) this.add('error', el.at, `${where} lacks the attribute ${name} (${shape.doc})`);
       else if (a.value.trim() === '') this.add('error', a.valueAt, `${where}: attribute ${name} is empty`);
     }
   }
 
-  private children(el: SourceElement, kids: Readonly<Record<string, ElementSpec>>, where: string): void {
+  private children(el: SourceElement, kids: Readonly<Record<string, ElementShape>>, where: string): void {
     const names = Object.keys(kids);
     const seen = new Map<string, number>();
     for (const c of el.children) {
       if (c.kind !== 'element') continue;
-      const spec = kids[c.name];
-      if (!spec) {
+      const shape = kids[c.name];
+      if (!shape) {
         const hint = suggestion(c.name, names);
         const list = names.length === 0 ? `; ${where} holds no elements` : hint || ` (it holds ${names.map((n) => `<${n}>`).join(', ')})`;
         this.add('error', c.at, `unknown element <${c.name}> in ${where}${list}`);
@@ -106,12 +106,12 @@ class Checker {
       }
       const count = (seen.get(c.name) ?? 0) + 1;
       seen.set(c.name, count);
-      if (count === 2 && !spec.many) this.add('warning', c.at, `<${c.name}> is given more than once in ${where}; one is meant`);
-      if (spec.isParam) this.param(c, el.name === 'record');
-      else this.element(c, spec, this.describe(c));
+      if (count === 2 && !shape.many) this.add('warning', c.at, `<${c.name}> is given more than once in ${where}; one is meant`);
+      if (shape.isParam) this.param(c, el.name === 'record');
+      else this.element(c, shape, this.describe(c));
     }
-    for (const [name, spec] of Object.entries(kids)) {
-      if (spec.required && !seen.has(name)) this.add('error', el.at, `${where} holds no <${name}>; it needs at least one`);
+    for (const [name, shape] of Object.entries(kids)) {
+      if (shape.required && !seen.has(name)) this.add('error', el.at, `${where} holds no <${name}>; it needs at least one`);
     }
   }
 
@@ -120,9 +120,9 @@ class Checker {
     return name ? `<${el.name} name="${name}">` : `<${el.name}>`;
   }
 
-  private content(el: SourceElement, spec: ElementSpec, where: string): void {
+  private content(el: SourceElement, shape: ElementShape, where: string): void {
     const text = textOf(el);
-    switch (spec.content) {
+    switch (shape.content) {
       case 'none': {
         const stray = el.children.find((c): c is SourceText => (c.kind === 'text' || c.kind === 'cdata') && c.value.trim() !== '');
         if (stray) {
@@ -143,7 +143,7 @@ class Checker {
         if (el.name === 'list' && el.parent?.name === 'dices') {
           for (const item of rejectedDiceItems(text)) this.add('warning', el.at, `"${item}" in ${where} is not a dice notation the app can throw; the menu leaves it out`);
         }
-        if (spec.values && !spec.values.includes(text)) this.add('warning', el.at, `${where} "${text}" is not one of ${spec.values.map((v) => `"${v}"`).join(', ')}; the app takes it as "${spec.default ?? spec.values[0]}"${suggestion(text.trim(), spec.values)}`);
+        if (shape.values && !shape.values.includes(text)) this.add('warning', el.at, `${where} "${text}" is not one of ${shape.values.map((v) => `"${v}"`).join(', ')}; the app takes it as "${shape.default ?? shape.values[0]}"${suggestion(text.trim(), shape.values)}`);
         return;
       case 'code': {
         const src = scriptSource(el);
@@ -185,13 +185,13 @@ class Checker {
     const type = get('type');
     const name = get('name');
     const where = name ? `param "${name}"` : type ? `<param type="${type}">` : '<param>';
-    const attrs: Record<string, AttrSpec> = { ...PARAM_ATTRS };
+    const attrs: Record<string, AttrShape> = { ...PARAM_ATTRS };
     if (inRecord) attrs.title = { ...attrs.title, required: true };
-    const spec: ParamTypeSpec | null = isParamType(type) ? PARAM_TYPE_TABLE[type] : null;
-    if (spec?.nameOptional) attrs.name = { doc: attrs.name.doc };
+    const shape: ParamTypeShape | null = isParamType(type) ? PARAM_TYPE_TABLE[type] : null;
+    if (shape?.nameOptional) attrs.name = { doc: attrs.name.doc };
     this.attributes(el, attrs, where);
     const typeAttr = el.attrs.find((a) => a.name === 'type');
-    if (typeAttr && type !== '' && !spec) {
+    if (typeAttr && type !== '' && !shape) {
       this.add('error', typeAttr.valueAt, `${where}: "${type}" is not a param type${suggestion(type, PARAM_TYPES)} (the types are ${PARAM_TYPES.join(', ')})`);
     }
     if (name !== '' && !inRecord) {
@@ -202,9 +202,9 @@ class Checker {
       } else if (type !== 'divider') this.params.set(name, el);
     }
     if (name !== '' && inRecord) this.recordParams.add(name);
-    if (!spec) return;
+    if (!shape) return;
     if (inRecord) this.recordDuplicates(el);
-    this.children(el, spec.children, where);
+    this.children(el, shape.children, where);
     const text = el.children.find((c): c is SourceText => (c.kind === 'text' || c.kind === 'cdata') && c.value.trim() !== '');
     if (text) this.add('warning', text.at, `text directly in ${where} is ignored`);
     for (const bound of ['min', 'max']) {

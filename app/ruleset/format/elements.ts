@@ -1,7 +1,7 @@
 // The element tree of a ruleset document, from the root to the `param` elements. What stands
 // inside a `param` depends on its type (paramTypes.ts).
 
-import type { AttrSpec, ElementSpec } from './spec';
+import type { AttrShape, ElementShape } from './shapes';
 
 /** The attributes every `param` reads; `name` may be left out only by types that allow it. */
 export const PARAM_ATTRS = {
@@ -9,9 +9,9 @@ export const PARAM_ATTRS = {
   name: { doc: 'the param\'s key, unique in the whole ruleset: scripts, saves and the history use it', required: true },
   title: { doc: 'the caption shown with the param', default: '' },
   row: { doc: 'params of one group with the same row value share a row; without it a param has a row of its own' },
-} as const satisfies Record<string, AttrSpec>;
+} as const satisfies Record<string, AttrShape>;
 
-const globalScripts: ElementSpec = {
+const globalScripts: ElementShape = {
   doc: 'global scripts, called from other scripts with run(name)',
   content: 'none',
   children: {
@@ -90,4 +90,4 @@ export const RULESET_TREE = {
       },
     },
   },
-} as const satisfies ElementSpec;
+} as const satisfies ElementShape;

@@ -1,5 +1,5 @@
 // The ruleset format, defined once.
-export * from './spec';
+export * from './shapes';
 export * from './elements';
 export * from './paramTypes';
 export * from './scriptApi';

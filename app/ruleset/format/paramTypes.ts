@@ -2,7 +2,7 @@
 // defaults, the events it runs and the operations it opens to scripts. The registry of param
 // type modules is keyed by this table, and the type modules read their defaults from it.
 
-import type { ElementSpec, ScriptOperation } from './spec';
+import type { ElementShape, ScriptOperation } from './shapes';
 
 export const EVENTS = {
   onchange: 'after the param\'s value changed (typed, stepped, loaded or set by a script)',
@@ -10,7 +10,7 @@ export const EVENTS = {
 } as const;
 export type EventName = keyof typeof EVENTS;
 
-const scripts = (events: readonly EventName[]): ElementSpec => ({
+const scripts = (events: readonly EventName[]): ElementShape => ({
   doc: 'the param\'s event scripts',
   content: 'none',
   children: {
@@ -23,11 +23,11 @@ const scripts = (events: readonly EventName[]): ElementSpec => ({
   },
 });
 
-const textMax = (def: number): ElementSpec => ({ doc: 'the most characters the param holds, typed, pasted, set by a script or loaded from a save (10000 at most for a text, 100000 for a memo, also when not a number)', content: 'integer', default: String(def) });
-const placeholder: ElementSpec = { doc: 'hint shown while the field is empty', content: 'text', default: '' };
-const readonly: ElementSpec = { doc: 'the reader cannot type into the field (buttons still work)', content: 'boolean', default: 'false' };
+const textMax = (def: number): ElementShape => ({ doc: 'the most characters the param holds, typed, pasted, set by a script or loaded from a save (10000 at most for a text, 100000 for a memo, also when not a number)', content: 'integer', default: String(def) });
+const placeholder: ElementShape = { doc: 'hint shown while the field is empty', content: 'text', default: '' };
+const readonly: ElementShape = { doc: 'the reader cannot type into the field (buttons still work)', content: 'boolean', default: 'false' };
 
-const intBound = (which: string, def: number): ElementSpec => ({
+const intBound = (which: string, def: number): ElementShape => ({
   doc: `the ${which} bound: a number, or with type="ref" the name of another param whose value is the bound`,
   content: 'text',
   default: String(def),
@@ -41,14 +41,14 @@ const buttonAttrs = {
 
 const op = (name: string, args: string, returns: string, doc: string): ScriptOperation => ({ name, args, returns, doc });
 
-export interface ParamTypeSpec {
+export interface ParamTypeShape {
   readonly doc: string;
   /** what `getType()` answers */
   readonly getType: string;
   /** the name may be left out (the param is then never registered) */
   readonly nameOptional?: boolean;
   readonly value: string;
-  readonly children: Readonly<Record<string, ElementSpec>>;
+  readonly children: Readonly<Record<string, ElementShape>>;
   readonly events: readonly EventName[];
   /** operations beyond the common ones, open to scripts */
   readonly scriptMethods: readonly ScriptOperation[];
@@ -307,7 +307,7 @@ export const PARAM_TYPE_TABLE = {
   <showchange>true</showchange>
 </param>`,
   },
-} as const satisfies Record<string, ParamTypeSpec>;
+} as const satisfies Record<string, ParamTypeShape>;
 
 export type ParamTypeName = keyof typeof PARAM_TYPE_TABLE;
 export const PARAM_TYPES = Object.keys(PARAM_TYPE_TABLE) as readonly ParamTypeName[];

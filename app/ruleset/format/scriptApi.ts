@@ -1,7 +1,7 @@
 // What a ruleset script sees: `this`, `app`, `common` and `run`, with the operations of each.
 // The script host binds exactly the `app` operations listed here (a test holds them together).
 
-import type { ScriptOperation } from './spec';
+import type { ScriptOperation } from './shapes';
 
 const op = (name: string, args: string, returns: string, doc: string): ScriptOperation => ({ name, args, returns, doc });
 

@@ -1,8 +1,8 @@
 // Writes the ruleset format reference (Markdown) from the format table.
 
-import { CONTENT_KINDS, type ElementSpec, type ScriptOperation } from '../spec';
+import { CONTENT_KINDS, type ElementShape, type ScriptOperation } from '../shapes';
 import { PARAM_ATTRS, RULESET_ROOT, RULESET_TREE } from '../elements';
-import { EVENTS, PARAM_TYPES, PARAM_TYPE_TABLE, type ParamTypeSpec } from '../paramTypes';
+import { EVENTS, PARAM_TYPES, PARAM_TYPE_TABLE, type ParamTypeShape } from '../paramTypes';
 import { APP_API, COMMON_API, PARAM_API, SCRIPT_NAMES } from '../scriptApi';
 import { RULESET_LIMITS } from '../../limits';
 import { VALUE_CEILINGS } from '../../../common/valueCaps';
@@ -11,12 +11,12 @@ import { SAVE_BUDGET_BYTES } from '../../../state/saveBudget';
 
 const cell = (s: string): string => s.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
-function occurs(el: ElementSpec): string {
+function occurs(el: ElementShape): string {
   if (el.required) return el.many ? 'one or more' : 'required, once';
   return el.many ? 'any number' : 'optional, once';
 }
 
-function attrsText(el: ElementSpec): string {
+function attrsText(el: ElementShape): string {
   const attrs = Object.entries(el.attrs ?? {});
   if (attrs.length === 0) return '';
   return attrs.map(([name, a]) => {
@@ -27,14 +27,14 @@ function attrsText(el: ElementSpec): string {
   }).join('; ');
 }
 
-function contentText(el: ElementSpec): string {
+function contentText(el: ElementShape): string {
   const bits: string[] = [el.content === 'none' ? 'child elements' : CONTENT_KINDS[el.content]];
   if (el.values) bits.push(`one of ${el.values.map((v) => `"${v}"`).join(', ')}`);
   if (el.default !== undefined) bits.push(`default "${el.default}"`);
   return bits.join('; ');
 }
 
-function treeRows(parent: string, children: Readonly<Record<string, ElementSpec>>, out: string[], depth: number): void {
+function treeRows(parent: string, children: Readonly<Record<string, ElementShape>>, out: string[], depth: number): void {
   for (const [name, el] of Object.entries(children)) {
     const path = parent === '' ? name : `${parent}/${name}`;
     const attrs = attrsText(el);
@@ -49,18 +49,18 @@ function opsTable(ops: readonly ScriptOperation[], prefix: string): string[] {
   return out;
 }
 
-function paramTypeSection(type: string, spec: ParamTypeSpec): string[] {
-  const out = [`### \`${type}\``, '', spec.doc, ''];
-  out.push(`- Value (saved form): ${spec.value}`);
-  out.push(`- \`getType()\` answers "${spec.getType}"`);
-  out.push(`- Events: ${spec.events.length === 0 ? 'none (no `scripts` element is read)' : spec.events.map((e) => `\`${e}\``).join(', ')}`);
-  if (spec.nameOptional) out.push('- `name` may be left out');
+function paramTypeSection(type: string, shape: ParamTypeShape): string[] {
+  const out = [`### \`${type}\``, '', shape.doc, ''];
+  out.push(`- Value (saved form): ${shape.value}`);
+  out.push(`- \`getType()\` answers "${shape.getType}"`);
+  out.push(`- Events: ${shape.events.length === 0 ? 'none (no `scripts` element is read)' : shape.events.map((e) => `\`${e}\``).join(', ')}`);
+  if (shape.nameOptional) out.push('- `name` may be left out');
   out.push('');
-  const children: [string, ElementSpec][] = Object.entries(spec.children);
+  const children: [string, ElementShape][] = Object.entries(shape.children);
   if (children.length > 0) {
     out.push('| Child | Occurs | Meaning |', '|---|---|---|');
     const rows: string[] = [];
-    const walk = (kids: [string, ElementSpec][], depth: number): void => {
+    const walk = (kids: [string, ElementShape][], depth: number): void => {
       for (const [name, el] of kids) {
         const attrs = attrsText(el);
         rows.push(`| ${'&nbsp;&nbsp;'.repeat(depth)}\`${name}\` | ${occurs(el)} | ${cell(el.doc)}. Text: ${cell(contentText(el))}${attrs ? `. Attributes: ${cell(attrs)}` : ''} |`);
@@ -73,10 +73,10 @@ function paramTypeSection(type: string, spec: ParamTypeSpec): string[] {
   } else {
     out.push('No child elements.', '');
   }
-  if (spec.scriptMethods.length > 0) {
-    out.push('Operations for scripts, beyond those of every param:', '', ...opsTable(spec.scriptMethods, 'param.'), '');
+  if (shape.scriptMethods.length > 0) {
+    out.push('Operations for scripts, beyond those of every param:', '', ...opsTable(shape.scriptMethods, 'param.'), '');
   }
-  out.push('Example:', '', '```xml', spec.example, '```', '');
+  out.push('Example:', '', '```xml', shape.example, '```', '');
   return out;
 }
 

@@ -2,20 +2,20 @@
 // checking. A schema cannot make a param's children depend on its `type`, so a `param` accepts
 // the children of every type (merged by name); the checker knows which belong to which type.
 
-import type { AttrSpec, ContentKind, ElementSpec } from '../spec';
+import type { AttrShape, ContentKind, ElementShape } from '../shapes';
 import { PARAM_ATTRS, RULESET_ROOT, RULESET_TREE } from '../elements';
 import { PARAM_TYPES, PARAM_TYPE_TABLE } from '../paramTypes';
 
 const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** Merges the children of several element specs by name: attributes and children united, nothing required. */
-function mergeChildren(lists: readonly Readonly<Record<string, ElementSpec>>[]): Record<string, ElementSpec> {
-  const out: Record<string, ElementSpec> = {};
+function mergeChildren(lists: readonly Readonly<Record<string, ElementShape>>[]): Record<string, ElementShape> {
+  const out: Record<string, ElementShape> = {};
   for (const list of lists) {
     for (const [name, el] of Object.entries(list)) {
       const prev = out[name];
       if (!prev) { out[name] = el; continue; }
-      const attrs: Record<string, AttrSpec> = { ...(prev.attrs ?? {}) };
+      const attrs: Record<string, AttrShape> = { ...(prev.attrs ?? {}) };
       for (const [an, a] of Object.entries(el.attrs ?? {})) {
         const pa = attrs[an];
         attrs[an] = pa ? { doc: pa.doc, values: pa.values && a.values ? [...new Set([...pa.values, ...a.values])] : undefined } : { ...a, required: false };
@@ -43,7 +43,7 @@ class Writer {
   line(depth: number, text: string): void { this.lines.push('  '.repeat(depth) + text); }
 }
 
-function attribute(w: Writer, d: number, name: string, a: AttrSpec): void {
+function attribute(w: Writer, d: number, name: string, a: AttrShape): void {
   const use = a.required ? ' use="required"' : '';
   if (!a.values) { w.line(d, `<xs:attribute name="${name}" type="xs:string"${use}>`); }
   else w.line(d, `<xs:attribute name="${name}"${use}>`);
@@ -56,7 +56,7 @@ function attribute(w: Writer, d: number, name: string, a: AttrSpec): void {
   w.line(d, '</xs:attribute>');
 }
 
-function element(w: Writer, d: number, name: string, el: ElementSpec): void {
+function element(w: Writer, d: number, name: string, el: ElementShape): void {
   const occurs = `minOccurs="0" maxOccurs="unbounded"`;
   if (el.isParam) { w.line(d, `<xs:element name="${name}" type="param" ${occurs}/>`); return; }
   const simple = !el.attrs && !el.children && el.content !== 'none' && el.content !== 'markup';
@@ -77,7 +77,7 @@ function element(w: Writer, d: number, name: string, el: ElementSpec): void {
   w.line(d, '</xs:element>');
 }
 
-function body(w: Writer, d: number, el: ElementSpec): void {
+function body(w: Writer, d: number, el: ElementShape): void {
   const attrs = Object.entries(el.attrs ?? {});
   const kids = Object.entries(el.children ?? {});
   if (el.content === 'markup') {
@@ -125,8 +125,8 @@ export function rulesetSchema(): string {
   for (const [n, k] of Object.entries(merged)) element(w, 3, n, k);
   w.line(2, '</xs:choice>');
   for (const [n, a] of Object.entries(PARAM_ATTRS)) {
-    const spec: AttrSpec = n === 'type' ? { ...a, values: PARAM_TYPES } : n === 'name' ? { doc: a.doc } : a;
-    attribute(w, 2, n, spec);
+    const shape: AttrShape = n === 'type' ? { ...a, values: PARAM_TYPES } : n === 'name' ? { doc: a.doc } : a;
+    attribute(w, 2, n, shape);
   }
   w.line(1, '</xs:complexType>');
 

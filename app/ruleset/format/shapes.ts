@@ -14,7 +14,7 @@ export const CONTENT_KINDS = {
 } as const;
 export type ContentKind = keyof typeof CONTENT_KINDS;
 
-export interface AttrSpec {
+export interface AttrShape {
   readonly doc: string;
   readonly required?: boolean;
   /** the only values the app acts on; others are findings */
@@ -24,7 +24,7 @@ export interface AttrSpec {
   readonly tolerated?: boolean;
 }
 
-export interface ElementSpec {
+export interface ElementShape {
   readonly doc: string;
   readonly content: ContentKind;
   /** may stand more than once under its parent */
@@ -34,8 +34,8 @@ export interface ElementSpec {
   readonly default?: string;
   /** the only texts the app acts on (content `text`) */
   readonly values?: readonly string[];
-  readonly attrs?: Readonly<Record<string, AttrSpec>>;
-  readonly children?: Readonly<Record<string, ElementSpec>>;
+  readonly attrs?: Readonly<Record<string, AttrShape>>;
+  readonly children?: Readonly<Record<string, ElementShape>>;
   /** the element is a `param` again (record params of a custom inventory) */
   readonly isParam?: boolean;
 }
