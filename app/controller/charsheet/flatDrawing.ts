@@ -1,0 +1,38 @@
+// The flat layout: every group of every charsheet on one page, each under its own heading
+// (with the charsheet's title beside it where the two differ).
+import type { HostPage } from '../../contract/screenHost';
+import { sanitizeMarkup } from '../../common/sanitize';
+import { addCatalogueCall, failedPart, sheetPage, type PageHost } from './pageParts';
+import { groupsOf, type Sheet, type SheetGroup } from './sheets';
+
+export interface FlatHost extends PageHost, Pick<HostPage, 'setContent'> {}
+
+function groupHead(sheet: Sheet, group: SheetGroup): HTMLElement {
+  const head = document.createElement('div');
+  head.className = 'row vlm-group-head';
+  const col = document.createElement('div');
+  col.className = 'col-12';
+  const h2 = document.createElement('h2');
+  h2.innerHTML = sanitizeMarkup(group.getTitle());
+  if (sheet.getTitle() !== group.getTitle()) {
+    const small = document.createElement('small');
+    small.className = 'text-body-secondary ms-2';
+    small.innerHTML = sanitizeMarkup(sheet.getTitle());
+    h2.append(' ', small);
+  }
+  col.append(h2, document.createElement('hr'));
+  head.append(col);
+  return head;
+}
+
+export function drawFlat(host: FlatHost, sheets: readonly Sheet[]): void {
+  const page = sheetPage('vlm-flat');
+  addCatalogueCall(host, page);
+  for (const sheet of sheets) {
+    for (const group of groupsOf(sheet)) {
+      page.append(groupHead(sheet, group));
+      try { page.append(group.render()); } catch (e) { page.append(failedPart(host, `group "${group.getTitle()}"`, e)); }
+    }
+  }
+  host.setContent(page);
+}
