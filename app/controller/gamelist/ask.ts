@@ -1,9 +1,11 @@
 // A yes/no question whose answer is given once. A dialog reports false as it hides and then,
 // when a button closed it, that button's label; so false only counts as "no" when no label
 // follows in the same turn.
-import type { ScreenHost } from '../../contract/screenHost';
+import type { HostDialogs, HostTexts } from '../../contract/screenHost';
 
-export function askYesNo(app: ScreenHost, message: string, onYes: () => void, onNo: () => void): void {
+export type AskHost = Pick<HostTexts, 'T'> & Pick<HostDialogs, 'confirm'>;
+
+export function askYesNo(app: AskHost, message: string, onYes: () => void, onNo: () => void): void {
   const yes = app.T('COMMON_YES');
   const no = app.T('COMMON_NO');
   let settled = false;
@@ -26,7 +28,7 @@ export function askYesNo(app: ScreenHost, message: string, onYes: () => void, on
  * Keep or delete: keeping is the first and default answer; closing the question any other
  * way changes nothing.
  */
-export function askKeepOrDelete(app: ScreenHost, message: string, onKeep: () => void, onDelete: () => void, onCancel: () => void): void {
+export function askKeepOrDelete(app: AskHost, message: string, onKeep: () => void, onDelete: () => void, onCancel: () => void): void {
   const keep = app.T('UPDATE_KEEP_SAVES');
   const del = app.T('UPDATE_DELETE_SAVES');
   let settled = false;

@@ -3,7 +3,9 @@
 import type { ScreenHost } from '../../contract/screenHost';
 import type { QrScanner } from '../../../platform/deviceBridge';
 import type { Dialog } from '../../types';
+import type { dbWrapper } from '../../db/dbWrapper';
 import { pushBackHandler } from '../../common/backButton';
+import { getDeviceBridge, getDeviceDB } from './device';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -67,4 +69,19 @@ export function startQrScan(ctx: QrScanContext): void {
       scanner.cancel();
     },
   );
+}
+
+/**
+ * The list's QR button: a scan, then `onName` with the name the code gave. Without a camera
+ * bridge and a database (the web build) the button is hidden.
+ */
+export function bindQrButton(el: HTMLElement, app: ScreenHost, dialog: () => Dialog | null, onName: (db: dbWrapper, name: string) => void): void {
+  const button = el.querySelector<HTMLElement>('.vlm-gamelist-qr');
+  if (!button) return;
+  const bridge = getDeviceBridge(app);
+  const db = getDeviceDB(app);
+  if (!bridge || !db) { button.parentElement?.classList.add('d-none'); return; }
+  button.addEventListener('click', () => {
+    startQrScan({ app, scanner: bridge.qr, dialog: dialog(), onName: (name) => onName(db, name) });
+  });
 }
