@@ -5,7 +5,7 @@ import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import './pdfViewerPage.css';
 import { DEFAULT_LANG, isLangCode, isTextId, textsOf } from '../texts';
-import { isReadableUrl, type ReaderState } from './readerApi';
+import { READER_ESCAPE, isReadableUrl, type ReaderState } from './readerApi';
 
 // The viewer components read the library from this global when they are imported.
 (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjsLib;
@@ -72,7 +72,7 @@ document.querySelector('.vlm-pdf-toolbar')!.addEventListener('click', (event) =>
 pageInput.addEventListener('change', () => showPage(Number(pageInput.value)));
 document.addEventListener('keydown', (event) => {
   // Esc belongs to the embedding page: it closes the book (same origin only)
-  if (event.key === 'Escape' && window.parent !== window) { window.parent.postMessage('vlm-reader-escape', location.origin); return; }
+  if (event.key === 'Escape' && window.parent !== window) { window.parent.postMessage(READER_ESCAPE, location.origin); return; }
   if (event.target === pageInput) return;
   if (event.key === 'ArrowRight' || event.key === 'PageDown') { viewer.nextPage(); event.preventDefault(); }
   if (event.key === 'ArrowLeft' || event.key === 'PageUp') { viewer.previousPage(); event.preventDefault(); }

@@ -18,6 +18,9 @@ declare global {
 
 export const VIEWER_PAGE = 'reader.html';
 
+/** What the viewer's frame posts to its page when the reader presses Esc in it. */
+export const READER_ESCAPE = 'vlm-reader-escape';
+
 /** Addresses the viewer will open: the app's own files, object URLs of downloaded files, the network. */
 export function isReadableUrl(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'blob:';
