@@ -36,7 +36,7 @@ export class deviceCharsheetApp extends theCharsheetApp {
     super({ ...env, profile: deviceProfile });
   }
 
-  override device(): DeviceServices { return { getDB: () => this.getDB(), getBridge: () => this.bridge }; }
+  override device(): DeviceServices { return { getLocalDb: () => this.getDB().local, getDB: () => this.getDB(), getBridge: () => this.bridge }; }
 
   /** The device bridge, for screens that need the device itself (network state, QR scanner). */
   getBridge(): DeviceBridge { return this.bridge; }

@@ -1,7 +1,7 @@
-// What the operation modules of the database wrapper share: statements as promises, the
-// 5 ms hand-over of results, and the host the wrapper reaches out to.
+// What the operation modules of the local database share: statements as promises, the
+// downloader's file checks, and the host the database reaches out to.
 import type { SqlResult, SqlStatementLike } from './sqlTypes';
-import type { CatalogueRecord, ConfigValue } from '../types';
+import type { CatalogueRecord } from '../types';
 import type { ConfigReader } from '../config/configKeys';
 
 /** A file's entry in the downloads folder, from which readers take its URL. */
@@ -22,7 +22,7 @@ export interface CatalogueLister {
   getGameListWeb(lang: string, done: (list: CatalogueRecord[] | false) => void): void;
 }
 
-/** The parts of the application object the wrapper uses; each may be missing in tests. */
+/** The parts of the application object the database uses; each may be missing in tests. */
 export interface DbHost {
   log?(message: unknown, level?: number): void;
   getConfig?: ConfigReader['getConfig'];
@@ -30,15 +30,21 @@ export interface DbHost {
   getDownloader?(): Partial<DownloadsFolderOps> | null;
 }
 
-export const HANDOVER_MS = 5;
-
 export interface DbCore {
   run(sql: string, params?: unknown[]): Promise<SqlResult>;
+  /** Runs the statements as one all-or-nothing batch. */
   batch(statements: SqlStatementLike[]): Promise<SqlResult[]>;
-  /** Hands a result to a completion from a 5 ms timer. */
-  deliver<A extends unknown[]>(done: ((...args: A) => void) | undefined, ...args: A): void;
   host: DbHost;
-  fail(where: string, e: unknown): void;
   /** The downloader's file checks, or null when there is no downloader (yet). */
   files(): DownloadsFolderOps | null;
+}
+
+/** Whether the downloads folder holds the file: its entry, or null. */
+export function fileEntry(files: DownloadsFolderOps, localName: string): Promise<DownloadedFileEntry | null> {
+  return new Promise((resolve) => files.checkDownloadedFileExists(localName, (entry) => resolve(entry || null)));
+}
+
+/** Deletes a file from the downloads folder; what the downloader reports is not awaited further. */
+export function deleteFile(files: DownloadsFolderOps, localName: string): Promise<boolean> {
+  return new Promise((resolve) => files.deleteDownloadedFile(localName, resolve));
 }

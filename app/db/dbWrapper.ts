@@ -1,36 +1,22 @@
-// The only code that opens the local database or issues statements against it. Every
-// named operation takes its completion last and hands the result over from a 5 ms timer;
-// false is the failure result. Values always travel as bound parameters.
-import type { SqlDatabase, SqlResult, SqlService, SqlTransaction, SqlStatementLike } from './sqlTypes';
+// The completion-handler form of the local database, as the console reaches it through
+// `getDB()`: every named operation takes its completion last and hands the result over from
+// a 5 ms timer, false being the failure result (the failure itself is logged by the database).
+// Each operation is a thin adapter over the promise of `LocalDb`, which the app's own code awaits.
+import type { SqlResult, SqlService, SqlTransaction, SqlStatementLike, SqlDatabase } from './sqlTypes';
 import { DB_NAME, type SchemaDescription } from './schema';
-import { migrate } from './migrate';
-import { HANDOVER_MS, type DbCore, type DbHost, type DownloadsFolderOps } from './dbCore';
-import type { DbRow } from './copyRow';
-import * as games from './gameDefs';
-import * as saves from './saves';
-import * as states from './gameStates';
-import * as backup from './backupRows';
-import * as files from './downloads';
+import { LocalDb, asError, type DbHost, type DbRow, type GameDefInfo, type KeptStateRow, type StateKind, type CheckedFile, type DownloadedFileInfo, type BackupRows, type RestoreOp, type LangFilter } from './localDb';
 import type { CatalogueRecord, ConfigValue } from '../types';
 
-export type { DbRow } from './copyRow';
-export type { GameDefInfo, GameDefDone } from './gameDefs';
-export type { DownloadedFileInfo, CheckedFile } from './downloads';
-export type { KeptStateRow, StateKind } from './gameStates';
-export type { BackupRows, RestoreOp } from './backupRows';
-export type { DbHost, DownloadsFolderOps, DownloadedFileEntry, CatalogueLister } from './dbCore';
+export * from './localDb';
+
+/** How long a completion waits before it is called. */
+export const HANDOVER_MS = 5;
+
+export type GameDefDone = (data: string | false, ver?: string, name?: string) => void;
 
 /** The open transaction handed to a `sqltransact` success handler. */
 export interface DbTransaction {
   executeSql(sql: string, params?: unknown[], ok?: (tx: DbTransaction, result: SqlResult) => void, err?: (tx: DbTransaction, error: Error) => void): void;
-}
-
-function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
-}
-
-function normalise(s: SqlStatementLike): { sql: string; params?: unknown[] } {
-  return typeof s === 'string' ? { sql: s } : { sql: s.sql, params: s.params ?? [] };
 }
 
 /** Runs statements of an open transaction in order; commits once no statement is pending. */
@@ -66,68 +52,52 @@ class AutoTransaction implements DbTransaction {
   }
 }
 
+/** Hands a result to a completion from a 5 ms timer. */
+function deliver<A extends unknown[]>(done: ((...args: A) => void) | undefined, ...args: A): void {
+  if (done) setTimeout(() => done(...args), HANDOVER_MS);
+}
+
+/** The promise's result, turned into the completion's value, or false when it rejected. */
+function hand<T, R>(p: Promise<T>, done: ((v: R | false) => void) | undefined, toValue: (v: T) => R | false): void {
+  p.then((v) => deliver(done, toValue(v)), () => deliver(done, false));
+}
+const same = <T>(v: T): T => v;
+const orFalse = <T>(v: T | null): T | false => v ?? false;
+const ok = (): true => true;
+
 export class dbWrapper {
-  private db: SqlDatabase | null = null;
-  private openError: Error | null = null;
-  private host: DbHost;
-  private readonly core: DbCore;
+  /** The database itself, with the promise form of every operation. */
+  readonly local: LocalDb;
 
-  constructor(private readonly sqlService: SqlService, readonly name: string = DB_NAME, host: DbHost = {}) {
-    this.host = host;
-    this.core = {
-      run: (sql, params = []) => this.need().execute(sql, params),
-      batch: (statements) => this.need().batch(statements.map(normalise)),
-      deliver: (done, ...args) => { if (done) setTimeout(() => done(...args), HANDOVER_MS); },
-      host: this.host,
-      fail: (where, e) => this.log(`dbWrapper.${where} ERROR: ${e instanceof Error ? e.message : String(e)}`),
-      files: () => {
-        const d = this.host.getDownloader?.();
-        return d && typeof d.checkDownloadedFileExists === 'function' && typeof d.deleteDownloadedFile === 'function'
-          ? (d as DownloadsFolderOps) : null;
-      },
-    };
+  /** Over a database of its own (a service and a file name), or over one the app already holds. */
+  constructor(source: SqlService | LocalDb, name: string = DB_NAME, host: DbHost = {}) {
+    this.local = source instanceof LocalDb ? source : new LocalDb(source, name, host);
   }
 
-  /** Connects the application object (log, settings, server client, downloader). */
-  setHost(host: DbHost): void { Object.assign(this.host, host); }
-
-  /** Whether what is written outlives the page (false: kept in memory only, or not open). */
-  isDurable(): boolean { return this.db?.durable === true; }
-  isOpen(): boolean { return this.db !== null; }
-  /** Why the last `init` could not open the database (code BUSY: open in another tab). */
-  getOpenError(): (Error & { code?: string }) | null { return this.openError; }
-  /** The connection, for tools that need statements of their own (benchmarks, checks). */
-  getConnection(): SqlDatabase | null { return this.db; }
-
-  private log(message: string): void {
-    if (this.host.log) this.host.log(message); else console.log(message);
-  }
-
-  private need(): SqlDatabase {
-    if (!this.db) throw new Error('database is not open');
-    return this.db;
-  }
+  get name(): string { return this.local.name; }
+  setHost(host: DbHost): void { this.local.setHost(host); }
+  isDurable(): boolean { return this.local.isDurable(); }
+  isOpen(): boolean { return this.local.isOpen(); }
+  getOpenError(): (Error & { code?: string }) | null { return this.local.getOpenError(); }
+  getConnection(): SqlDatabase | null { return this.local.getConnection(); }
 
   // ---- low level ----
 
   query(sql: string, params: unknown[], ok?: (result: SqlResult) => void, err?: (error: Error) => void): void {
-    let p: Promise<SqlResult>;
-    try { p = this.need().execute(sql, params ?? []); } catch (e) { p = Promise.reject(e); }
-    p.then((r) => ok?.(r), (e: unknown) => err?.(asError(e)));
+    this.local.query(sql, params ?? []).then((r) => ok?.(r), (e: unknown) => err?.(asError(e)));
   }
 
   sql(sql: string, ok?: (result: SqlResult) => void, err?: (error: Error) => void): void {
     this.query(sql, [], ok, err);
   }
 
+  /** A non-empty list as one all-or-nothing batch; an empty list fails 5 ms later, untouched. */
   transaction(statements: SqlStatementLike[], ok?: () => void, err?: (error: Error) => void): void {
     if (!Array.isArray(statements) || statements.length === 0) {
-      setTimeout(() => err?.(new Error('transaction: no statements')), HANDOVER_MS);
+      deliver(err, new Error('transaction: no statements'));
       return;
     }
-    let p: Promise<SqlResult[]>;
-    try { p = this.core.batch(statements); } catch (e) { p = Promise.reject(e); }
-    p.then(() => ok?.(), (e: unknown) => err?.(asError(e)));
+    this.local.batch(statements).then(() => ok?.(), (e: unknown) => err?.(asError(e)));
   }
 
   /**
@@ -136,9 +106,7 @@ export class dbWrapper {
    * failing statement rolls it all back. `complete` learns how it ended.
    */
   sqltransact(sql: string, params: unknown[], ok?: (tx: DbTransaction, result: SqlResult) => void, err?: (error: Error) => void, complete?: (committed: boolean) => void): void {
-    let begun: Promise<SqlTransaction>;
-    try { begun = this.need().begin(); } catch (e) { begun = Promise.reject(e); }
-    begun.then(
+    this.local.begin().then(
       (tx) => {
         const auto = new AutoTransaction(tx, (committed) => complete?.(committed));
         auto.executeSql(sql, params, ok, (_t, e) => err?.(e));
@@ -149,166 +117,71 @@ export class dbWrapper {
 
   // ---- opening ----
 
-  /** Opens the database and brings it to the newest version of the schema. */
-  init(schema: SchemaDescription, done: (ok: boolean) => void): void {
-    const start = this.db ? Promise.resolve(this.db) : this.sqlService.open(this.name);
-    start.then(
-      (db) => {
-        this.db = db;
-        this.openError = null;
-        migrate(db, this.name, schema).then(
-          () => this.core.deliver(done, true),
-          (e: unknown) => { this.core.fail('init', e); this.core.deliver(done, false); },
-        );
-      },
-      (e: unknown) => {
-        this.openError = asError(e);
-        this.core.fail('init', e);
-        this.core.deliver(done, false);
-      },
-    );
-  }
-
-  /** Closes the connection so that another tab may open the database. */
-  close(done?: (ok: boolean) => void): void {
-    const db = this.db;
-    this.db = null;
-    if (!db) { this.core.deliver(done, true); return; }
-    db.close().then(() => this.core.deliver(done, true), () => this.core.deliver(done, false));
-  }
+  init(schema: SchemaDescription, done: (ok: boolean) => void): void { hand(this.local.init(schema), done, ok); }
+  close(done?: (ok: boolean) => void): void { hand(this.local.close(), done, ok); }
 
   // ---- settings ----
 
-  getAppConfig(done: (config: Record<string, string> | false) => void): void {
-    this.guard(() => this.core.run('SELECT id, value FROM vlm_config').then(
-      (r) => {
-        const out: Record<string, string> = {};
-        for (const row of r.rows) out[String(row.id)] = row.value === null || row.value === undefined ? '' : String(row.value);
-        this.core.deliver(done, out);
-      },
-      (e) => { this.core.fail('getAppConfig', e); this.core.deliver(done, false); },
-    ), () => done(false));
-  }
-
-  /** Stores a setting as text: true as "1", false as the empty text, null as null. */
-  setAppConfigValue(name: string, value: ConfigValue, done?: (ok: boolean) => void): void {
-    const stored = value === true ? '1' : value === false ? '' : value;
-    this.safe(() => this.core.batch([
-      { sql: 'UPDATE vlm_config SET value = ? WHERE id = ?', params: [stored, name] },
-      { sql: 'INSERT INTO vlm_config (id, value) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM vlm_config WHERE id = ?)', params: [name, stored, name] },
-    ]).then(() => true), 'setAppConfigValue', done);
-  }
+  getAppConfig(done: (config: Record<string, string> | false) => void): void { hand(this.local.getAppConfig(), done, same); }
+  setAppConfigValue(name: string, value: ConfigValue, done?: (ok: boolean) => void): void { hand(this.local.setAppConfigValue(name, value), done, ok); }
 
   // ---- game definitions ----
 
-  getGameDef(id: number | string, done: games.GameDefDone): void {
-    this.guard(() => games.getGameDef(this.core, id, done), () => done(false));
+  getGameDef(id: number | string, done: GameDefDone): void {
+    this.local.getGameDef(id).then((d) => (d ? deliver(done, d.data, d.ver, d.name) : deliver(done, false)), () => deliver(done, false));
   }
-  isGameDefLocal(id: number | string, done: (ver: string | false) => void): void {
-    this.guard(() => games.isGameDefLocal(this.core, id, done), () => done(false));
-  }
-  getGameListLocal(filter: { lang?: string } | null | undefined, done: (rows: DbRow[] | false) => void): void {
-    this.guard(() => games.getGameListLocal(this.core, filter, done), () => done(false));
-  }
-  addGameDef(info: games.GameDefInfo, done: (ok: boolean) => void): void {
-    this.guard(() => games.addGameDef(this.core, info, done), () => done(false));
-  }
-  deleteGame(id: number | string, done: (ok: boolean) => void): void {
-    this.guard(() => games.deleteGame(this.core, id, done, (gid, next) => this.freeDownloadFilesByGame(gid, () => next())), () => done(false));
-  }
-  /** A newer version in place of the installed one; saves and kept states stay. */
-  replaceGameDef(info: games.GameDefInfo, done: (ok: boolean) => void): void {
-    this.guard(() => games.replaceGameDef(this.core, info, done), () => done(false));
-  }
-  getGameListWeb(filter: { lang?: string } | null | undefined, done: (list: CatalogueRecord[] | false) => void): void {
-    this.guard(() => games.getGameListWeb(this.core, filter, done), () => done(false));
-  }
+  isGameDefLocal(id: number | string, done: (ver: string | false) => void): void { hand(this.local.isGameDefLocal(id), done, orFalse); }
+  getGameListLocal(filter: LangFilter, done: (rows: DbRow[] | false) => void): void { hand(this.local.getGameListLocal(filter), done, same); }
+  addGameDef(info: GameDefInfo, done: (ok: boolean) => void): void { hand(this.local.addGameDef(info), done, ok); }
+  deleteGame(id: number | string, done: (ok: boolean) => void): void { hand(this.local.deleteGame(id), done, ok); }
+  replaceGameDef(info: GameDefInfo, done: (ok: boolean) => void): void { hand(this.local.replaceGameDef(info), done, ok); }
+  getGameListWeb(filter: LangFilter, done: (list: CatalogueRecord[] | false) => void): void { hand(this.local.getGameListWeb(filter), done, same); }
 
   // ---- saved games ----
 
   getGameSavesList(id: number | string | null | undefined, ver: string | number | null | undefined, done: (rows: DbRow[] | false) => void): void {
-    this.guard(() => saves.getGameSavesList(this.core, id, ver, done), () => done(false));
+    hand(this.local.getGameSavesList(id, ver), done, same);
   }
-  getGameSave(saveId: number | string, done: (data: string | false) => void): void {
-    this.guard(() => saves.getGameSave(this.core, saveId, done), () => done(false));
-  }
+  getGameSave(saveId: number | string, done: (data: string | false) => void): void { hand(this.local.getGameSave(saveId), done, orFalse); }
   newSaveGame(gameId: number | string, slotname: string, data: string, done: (saveId: number | false) => void): void {
-    this.guard(() => saves.newSaveGame(this.core, gameId, slotname, data, done), () => done(false));
+    hand(this.local.newSaveGame(gameId, slotname, data), done, same);
   }
-  updateSaveGame(saveId: number | string, data: string, done: (ok: boolean) => void): void {
-    this.guard(() => saves.updateSaveGame(this.core, saveId, data, done), () => done(false));
-  }
+  updateSaveGame(saveId: number | string, data: string, done: (ok: boolean) => void): void { hand(this.local.updateSaveGame(saveId, data), done, same); }
   /** Saves into a given slot: true/false when it existed (update), the slot id when inserted, false on failure. */
   doSaveGame(gameId: number | string, saveId: number, slotname: string, data: string, done: (result: number | boolean) => void): void {
-    this.guard(() => saves.doSaveGame(this.core, gameId, saveId, slotname, data, done), () => done(false));
+    hand(this.local.doSaveGame(gameId, saveId, slotname, data), done, (w) => (w.existed ? w.written : saveId));
   }
-  /** The autosave of a game: its current state and the setting AUTOSAVE (= gameId), all or nothing. */
-  saveAutosave(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void {
-    this.guard(() => states.saveAutosave(this.core, gameId, data, done), () => done(false));
-  }
-  /** The last autosave of a game, or false. */
-  getAutosave(gameId: ConfigValue, done: (data: string | false) => void): void {
-    this.guard(() => states.getGameState(this.core, gameId, 'current', done), () => done(false));
-  }
-  getGameState(gameId: ConfigValue, kind: states.StateKind, done: (data: string | false) => void): void {
-    this.guard(() => states.getGameState(this.core, gameId, kind, done), () => done(false));
-  }
-  /** Keeps a state that a load or a revert is about to replace. */
-  keepPreviousState(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void {
-    this.guard(() => states.keepPreviousState(this.core, gameId, data, done), () => done(false));
-  }
-  getGameStatesList(done: (rows: states.KeptStateRow[] | false) => void): void {
-    this.guard(() => states.getGameStatesList(this.core, done), () => done(false));
-  }
-  deleteGameSave(saveId: number | string, done: (ok: boolean) => void): void {
-    this.guard(() => saves.deleteGameSave(this.core, saveId, done), () => done(false));
-  }
+  deleteGameSave(saveId: number | string, done: (ok: boolean) => void): void { hand(this.local.deleteGameSave(saveId), done, same); }
 
-  // ---- backup and restore ----
+  // ---- kept states ----
 
-  /** Everything a backup holds of the database. */
-  readBackupRows(): Promise<backup.BackupRows> {
-    return this.db ? backup.readBackupRows(this.core) : Promise.reject(new Error('database is not open'));
-  }
-  /** A restore's writes, all in one transaction. */
-  applyRestore(ops: readonly backup.RestoreOp[]): Promise<void> {
-    return this.db ? backup.applyRestore(this.core, ops) : Promise.reject(new Error('database is not open'));
-  }
+  saveAutosave(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void { hand(this.local.saveAutosave(gameId, data), done, ok); }
+  getAutosave(gameId: ConfigValue, done: (data: string | false) => void): void { hand(this.local.getAutosave(gameId), done, orFalse); }
+  getGameState(gameId: ConfigValue, kind: StateKind, done: (data: string | false) => void): void { hand(this.local.getGameState(gameId, kind), done, orFalse); }
+  keepPreviousState(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void { hand(this.local.keepPreviousState(gameId, data), done, ok); }
+  getGameStatesList(done: (rows: KeptStateRow[] | false) => void): void { hand(this.local.getGameStatesList(), done, same); }
+
+  // ---- backup and restore (promises already) ----
+
+  readBackupRows(): Promise<BackupRows> { return this.local.readBackupRows(); }
+  applyRestore(ops: readonly RestoreOp[]): Promise<void> { return this.local.applyRestore(ops); }
 
   // ---- downloaded files ----
 
-  checkDownloadedFile(url: string, done: (rec: files.CheckedFile | false) => void): void {
-    this.guard(() => files.checkDownloadedFile(this.core, url, done), () => done(false));
-  }
+  checkDownloadedFile(url: string, done: (rec: CheckedFile | false) => void): void { hand(this.local.checkDownloadedFile(url), done, orFalse); }
+  /** Two or three arguments: with two, the second is the completion and no type is given. */
   getDownloadedFiles(gameId: number | string, type: string | ((rows: DbRow[] | false) => void), done?: (rows: DbRow[] | false) => void): void {
     const cb = typeof type === 'function' ? type : done;
-    const t = typeof type === 'function' ? undefined : type;
     if (!cb) return;
-    this.guard(() => files.getDownloadedFiles(this.core, gameId, t, cb), () => cb(false));
+    hand(this.local.getDownloadedFiles(gameId, typeof type === 'function' ? undefined : type), cb, same);
   }
   linkDownloadFileToCharsheet(url: string, gameId: number | string, done: (ok: boolean) => void): void {
-    this.guard(() => files.linkDownloadFileToCharsheet(this.core, url, gameId, done), () => done(false));
+    hand(this.local.linkDownloadFileToCharsheet(url, gameId), done, ok);
   }
-  addDownloadedFile(gameId: number | string, info: files.DownloadedFileInfo, done: (ok: boolean) => void): void {
-    this.guard(() => files.addDownloadedFile(this.core, gameId, info, done), () => done(false));
+  addDownloadedFile(gameId: number | string, info: DownloadedFileInfo, done: (ok: boolean) => void): void {
+    hand(this.local.addDownloadedFile(gameId, info), done, ok);
   }
   freeDownloadFilesByGame(gameId: number | string, done: (ok: boolean) => void): void {
-    this.guard(() => files.freeDownloadFilesByGame(this.core, gameId, done), () => done(false));
-  }
-
-  // An operation called before the database is open fails like any database error.
-  private guard(run: () => void, failed: () => void): void {
-    if (!this.db) {
-      this.core.fail('operation', 'database is not open');
-      setTimeout(failed, HANDOVER_MS);
-      return;
-    }
-    run();
-  }
-
-  private safe(op: () => Promise<boolean>, where: string, done?: (ok: boolean) => void): void {
-    let p: Promise<boolean>;
-    try { p = op(); } catch (e) { p = Promise.reject(e); }
-    p.then((r) => this.core.deliver(done, r), (e: unknown) => { this.core.fail(where, e); this.core.deliver(done, false); });
+    hand(this.local.freeDownloadFilesByGame(gameId), done, ok);
   }
 }

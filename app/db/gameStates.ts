@@ -29,45 +29,38 @@ const UPSERT = 'INSERT INTO vlm_game_states (id, kind, savegame, savedate) VALUE
  * The autosave of one game in one all-or-nothing batch: its current state and the setting
  * AUTOSAVE naming it (the game opened at start), so that no crash leaves one without the other.
  */
-export function saveAutosave(core: DbCore, gameId: ConfigValue, data: string, done: (ok: boolean) => void): void {
+export async function saveAutosave(core: DbCore, gameId: ConfigValue, data: string): Promise<void> {
   const id = key(gameId);
-  if (id === '') { core.fail('saveAutosave', 'no game id'); core.deliver(done, false); return; }
-  core.batch([
+  if (id === '') throw new Error('no game id');
+  const [row] = await core.batch([
     { sql: UPSERT, params: [id, 'current', data, now()] },
     { sql: "UPDATE vlm_config SET value = ? WHERE id = 'AUTOSAVE'", params: [id] },
     { sql: "INSERT INTO vlm_config (id, value) SELECT 'AUTOSAVE', ? WHERE NOT EXISTS (SELECT 1 FROM vlm_config WHERE id = 'AUTOSAVE')", params: [id] },
-  ]).then(
-    ([row]) => core.deliver(done, row.rowsAffected > 0),
-    (e) => { core.fail('saveAutosave', e); core.deliver(done, false); },
-  );
+  ]);
+  if (row.rowsAffected < 1) throw new Error(`the state of game ${id} was not stored`);
 }
 
 /** Keeps the state that is about to be replaced (by a load or a revert) as the game's previous state. */
-export function keepPreviousState(core: DbCore, gameId: ConfigValue, data: string, done: (ok: boolean) => void): void {
-  core.run(UPSERT, [key(gameId), 'previous', data, now()]).then(
-    (r) => core.deliver(done, r.rowsAffected > 0),
-    (e) => { core.fail('keepPreviousState', e); core.deliver(done, false); },
-  );
+export async function keepPreviousState(core: DbCore, gameId: ConfigValue, data: string): Promise<void> {
+  const r = await core.run(UPSERT, [key(gameId), 'previous', data, now()]);
+  if (r.rowsAffected < 1) throw new Error(`the previous state of game ${key(gameId)} was not stored`);
 }
 
-/** The save text of one kept state, or false when there is none. */
-export function getGameState(core: DbCore, gameId: ConfigValue, kind: StateKind, done: (data: string | false) => void): void {
-  core.run('SELECT savegame FROM vlm_game_states WHERE id = ? AND kind = ?', [key(gameId), kind]).then(
-    (r) => core.deliver(done, r.rows.length === 1 && cellText(r.rows[0].savegame) !== '' ? cellText(r.rows[0].savegame) : false),
-    (e) => { core.fail('getGameState', e); core.deliver(done, false); },
-  );
+/** The save text of one kept state, or null when there is none. */
+export async function getGameState(core: DbCore, gameId: ConfigValue, kind: StateKind): Promise<string | null> {
+  const r = await core.run('SELECT savegame FROM vlm_game_states WHERE id = ? AND kind = ?', [key(gameId), kind]);
+  const text = r.rows.length === 1 ? cellText(r.rows[0].savegame) : '';
+  return text === '' ? null : text;
 }
 
 /** The kept states of the installed games, newest first. */
-export function getGameStatesList(core: DbCore, done: (rows: KeptStateRow[] | false) => void): void {
-  core.run('SELECT g.id AS id, g.kind AS kind, g.savedate AS savedate, l.title AS title FROM vlm_game_states g'
+export async function getGameStatesList(core: DbCore): Promise<KeptStateRow[]> {
+  const r = await core.run('SELECT g.id AS id, g.kind AS kind, g.savedate AS savedate, l.title AS title FROM vlm_game_states g'
     + ' JOIN (SELECT id, max(title) AS title FROM vlm_charsheets_local GROUP BY id) l ON CAST(l.id AS text) = g.id'
-    + ' ORDER BY g.savedate DESC').then(
-    (r) => core.deliver(done, r.rows.flatMap((row): KeptStateRow[] => {
-      const kind = String(row.kind);
-      if (!(STATE_KINDS as readonly string[]).includes(kind)) return [];
-      return [{ gameId: String(row.id), kind: kind as StateKind, savedate: Number(row.savedate) || 0, title: cellText(row.title) }];
-    })),
-    (e) => { core.fail('getGameStatesList', e); core.deliver(done, false); },
-  );
+    + ' ORDER BY g.savedate DESC');
+  return r.rows.flatMap((row): KeptStateRow[] => {
+    const kind = String(row.kind);
+    if (!(STATE_KINDS as readonly string[]).includes(kind)) return [];
+    return [{ gameId: String(row.id), kind: kind as StateKind, savedate: Number(row.savedate) || 0, title: cellText(row.title) }];
+  });
 }

@@ -42,11 +42,12 @@ export class TestCharsheetApp extends theCharsheetApp {
 
   /**
    * The device's services while the DEVICE setting is on (tests switch builds by settings).
-   * Its database and bridge are getDB and getBridge, which a test replaces when it needs them.
+   * Its database and bridge are getDB and getBridge, which a test replaces when it needs them
+   * (the promise form of the database is that of getDB's).
    */
   override device(): DeviceServices | null {
     if (!isOn(this.getConfig('DEVICE'))) return null;
-    return { getDB: () => this.getDB(), getBridge: () => this.getBridge() };
+    return { getLocalDb: () => this.getDB().local, getDB: () => this.getDB(), getBridge: () => this.getBridge() };
   }
   getDB(): dbWrapper { throw new Error('this test app has no database'); }
   getBridge(): DeviceBridge { return testBridge(); }
