@@ -7,7 +7,7 @@ import type { ScreenHost } from '../contract/screenHost';
 import type { Screen } from '../types';
 import { escapeHtml } from '../common/escape';
 import { WindowedList } from '../common/windowedList';
-import { buildHistoryModel, type HistoryModel } from '../history/historyBlocks';
+import { indexHistory, type HistoryModel } from '../history/historyBlocks';
 import { loadHistoryTemplates, type HistoryTemplates } from '../history/historyTemplates';
 import { BlockRenderer, estimateBlock } from '../history/historyRows';
 import { overallHtml } from '../history/historyOverall';
@@ -25,11 +25,11 @@ export interface HistoryScreen extends Screen {
 /** The list of blocks: thousands of them, of which only those near the screen are in the page. */
 function blockList(model: HistoryModel, rows: BlockRenderer): WindowedList {
   const list = new WindowedList({
-    count: model.blocks.length,
-    estimate: (i) => estimateBlock(model.blocks[i].entries.length),
+    count: model.blockCount,
+    estimate: (i) => estimateBlock(model.entryCount(i)),
     render: (i) => {
       const item = document.createElement('div');
-      item.innerHTML = rows.render(model.blocks[i]);
+      item.innerHTML = rows.render(model.block(i));
       return item;
     },
   });
@@ -69,7 +69,7 @@ export default function create(app: ScreenHost): HistoryScreen {
     const page = document.createElement('div');
     page.className = 'vlm-history-screen';
     const history = app.getGameHistory();
-    const model = buildHistoryModel(history, (name) => app.getParamByName(name), (m) => app.log(m));
+    const model = indexHistory(history, (name) => app.getParamByName(name), (m) => app.log(m));
     page.innerHTML = `<h2>${escapeHtml(app.T('HISTORY_TITLE'))}</h2>`;
     if (history.length === 0 || model.start === null) {
       page.insertAdjacentHTML('beforeend', `<h3>${escapeHtml(app.T('HISTORY_EMPTY'))}</h3>`);

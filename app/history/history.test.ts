@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Json, Param } from '../types';
-import { buildHistoryModel, journalText } from './historyBlocks';
+import { buildHistoryModel, indexHistory, journalText } from './historyBlocks';
 import { summarise } from './historySummary';
 import { formatMinutes, formatPercent } from '../common/intlFormat';
 
@@ -86,6 +86,30 @@ describe('history blocks', () => {
     ], lookup);
     expect(m.path.join('-')).toBe('1-5a--12');
     expect(m.blocks).toHaveLength(4);
+  });
+
+  it('makes a block only when asked, from the records as they were: the oldest dropped at the cap moves nothing', () => {
+    const history: unknown[] = [['str', 1, t0, ''], ['gone', 1, t0 + 60000, ''], ['str', 2, t0 + 120000, 'b'], ['str', 3, t0 + 180000, '']];
+    const seen: string[] = [];
+    const m = indexHistory(history, (n) => { seen.push(n); return params.get(n); });
+    expect([m.blockCount, m.entryCount(1)]).toEqual([3, 1]);
+    history.shift();
+    seen.length = 0;
+    expect(m.block(1).entries).toEqual([expect.objectContaining({ name: 'str', value: '2', comment: 'b', num: 2 })]);
+    expect(m.block(1).stamp).toBe('07.03.18 21:07');
+    // the one block asked for, and only once
+    expect(seen).toEqual(['str']);
+    expect(m.block(1)).toBe(m.block(1));
+  });
+
+  const at = (d: number, h: number, m: number) => new Date(2018, 2, d, h, m).getTime();
+  it.each([
+    ['one evening', [at(7, 21, 0), at(7, 23, 59)], 1],
+    ['across midnight', [at(7, 23, 59), at(8, 0, 1)], 2],
+    ['a clock set back to a day already counted', [at(7, 10, 0), at(8, 10, 0), at(7, 12, 0)], 2],
+    ['a week apart', [at(1, 10, 0), at(8, 10, 0)], 2],
+  ])('counts the play days in local time: %s', (_name, times, days) => {
+    expect(indexHistory(times.map((t) => ['str', 1, t, '']), lookup).playDays).toBe(days);
   });
 
   it('survives a param whose plain form throws', () => {

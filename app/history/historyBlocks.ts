@@ -7,7 +7,6 @@ import { REVERT, isRevertValue } from '../state/replay';
 import { DICE_RECORD, isDiceRoll, rollText } from '../dice/diceRecord';
 
 export const STAMP_FORMAT = '%d.%m.%y %H:%M';
-export const DAY_FORMAT = '%d.%m.%y';
 
 export type EntryKind = 'param' | 'article' | 'revert' | 'dice';
 
@@ -32,8 +31,13 @@ export interface HistoryBlock {
   entries: HistoryEntry[];
 }
 
+/** The history grouped into blocks; a block's entries are made when it is asked for. */
 export interface HistoryModel {
-  blocks: HistoryBlock[];
+  blockCount: number;
+  /** the block at position `index` (0 <= index < blockCount), made on first request */
+  block(index: number): HistoryBlock;
+  /** how many entries the block has, without making it */
+  entryCount(index: number): number;
   /** distinct day keys of every record */
   playDays: number;
   /** the paragraphs of every article record, in order */
@@ -46,10 +50,41 @@ export interface HistoryModel {
 /** How the screen reaches the params of the open game. */
 export type ParamLookup = (name: string) => Param | undefined;
 
-function stampOf(time: number): [string, string | null] {
-  const date = new Date(time);
-  if (!Number.isFinite(date.getTime())) return ['--.--.-- --:--', null];
-  return [toLocaleFormat(date, STAMP_FORMAT), toLocaleFormat(date, DAY_FORMAT)];
+/** The largest time a Date holds (ms either side of the epoch). */
+const MAX_TIME = 8.64e15;
+const validTime = (time: number): boolean => Number.isFinite(time) && Math.abs(time) <= MAX_TIME;
+/** The block key of a record without a valid time: such records group together. */
+const NO_MINUTE = Number.NEGATIVE_INFINITY;
+
+function stampOf(time: number): string {
+  return validTime(time) ? toLocaleFormat(new Date(time), STAMP_FORMAT) : '--.--.-- --:--';
+}
+
+/**
+ * Counts the distinct local days of a run of times. Records come mostly in order, so the span
+ * of the last day seen answers nearly every record without a date computed for it.
+ */
+class DayCounter {
+  private readonly days = new Set<number>();
+  private from = 0;
+  private to = -1;
+
+  add(time: number): void {
+    if (time >= this.from && time < this.to) return;
+    const d = new Date(time);
+    const y = d.getFullYear();
+    const m = d.getMonth();
+    const day = d.getDate();
+    // the day's span in local time (23 or 25 hours across a clock change); NaN at the edge of
+    // the Date range, where every record then counts for itself
+    d.setHours(0, 0, 0, 0);
+    this.from = d.getTime();
+    d.setDate(day + 1);
+    this.to = d.getTime();
+    this.days.add(y * 10000 + m * 100 + day);
+  }
+
+  get size(): number { return this.days.size; }
 }
 
 /** A value as the history shows it: lists joined by "," without blanks. */
@@ -78,66 +113,109 @@ function paramTitle(param: Param): string {
   }
 }
 
-/** Builds the blocks and the summary inputs in one pass over the records. */
-export function buildHistoryModel(history: readonly unknown[], lookup: ParamLookup, log: (m: string) => void = () => {}): HistoryModel {
-  const blocks: HistoryBlock[] = [];
-  const days = new Set<string>();
+/** What a record adds to the screen: an entry, nothing, or a paragraph (an entry that starts a block). */
+function recordRole(rec: HistoryRecord, lookup: ParamLookup): 'entry' | 'none' | 'article' {
+  const name = String(rec[0] ?? '');
+  if (name === 'article') return 'article';
+  if (name === REVERT) return 'entry';
+  if (name === DICE_RECORD) return isDiceRoll(rec[1]) ? 'entry' : 'none';
+  return lookup(name) ? 'entry' : 'none';
+}
+
+/** The entry of a record, or null when it adds none (a param the game lacks, a malformed roll). */
+function entryOf(rec: HistoryRecord, num: number, lookup: ParamLookup, log: (m: string) => void): HistoryEntry | null {
+  const name = String(rec[0] ?? '');
+  const comment = rec[3] === undefined || rec[3] === null ? '' : String(rec[3]);
+  if (name === REVERT) {
+    const to = isRevertValue(rec[1]) ? Number(rec[1].to) : NaN;
+    return { kind: 'revert', name, title: '', value: '', comment, num, revertTo: Number.isFinite(to) ? to : undefined };
+  }
+  if (name === 'article') return { kind: 'article', name, title: '', value: plainText(rec[1]), comment, num };
+  if (name === DICE_RECORD) {
+    if (!isDiceRoll(rec[1])) return null;
+    return { kind: 'dice', name: rec[1].notation, title: '', value: rollText(rec[1]), comment, num };
+  }
+  const param = lookup(name);
+  if (!param) return null;
+  return { kind: 'param', name: param.getName(), title: paramTitle(param), value: paramValue(param, rec[1] ?? null, log), comment, num };
+}
+
+/**
+ * Groups the records into blocks in one light pass: a block is a run of records of one minute,
+ * a paragraph record closing the run before it and opening the next; a run without entries
+ * makes no block. The entries (titles, plain values) are worked out only for the blocks asked
+ * for, so a long history costs little until it is drawn. The model keeps its own copy of the
+ * list: records dropped at the history's cap do not move the blocks.
+ */
+export function indexHistory(history: readonly unknown[], lookup: ParamLookup, log: (m: string) => void = () => {}): HistoryModel {
+  const records = history.slice();
+  // per block: its first and last record, and how many entries it has
+  const firsts: number[] = [];
+  const lasts: number[] = [];
+  const counts: number[] = [];
+  const days = new DayCounter();
   const path: string[] = [];
-  let current: HistoryEntry[] = [];
-  let currentStamp = '';
-  let currentTime = 0;
-  let prevStamp: string | null = null;
   let start: number | null = null;
   let end: number | null = null;
+  let open = false;
+  let minute = Number.NaN;
 
-  const close = (): void => {
-    if (current.length > 0) blocks.push({ stamp: currentStamp, time: currentTime, entries: current });
-    current = [];
-  };
-
-  history.forEach((raw, num) => {
+  for (let num = 0; num < records.length; num++) {
+    const raw = records[num];
     // A save may carry anything; a record that is not a list counts for nothing.
-    if (!Array.isArray(raw)) return;
+    if (!Array.isArray(raw)) continue;
     const rec = raw as HistoryRecord;
     const time = Number(rec[2]);
-    const [stamp, day] = stampOf(time);
-    if (day !== null) days.add(day);
+    const valid = validTime(time);
+    if (valid) days.add(time);
     if (Number.isFinite(time)) {
       if (start === null) start = time;
       end = time;
     }
-    if (stamp !== prevStamp) close();
-    prevStamp = stamp;
-    const name = String(rec[0] ?? '');
-    const comment = rec[3] === undefined || rec[3] === null ? '' : String(rec[3]);
-    if (name === REVERT) {
-      if (current.length === 0) { currentStamp = stamp; currentTime = time; }
-      const to = isRevertValue(rec[1]) ? Number(rec[1].to) : NaN;
-      current.push({ kind: 'revert', name, title: '', value: '', comment, num, revertTo: Number.isFinite(to) ? to : undefined });
-      return;
+    const key = valid ? Math.floor(time / 60000) : NO_MINUTE;
+    const role = recordRole(rec, lookup);
+    if (key !== minute || role === 'article') open = false;
+    minute = key;
+    if (role === 'article') path.push(plainText(rec[1]));
+    if (role === 'none') continue;
+    if (!open) {
+      firsts.push(num);
+      lasts.push(num);
+      counts.push(0);
+      open = true;
     }
-    if (name === 'article') {
-      close();
-      currentStamp = stamp;
-      currentTime = time;
-      const value = plainText(rec[1]);
-      current.push({ kind: 'article', name, title: '', value, comment, num });
-      path.push(value);
-      return;
+    const b = counts.length - 1;
+    lasts[b] = num;
+    counts[b]++;
+  }
+
+  const made = new Map<number, HistoryBlock>();
+  const block = (index: number): HistoryBlock => {
+    let found = made.get(index);
+    if (found) return found;
+    const entries: HistoryEntry[] = [];
+    for (let num = firsts[index]; num <= lasts[index]; num++) {
+      const rec = records[num];
+      if (!Array.isArray(rec)) continue;
+      const entry = entryOf(rec as HistoryRecord, num, lookup, log);
+      if (entry) entries.push(entry);
     }
-    if (name === DICE_RECORD) {
-      if (!isDiceRoll(rec[1])) return;
-      if (current.length === 0) { currentStamp = stamp; currentTime = time; }
-      current.push({ kind: 'dice', name: rec[1].notation, title: '', value: rollText(rec[1]), comment, num });
-      return;
-    }
-    const param = lookup(name);
-    if (param && current.length === 0) { currentStamp = stamp; currentTime = time; }
-    if (!param) return;
-    current.push({ kind: 'param', name: param.getName(), title: paramTitle(param), value: paramValue(param, rec[1] ?? null, log), comment, num });
-  });
-  close();
-  return { blocks, playDays: days.size, path, start, end };
+    const first = records[firsts[index]] as HistoryRecord;
+    const time = Number(first[2]);
+    found = { stamp: stampOf(time), time, entries };
+    made.set(index, found);
+    return found;
+  };
+  return {
+    blockCount: counts.length, block, entryCount: (index) => counts[index],
+    playDays: days.size, path, start, end,
+  };
+}
+
+/** The model with every block made: for callers that go through all of them. */
+export function buildHistoryModel(history: readonly unknown[], lookup: ParamLookup, log: (m: string) => void = () => {}): HistoryModel & { blocks: HistoryBlock[] } {
+  const model = indexHistory(history, lookup, log);
+  return { ...model, blocks: Array.from({ length: model.blockCount }, (_, i) => model.block(i)) };
 }
 
 /** Every non-empty comment, trimmed, in history order, one per line. */
