@@ -14,13 +14,15 @@ let limits: ScriptLimits = { ...DEFAULT_LIMITS };
 
 /**
  * Loads the interpreter. Call once before the first definition loads; later calls share the
- * first load. Rejects when the module cannot be fetched or compiled.
+ * first load. Rejects when the module cannot be fetched or compiled. The fetch begins once
+ * `begin` has resolved (the page's first screen has drawn); until it is in, the engine counts
+ * as loading and scripts wait for it.
  */
-export function initScriptEngine(options: Partial<ScriptLimits> = {}): Promise<void> {
+export function initScriptEngine(options: Partial<ScriptLimits> = {}, begin: Promise<unknown> = Promise.resolve()): Promise<void> {
   limits = { ...limits, ...options };
   if (runtime) { applyLimits(runtime); return Promise.resolve(); }
   if (!loading) {
-    loading = Promise.all([import('quickjs-emscripten-core'), import('@jitl/quickjs-wasmfile-release-sync')]).then(
+    loading = begin.then(() => Promise.all([import('quickjs-emscripten-core'), import('@jitl/quickjs-wasmfile-release-sync')])).then(
       ([core, variant]) => core.newQuickJSWASMModuleFromVariant(variant.default),
     ).then((m) => {
       module = m;

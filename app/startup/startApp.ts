@@ -1,17 +1,18 @@
 // The start sequence shared by both builds: each step begins when the one before completed.
 //   init -> readConfig -> side menu -> global handlers -> run -> downloader
 // The first screen draws from the stored state without waiting for the heavy parts: the script
-// interpreter starts loading as run opens the first definition (scripts asked to run meanwhile
-// run once it is in); the downloader and the icon font's styles load after the next paint.
+// interpreter, the icon font's styles and the downloader load once it has drawn (scripts asked
+// to run meanwhile run once the interpreter is in, in order).
 
 import type { theCharsheetApp } from '../theCharsheetApp';
 import { initScriptEngine } from '../script';
 import { showFatalMessage } from './fatalMessage';
 import { installScriptNotices } from './scriptNotices';
-import { afterPaint, loadDeferredStyles } from './deferredStyles';
+import { loadDeferredStyles } from './deferredStyles';
+import { firstScreenShown } from './firstScreen';
 
 export function startApp(app: theCharsheetApp): void {
-  loadDeferredStyles((message) => app.log(message));
+  const shown = firstScreenShown(app);
   app.init(() => {
     app.readConfig((config) => {
       if (config === false) {
@@ -19,14 +20,16 @@ export function startApp(app: theCharsheetApp): void {
         showFatalMessage('could not read config');
         return;
       }
-      for (const [key, value] of Object.entries(config)) app.log(`CONFIG.${key}=${String(value)}`);
+      app.log(`CONFIG ${Object.entries(config).map(([key, value]) => `${key}=${String(value)}`).join(' ')}`, 3);
       installScriptNotices(app);
       app.setupSideMenu();
       app.bindGlobalHandlers();
-      initScriptEngine().catch((err: unknown) => app.log(`script interpreter failed to load: ${err instanceof Error ? err.message : String(err)}`));
+      initScriptEngine({}, shown).catch((err: unknown) => app.log(`script interpreter failed to load: ${err instanceof Error ? err.message : String(err)}`));
       app.run();
-      // the downloader is not part of the first screen: it loads once that has been painted
-      afterPaint(() => app.loadDownloader(() => undefined));
+      void shown.then(() => {
+        loadDeferredStyles((message) => app.log(message));
+        app.loadDownloader(() => undefined);
+      });
     });
   });
 }

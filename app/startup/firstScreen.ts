@@ -1,0 +1,53 @@
+// The moment the first screen (a sheet, the game list) has drawn: what the reader does not
+// need to see it (the script interpreter, the icon font, the rest of the styles, the
+// downloader) waits for it, so that none of it competes with the first screen for the network
+// or the main thread.
+
+/** What is watched: the screen shown, and the page's loading placeholder. */
+export interface FirstScreenHost {
+  getPage(): unknown;
+}
+
+/** A start that never gets to a screen (a failed start) lets the waiting jobs run after this long. */
+export const FIRST_SCREEN_CAP_MS = 10_000;
+
+let shown: Promise<void> | null = null;
+
+function drawn(host: FirstScreenHost, doc: Document): boolean {
+  return host.getPage() !== null && doc.querySelector('#content > .vlm-loader') === null;
+}
+
+/**
+ * Resolves once a screen is shown and the loading placeholder is gone, after that frame has
+ * been painted; at the latest after FIRST_SCREEN_CAP_MS. Every call shares the first watch.
+ */
+export function firstScreenShown(host: FirstScreenHost, doc: Document = document): Promise<void> {
+  shown ??= new Promise<void>((resolve) => {
+    let done = false;
+    const finish = () => { if (!done) { done = true; afterPaint(resolve); } };
+    const cap = setTimeout(finish, FIRST_SCREEN_CAP_MS);
+    const check = () => {
+      if (done) return;
+      if (drawn(host, doc)) { clearTimeout(cap); finish(); return; }
+      nextFrame(check);
+    };
+    check();
+  });
+  return shown;
+}
+
+/** A page in the background draws no frames: it is looked at on a timer instead. */
+function framesDrawn(): boolean {
+  return typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden';
+}
+
+function nextFrame(job: () => void): void {
+  if (framesDrawn()) requestAnimationFrame(() => job());
+  else setTimeout(job, 50);
+}
+
+/** Runs `job` once the next frame has been painted. */
+export function afterPaint(job: () => void): void {
+  if (framesDrawn()) requestAnimationFrame(() => setTimeout(job, 0));
+  else setTimeout(job, 0);
+}
