@@ -13,6 +13,7 @@ import type { ScriptOrigin } from './scriptOrigin';
 import { reportScriptProblem } from './scriptProblems';
 import { bindApp } from './appBindings';
 import type { VmBridge } from './vmBridge';
+import { installSyncHostCalls } from './syncHostCalls';
 
 export const LOG = {
   prepareError: '[!!!] SCRIPT PREPARE Error: ',
@@ -65,6 +66,7 @@ export class ScriptContext implements VmBridge {
       BaseObjects: true, Date: true, Eval: true, StringNormalize: true, RegExp: true, JSON: true,
       Proxy: true, MapSet: true, TypedArrays: false, Promise: true,
     } });
+    installSyncHostCalls(this.ctx);
     this.proxies = new ProxyTable(this);
     try {
       this.helpers = this.runPrelude();
