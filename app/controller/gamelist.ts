@@ -64,7 +64,7 @@ export default function create(app: ScreenHost): GameListScreen {
   });
 
   const catalogue = new CatalogueList(app, {
-    download: (db, rec: CatalogueRecord, row) => downloadOffered(app, db, rec, row, () => openGame(rec.id)),
+    download: (db, rec: CatalogueRecord, offered) => downloadOffered(app, db, rec, offered, () => openGame(rec.id)),
     offered: (records) => {
       setBadge(records ? records.length : null);
       if (records) installed.markUpdates(records);
@@ -83,6 +83,8 @@ export default function create(app: ScreenHost): GameListScreen {
 
   function fillList(tab: GameListTab = 'show-installed'): void {
     lastTab = tab;
+    // the hidden tab's list stops following the scrolls
+    if (tab === 'show-installed') catalogue.stop(); else installed.stop();
     const target = paneOf(root, tab);
     const db = getDeviceDB(app);
     if (!db) {
@@ -124,8 +126,15 @@ export default function create(app: ScreenHost): GameListScreen {
     const el = build(main, wantCatalogue);
     let rateDue = false;
     const shown = app.showCustomDialog(app.T('GAMELIST_HEADER'), el, [], undefined, {
-      onshown: () => { rateDue = countUse(app); },
+      onshown: () => {
+        rateDue = countUse(app);
+        // the lists have their size only now
+        installed.refresh();
+        catalogue.refresh();
+      },
       onhidden: () => {
+        installed.stop();
+        catalogue.stop();
         if (dialog === shown) { dialog = null; root = null; }
         app.historyBack();
         // never over the list or another dialog: once the list is gone and the page is quiet

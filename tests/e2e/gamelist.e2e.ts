@@ -140,3 +140,50 @@ test('the fifth opening of the game list asks for a rating once the list has clo
   expect(stored[0]).toBe('1');
   expect(Number(stored[1])).toBeGreaterThanOrEqual(5);
 });
+
+test('a catalogue of 2000 games draws only the rows near the screen; scrolling and the keyboard reach every one', async ({ page, server }) => {
+  for (let i = 0; i < 2000; i++) {
+    await server.app.store.publish({ name: `many_${i}`, lang: 'EN', title: `Many ${i}`, ver: '1.0', desc: `Gamebook number ${i}`, debug: 0, xml: '<ruleset/>' });
+  }
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await skipTutorial(page);
+  await openGameList(page);
+  await expect(page.locator('[data-tab="show-download"]')).toHaveClass(/active/);
+  const drawn = page.locator('.show-download .vlm-game-row');
+  await expect(drawn.first()).toBeVisible();
+  const total = Number(await drawn.first().getAttribute('aria-setsize'));
+  expect(total).toBeGreaterThanOrEqual(2000);
+  const firstDrawn = await drawn.count();
+  expect(firstDrawn).toBeLessThan(60);
+  await expect(page.locator('.download-available')).toHaveText(String(total));
+
+  // scrolled to the end, the last game is there (the spacers settle as rows are measured)
+  const body = page.locator('.modal.show .modal-body');
+  const last = page.locator(`.show-download .vlm-game-row[aria-posinset="${total}"]`);
+  await expect(async () => {
+    await body.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await expect(last).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  expect(await drawn.count()).toBeLessThan(60);
+
+  // from the top, Tab walks from row to row past those drawn at first
+  await body.evaluate((el) => { el.scrollTop = 0; });
+  await expect(page.locator('.show-download .vlm-game-row[aria-posinset="1"]')).toBeInViewport();
+  await page.locator('.show-download .vlm-game-row[aria-posinset="1"] .vlm-game-open').focus();
+  const focusedAt = () => page.evaluate(() => document.activeElement?.closest('[aria-posinset]')?.getAttribute('aria-posinset'));
+  for (let i = 2; i <= firstDrawn + 5; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusedAt()).toBe(String(i));
+    await expect(page.locator(':focus')).toBeInViewport();
+  }
+  expect(await drawn.count()).toBeLessThan(60);
+  // Enter on the focused row installs it like a tap; this empty ruleset is refused and its
+  // row leaves the list, which closes up behind it
+  const title = await page.locator(':focus .vlm-game-title').textContent();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.modal.show', { hasText: 'This charsheet cannot be installed' })).toBeVisible();
+  await expect(page.locator('.show-download .vlm-game-title', { hasText: new RegExp(`^${title}$`) })).toHaveCount(0);
+  await expect(drawn.first()).toHaveAttribute('aria-setsize', String(total - 1));
+  await expect(page.locator(`.show-download .vlm-game-row[aria-posinset="${firstDrawn + 5}"]`)).toBeVisible();
+});

@@ -1,14 +1,16 @@
 // The catalogue tab: the games the catalogue offers in the chosen language, each downloaded
-// from its row. The same answer counts the offer for the tab's badge, also while the tab is
-// not shown.
+// from its row; only the rows near the visible part of the list are in the page. The same
+// answer counts the offer for the tab's badge, also while the tab is not shown.
 import type { ScreenHost } from '../../contract/screenHost';
 import type { dbWrapper } from '../../db/dbWrapper';
 import type { CatalogueRecord } from '../../types';
+import type { OfferedRow } from './installFromCatalogue';
 import { offeredRow } from './gameRows';
 import { isOffline } from './device';
+import { RowWindow } from './rowWindow';
 
 export interface CatalogueListActions {
-  download(db: dbWrapper, rec: CatalogueRecord, row: HTMLElement): void;
+  download(db: dbWrapper, rec: CatalogueRecord, offered: OfferedRow): void;
   /** the offer as last answered (for the badge and the update marks); null when offline */
   offered(records: readonly CatalogueRecord[] | null): void;
 }
@@ -16,6 +18,7 @@ export interface CatalogueListActions {
 export class CatalogueList {
   /** counters of the requests, so that a late answer never overwrites a newer one */
   private turns = { shown: 0, counted: 0 };
+  private window: RowWindow<CatalogueRecord> | null = null;
 
   constructor(private readonly host: ScreenHost, private readonly actions: CatalogueListActions) {}
 
@@ -24,6 +27,7 @@ export class CatalogueList {
     const { host, turns } = this;
     const turn = target ? ++turns.shown : turns.shown;
     const counted = ++turns.counted;
+    if (target) this.stop();
     if (isOffline(host)) {
       if (target) target.innerHTML = `<p class="text-muted my-3">${host.T('GAMELIST_NOCONNECTION')}</p>`;
       this.actions.offered(null);
@@ -33,12 +37,19 @@ export class CatalogueList {
     db.getGameListWeb({ lang }, (list) => {
       const records = Array.isArray(list) ? list : [];
       if (target && turn === turns.shown) {
-        const group = document.createElement('div');
-        group.className = 'list-group';
-        for (const rec of records) group.appendChild(offeredRow(host, template, rec, (row) => this.actions.download(db, rec, row)));
-        target.replaceChildren(group);
+        const window: RowWindow<CatalogueRecord> = new RowWindow(records, (rec) => offeredRow(host, template, rec, (row) => {
+          this.actions.download(db, rec, { row, gone: () => window.drop(rec) });
+        }), target.closest<HTMLElement>('.modal-body') ?? undefined);
+        this.window = window;
+        target.replaceChildren(window.element);
+        window.start();
       }
       if (counted === turns.counted) this.actions.offered(records);
     });
   }
+
+  /** Draws the rows on screen again (the dialog has its size now). */
+  refresh(): void { this.window?.start(); }
+
+  stop(): void { this.window?.stop(); }
 }

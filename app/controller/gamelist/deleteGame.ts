@@ -8,14 +8,20 @@ import { fadeOutRow } from './rows';
 
 export type DeleteHost = Pick<ScreenHost, 'T' | 'confirm' | 'log' | 'getConfig' | 'freeGame'>;
 
-/** Deletes the row's game; `deleted` runs once it is gone from the database. */
-export function deleteInstalledGame(host: DeleteHost, db: dbWrapper, rec: DbRow, row: HTMLElement, deleted: () => void): void {
+export interface DeleteSteps {
+  /** the game is gone from the database */
+  deleted(): void;
+  /** its row has faded out and left the page */
+  gone(): void;
+}
+
+export function deleteInstalledGame(host: DeleteHost, db: dbWrapper, rec: DbRow, row: HTMLElement, steps: DeleteSteps): void {
   const remove = () => {
     db.deleteGame(rec.id, (ok) => {
       if (!ok) { host.log(`gamelist: ${rec.name} could not be deleted`, 1); return; }
-      fadeOutRow(row);
+      fadeOutRow(row, steps.gone);
       if (String(host.getConfig('CURGAMEID') ?? '') === String(rec.id)) host.freeGame();
-      deleted();
+      steps.deleted();
     });
   };
   db.getGameSavesList(rec.id, null, (saves) => {

@@ -5,14 +5,20 @@ import type { dbWrapper } from '../../db/dbWrapper';
 import type { CatalogueRecord } from '../../types';
 import { saveGameData } from './storeGameDef';
 
+/** An offered row being installed: `gone` runs once the row has left the page. */
+export interface OfferedRow {
+  row: HTMLElement;
+  gone(): void;
+}
+
 /**
  * One tap on an offered row: the game is stored, its files start downloading (with their
  * progress), and `stored` runs so that the game opens.
  */
-export function downloadOffered(host: ScreenHost, db: dbWrapper, rec: CatalogueRecord, row: HTMLElement, stored: () => void): void {
+export function downloadOffered(host: ScreenHost, db: dbWrapper, rec: CatalogueRecord, offered: OfferedRow, stored: () => void): void {
   host.getWeb().getGameDef(rec.id, (xml) => {
     if (xml === false) { host.showToast(host.T('COMMON_ERROR')); return; }
-    saveGameData({ app: host, db, row, filesAtOnce: true }, rec, xml, (ok) => { if (ok) stored(); });
+    saveGameData({ app: host, db, row: offered.row, gone: offered.gone, filesAtOnce: true }, rec, xml, (ok) => { if (ok) stored(); });
   });
 }
 

@@ -1,10 +1,13 @@
 // The installed tab: the games in the device's database, each opened or deleted from its row,
-// with a mark on those the catalogue offers in a newer version.
+// with a mark on those the catalogue offers in a newer version. Only the rows near the visible
+// part of the list are in the page.
 import type { ScreenHost } from '../../contract/screenHost';
 import type { dbWrapper } from '../../db/dbWrapper';
+import type { DbRow } from '../../db/copyRow';
 import type { CatalogueRecord } from '../../types';
 import { addUpdateMark, clearUpdateMark, installedRow } from './gameRows';
 import { deleteInstalledGame } from './deleteGame';
+import { RowWindow } from './rowWindow';
 
 export interface InstalledListActions {
   openGame(id: number | string): void;
@@ -17,8 +20,9 @@ export interface InstalledListActions {
 export class InstalledList {
   /** counts the requests, so that a late answer never overwrites a newer one */
   private turn = 0;
-  /** the rows by game name, for the update marks */
-  private rows = new Map<string, HTMLElement>();
+  private window: RowWindow<DbRow> | null = null;
+  /** the versions the catalogue offers, by game name, for the update marks */
+  private offered = new Map<string, string>();
 
   constructor(private readonly host: ScreenHost, private readonly actions: InstalledListActions) {}
 
@@ -29,37 +33,53 @@ export class InstalledList {
   fill(db: dbWrapper, target: HTMLElement, template: string, filled: (empty: boolean) => void): void {
     const { host } = this;
     const turn = ++this.turn;
+    this.stop();
     target.replaceChildren(host.getLoader());
     db.getGameListLocal({ lang: 'ALL' }, (rows) => {
       if (turn !== this.turn) return;
       if (rows === false) host.log('gamelist: the installed games could not be read', 1);
       const list = rows || [];
+      this.window = null;
+      // the marks wait for the offer's next answer
+      this.offered = new Map();
       if (list.length === 0) {
         target.innerHTML = host.T('GAMELIST_INSTALL_HELP');
       } else {
-        const group = document.createElement('div');
-        group.className = 'list-group';
-        this.rows = new Map();
-        for (const rec of list) {
-          const row = installedRow(host, template, rec, {
-            open: () => this.actions.openGame(rec.id),
-            remove: (el) => deleteInstalledGame(host, db, rec, el, () => this.actions.deleted(db)),
-          });
-          if (typeof rec.name === 'string') this.rows.set(rec.name, row);
-          group.appendChild(row);
-        }
-        target.replaceChildren(group);
+        const window = new RowWindow<DbRow>(list, (rec) => this.row(db, template, rec), target.closest<HTMLElement>('.modal-body') ?? undefined);
+        this.window = window;
+        target.replaceChildren(window.element);
+        window.start();
       }
       filled(list.length === 0);
     });
   }
 
+  /** Draws the rows on screen again (the dialog has its size now). */
+  refresh(): void { this.window?.start(); }
+
+  stop(): void { this.window?.stop(); }
+
   /** An installed game that the catalogue offers in a newer version says so. */
   markUpdates(offered: readonly CatalogueRecord[]): void {
-    for (const row of this.rows.values()) clearUpdateMark(row);
-    for (const rec of offered) {
-      const row = this.rows.get(rec.name);
-      if (row) addUpdateMark(this.host, row, rec.ver, this.actions.openOffer);
-    }
+    this.offered = new Map(offered.map((rec) => [rec.name, rec.ver]));
+    for (const [rec, row] of this.window?.shown() ?? []) this.markRow(rec, row);
+  }
+
+  private markRow(rec: DbRow, row: HTMLElement): void {
+    clearUpdateMark(row);
+    const ver = typeof rec.name === 'string' ? this.offered.get(rec.name) : undefined;
+    if (ver !== undefined) addUpdateMark(this.host, row, ver, this.actions.openOffer);
+  }
+
+  private row(db: dbWrapper, template: string, rec: DbRow): HTMLElement {
+    const row = installedRow(this.host, template, rec, {
+      open: () => this.actions.openGame(rec.id),
+      remove: (el) => deleteInstalledGame(this.host, db, rec, el, {
+        deleted: () => this.actions.deleted(db),
+        gone: () => this.window?.drop(rec),
+      }),
+    });
+    this.markRow(rec, row);
+    return row;
   }
 }

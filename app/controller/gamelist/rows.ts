@@ -28,10 +28,10 @@ export function clearBusy(row: HTMLElement): void {
   }
 }
 
-/** Fades the row out, then takes it off the page. */
-export function fadeOutRow(row: HTMLElement): void {
+/** Fades the row out, then takes it off the page; `gone` runs once it is off. */
+export function fadeOutRow(row: HTMLElement, gone?: () => void): void {
   row.style.transition = `opacity ${FADE_MS}ms`;
   row.style.opacity = '0';
   row.style.pointerEvents = 'none';
-  setTimeout(() => row.remove(), FADE_MS);
+  setTimeout(() => { row.remove(); gone?.(); }, FADE_MS);
 }

@@ -26,11 +26,18 @@ export interface StoreTarget {
   row: HTMLElement | null;
   /** true: the attached files start downloading at once instead of being offered */
   filesAtOnce?: boolean;
+  /** the row has left the page (the game was stored, or refused) */
+  gone?: () => void;
 }
 
 /** Stores the record with its ruleset text; done(true) once it is stored. */
 export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: string, done: (stored: boolean) => void): void {
   const { app, db, row } = target;
+  const dropRow = () => {
+    if (!row) return;
+    row.remove();
+    target.gone?.();
+  };
   // Only a definition that would load is stored, by the rules the catalogue publishes under:
   // a text installed here must never fail when the reader opens it.
   let doc: Document;
@@ -42,13 +49,13 @@ export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: 
     const why = e instanceof Error ? e.message : String(e);
     app.log(`saveGameData: ${record.name} refused: ${why}`, 2);
     showLoadFailure(app, 'GAMEDEF_INSTALL_REFUSED', why);
-    row?.remove();
+    dropRow();
     done(false);
     return;
   }
   if (getMinAppVer(doc) > appVersionNumber(app.getVer())) {
     app.alert(app.T('MINAPP_UPDATE_REQUIRED'));
-    row?.remove();
+    dropRow();
     done(false);
     return;
   }
@@ -62,7 +69,7 @@ export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: 
   const store = () => {
     db.addGameDef(info, (ok) => {
       if (!ok) { app.log(`saveGameData: ${record.name} could not be stored`, 1); cancel(); return; }
-      if (row) fadeOutRow(row);
+      if (row) fadeOutRow(row, target.gone);
       const files: FileRecord[] = getDownloadFiles(doc, app);
       if (files.length > 0) showDownloadFilesDialog(app, record.id, files, doc, undefined, target.filesAtOnce);
       done(true);
@@ -75,7 +82,7 @@ export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: 
   const update = () => {
     db.replaceGameDef(info, (ok) => {
       if (!ok) { app.log(`saveGameData: ${record.name} could not be updated`, 1); cancel(); return; }
-      if (row) fadeOutRow(row);
+      if (row) fadeOutRow(row, target.gone);
       const files: FileRecord[] = getDownloadFiles(doc, app);
       if (files.length > 0) showDownloadFilesDialog(app, record.id, files, doc);
       done(true);
