@@ -10,7 +10,7 @@ import type {
 } from './types';
 import { WebWrap } from './io/webWrap';
 import { CONSTS } from './config/consts';
-import type { DownloaderLike, ScreenHost } from './contract/screenHost';
+import type { DownloaderLike, ReadingPlace, ScreenHost } from './contract/screenHost';
 import type { DeviceServices } from './contract/deviceServices';
 import type { GameLoadHost } from './ruleset/loadGameDefData';
 import { createParam } from './ruleset/paramFactory';
@@ -505,7 +505,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
 
   // ---- launchers ----
   openMapMode(): void { this.profile.openMapMode(this); }
-  openReadMode(): void { this.profile.openReadMode(this); }
+  openReadMode(at?: ReadingPlace): void { this.profile.openReadMode(this, at); }
   openSaveGameDialog(): void {
     this.closeSideMenu();
     // the example sheet is nobody's game: say why nothing is saved, and where a game comes from

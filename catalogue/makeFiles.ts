@@ -96,6 +96,13 @@ export function main(): void {
     ['The Salt Roads', 'A primer for the campaign sheet', '', 'Keep your codewords on the Codewords page.', 'Tick the boxes of a quest as the book tells you.', 'Possessions hold twelve items at most.'],
     ['Ports of the Salt Coast', '', 'Harbourmouth: markets and the shipwrights.', 'Saltspire: the temple of the tides.', 'Yellowport: cargo bought cheap, sold dear.'],
     ['Rolling dice', '', 'Roll two dice and add your ability.', 'Beat the difficulty to succeed.'],
+    // a short adventure in numbered paragraphs, set as gamebooks set them: the number on a line
+    // of its own, references to other paragraphs inside the text
+    ['A first voyage', '', 'Read the paragraphs in the order the text sends you.', '', '1', 'The quay of Harbourmouth smells of tar and salt.',
+      'To board the Gull, turn to 3. To visit the market, turn to 2.', '', '2', 'Traders shout the prices of salt and rope.', 'Turn to 3.'],
+    ['3', 'The Gull casts off on the morning tide.', 'When the storm comes, turn to 4.', '', '4', 'Waves break over the deck. Roll two dice.',
+      'If you beat 8, turn to 5. Otherwise turn to 6.'],
+    ['5', 'You ride out the storm and see the spire of Saltspire.', '', '6', 'The mast breaks; you wash ashore near Yellowport.'],
   ]));
   writeFileSync(join(outDir, 'salt_roads_map.png'), makePng(320, 400, saltCoast));
 }

@@ -1,7 +1,7 @@
 // What differs between the device build and the web build in the shared application code.
 // Each build's entry hands its profile to the application once, at start; shared code calls
 // the profile instead of asking which build it runs in.
-import type { ScreenHost } from './screenHost';
+import type { ReadingPlace, ScreenHost } from './screenHost';
 
 export interface BuildProfile {
   /** The last game named by the settings could not be opened at start. */
@@ -10,8 +10,8 @@ export interface BuildProfile {
   checkReaderButton(host: ScreenHost, show: () => void): void;
   /** Opens the map screen when the open game has a map this build can show. */
   openMapMode(host: ScreenHost): void;
-  /** Opens the gamebook reader in the reader's chosen mode. */
-  openReadMode(host: ScreenHost): void;
+  /** Opens the gamebook reader in the reader's chosen mode, at the place when one is given. */
+  openReadMode(host: ScreenHost, at?: ReadingPlace): void;
   /** The name of the save dialog's module. */
   readonly saveDialog: string;
 }

@@ -90,6 +90,11 @@ export interface HostGame {
   loadGamesaveData(data: string | SaveRecord | null | undefined): boolean;
 }
 
+/** Where read mode opens the book: the page where a paragraph starts (found by its number). */
+export interface ReadingPlace {
+  paragraph: string;
+}
+
 /** The page: content container, addresses, screens and the chrome around them. */
 export interface HostPage {
   getContent(): HTMLElement;
@@ -117,7 +122,8 @@ export interface HostPage {
   closeSideMenu(): void;
   isSideMenuOpen(): boolean;
   openMapMode(): void;
-  openReadMode(): void;
+  /** Opens the reader; at a place, the open book turns to it instead of closing. */
+  openReadMode(at?: ReadingPlace): void;
   openSaveGameDialog(): void;
   openPleaseRate(): void;
   /** Opens an address outside the application. */

@@ -105,4 +105,23 @@ describe('history screen', () => {
     expect(dialog.querySelector('.vlm-journal-copy')).not.toBeNull();
     expect(dialog.querySelector('.vlm-journal-save')).not.toBeNull();
   });
+
+  it.each<[string, string, string[]]>([
+    ['a game with a PDF book: every paragraph opens the book there', '<file type="ebook" url="/b.pdf" ext="pdf">Book</file>', ['12', '5a']],
+    ['a book the viewer cannot show: plain numbers', '<file type="ebook" url="/b.fb2" ext="fb2">Book</file>', []],
+    ['a game without a book: plain numbers', '<file type="map" url="/m.png" ext="png">Map</file>', []],
+  ])('the game path, %s', async (_name, file, buttons) => {
+    app = createTestApp({ web: true });
+    app.setContent = (c: string | Node) => { content.replaceChildren(c); };
+    const xml = `<ruleset><about><downloads>${file}</downloads></about><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G"><param type="divider"/></paramgroup></charsheet></charsheets></ruleset>`;
+    expect(await new Promise<boolean>((r) => app.loadGameDefData('g', xml, '1', r))).toBe(true);
+    const open = vi.spyOn(app, 'openReadMode').mockImplementation(() => undefined);
+    const page = await showHistory([['article', 12, t0, ''], ['article', '5a', t0 + 60000, ''], ['article', 'x y', t0 + 120000, '']]);
+    await waitFor(() => page.querySelector('.vlm-history-path'));
+    const found = [...page.querySelectorAll<HTMLButtonElement>('.vlm-history-path button')];
+    expect(found.map((b) => [b.textContent, b.getAttribute('aria-label')])).toEqual(buttons.map((n) => [n, `Open the book at paragraph ${n}`]));
+    expect(page.querySelector('.vlm-history-path')!.textContent).toBe('12-5a-x y');
+    found[1]?.click();
+    expect(open.mock.calls).toEqual(buttons.length ? [[{ paragraph: '5a' }]] : []);
+  });
 });

@@ -11,6 +11,7 @@ import { indexHistory, type HistoryModel } from '../history/historyBlocks';
 import { loadHistoryTemplates, type HistoryTemplates } from '../history/historyTemplates';
 import { BlockRenderer, estimateBlock } from '../history/historyRows';
 import { overallHtml } from '../history/historyOverall';
+import { offerPathInBook } from '../history/historyPath';
 import { editComment } from '../history/commentDialog';
 import { showJournal } from '../history/journalDialog';
 import { confirmRevert } from '../history/revertConfirm';
@@ -45,6 +46,7 @@ export default function create(app: ScreenHost): HistoryScreen {
       ['.vlm-history-revert-btn', (c) => confirmRevert(app, c.dataset.revert ?? '', () => draw(tpl))],
       ['.vlm-dice-again', (c) => throwDice(app, c.dataset.notation ?? '')],
       ['.vlm-history-export', () => showJournal(app, tpl.history_rec_comment_dialog)],
+      ['.vlm-history-paragraph', (c) => app.openReadMode({ paragraph: c.dataset.paragraph ?? '' })],
     ];
   }
 
@@ -65,7 +67,7 @@ export default function create(app: ScreenHost): HistoryScreen {
   }
 
   /** The page, and the list of blocks to start once the page is in place. */
-  function build(tpl: HistoryTemplates): { page: HTMLElement; list: WindowedList | null } {
+  function build(tpl: HistoryTemplates): { page: HTMLElement; list: WindowedList | null; path: string[] } {
     const page = document.createElement('div');
     page.className = 'vlm-history-screen';
     const history = app.getGameHistory();
@@ -73,19 +75,20 @@ export default function create(app: ScreenHost): HistoryScreen {
     page.innerHTML = `<h2>${escapeHtml(app.T('HISTORY_TITLE'))}</h2>`;
     if (history.length === 0 || model.start === null) {
       page.insertAdjacentHTML('beforeend', `<h3>${escapeHtml(app.T('HISTORY_EMPTY'))}</h3>`);
-      return { page, list: null };
+      return { page, list: null, path: [] };
     }
     const list = blockList(model, new BlockRenderer(app, tpl.history_rec));
     page.appendChild(list.element);
     page.insertAdjacentHTML('beforeend', overallHtml(app, tpl.history_overall, model));
     listenForClicks(page, tpl);
-    return { page, list };
+    return { page, list, path: model.path };
   }
 
   function draw(tpl: HistoryTemplates): void {
-    const { page, list } = build(tpl);
+    const { page, list, path } = build(tpl);
     app.setContent(page);
     list?.start();
+    if (page.querySelector('.vlm-history-path')) offerPathInBook(app, page, path);
   }
 
   return {

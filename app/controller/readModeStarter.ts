@@ -7,11 +7,14 @@ import type { Dialog, Screen } from '../types';
 import { htmlToElement } from '../common/htmlToElement';
 import { resolveFileUrl } from '../download/fileUrl';
 import { viewerAddress } from '../reader/readerApi';
-import { asBooks, bookKind, type BookEntry } from '../reader/bookEntries';
+import { bookKind, type BookEntry } from '../reader/bookEntries';
+import { findBooks } from '../reader/gameBooks';
 import { chooseBook } from '../reader/bookChooser';
 import { KeptViewer } from '../reader/keptViewer';
 import { ReadModeExits } from '../reader/readModeExits';
 import { enterReadLayout, isReading, leaveReadLayout } from '../reader/readLayout';
+import { ParagraphSeek } from '../reader/paragraphSeek';
+import { placeOf } from '../reader/readingPlace';
 
 export type { BookEntry } from '../reader/bookEntries';
 export { READER_ESCAPE } from '../reader/readerApi';
@@ -26,6 +29,9 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
   /** started directly (web build), not through the route */
   let split = false;
   let tpl: string | null = null;
+  const seek = new ParagraphSeek(app);
+  /** the paragraph to turn to once the book opens */
+  let pendingParagraph: string | null = null;
 
   const exits = new ReadModeExits({
     frame: () => viewer.frame(),
@@ -52,6 +58,8 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
   }
 
   function close(): void {
+    seek.cancel();
+    pendingParagraph = null;
     exits.release();
     if (!isReading()) { leaveReadLayout(); return; }
     leaveReadLayout(viewer.conceal());
@@ -62,6 +70,13 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
     chooser = null;
   }
 
+  /** Once the book is in the page: on to the paragraph it was opened for. */
+  function turnToPending(): void {
+    if (pendingParagraph === null) return;
+    seek.seek(viewer.frame(), pendingParagraph);
+    pendingParagraph = null;
+  }
+
   /** Shows the document `src` (for the book `key`) in the viewer, reusing the kept one for the same book. */
   function openPDF(src: string | null, key: string, title: string, objectUrl: string | null): void {
     if (viewer.holds(key)) {
@@ -69,6 +84,7 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
       exits.bind();
       viewer.reveal();
       enterReadLayout();
+      turnToPending();
       return;
     }
     viewer.forget();
@@ -79,6 +95,7 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
     viewer.place(element, key, objectUrl);
     exits.bind();
     enterReadLayout();
+    turnToPending();
   }
 
   /** The web build reads the definition's own file, from the catalogue. */
@@ -130,22 +147,23 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
     chooser = chooseBook(app, books, openBook, (picked) => { chooser = null; if (!picked) leaveRoute(); });
   }
 
-  /** The game's books: downloaded ones on the device, the definition's own on the web. */
-  function findBooks(done: (books: BookEntry[]) => void): void {
-    if (isWeb()) { done(asBooks(app.getGameInfo()?.getFiles() ?? [])); return; }
-    app.findDownloadedFiles('ebook', (rows) => done(asBooks(rows)));
-  }
-
   function withTemplate(done: () => void): void {
     if (tpl !== null) { done(); return; }
     app.loadTpl('reader_pdf', (t) => { tpl = t; done(); });
   }
 
+  /**
+   * Opens the book, or closes the open one; given a place, the open book turns to it instead
+   * of closing, and a book that opens turns to it once there.
+   */
   function show(params: string[], directly = false): void {
     split = directly;
     const mode = params[0] ? params[0] : 'ASK';
+    const place = placeOf(params);
+    if (isReading() && place) { seek.seek(viewer.frame(), place.paragraph); return; }
     if (isReading()) { close(); leaveRoute(); return; }
-    findBooks((books) => withTemplate(() => choose(books, mode)));
+    pendingParagraph = place?.paragraph ?? null;
+    findBooks(app, (books) => withTemplate(() => choose(books, mode)));
   }
 
   return {

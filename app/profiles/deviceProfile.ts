@@ -3,6 +3,7 @@
 import type { BuildProfile } from '../contract/buildProfile';
 import { isOn } from '../config/configKeys';
 import { loadFailureText } from '../dialogs/loadFailure';
+import { readModeParams } from '../reader/readingPlace';
 
 /** How long the reason shows when the game of the last run could not be opened. */
 export const LOAD_FAILURE_TOAST_MS = 8000;
@@ -22,11 +23,12 @@ export const deviceProfile: BuildProfile = {
   openMapMode(host) {
     host.findDownloadedFiles('map', (files) => { if (files.length > 0) host.redirect('#/mapview'); });
   },
-  openReadMode(host) {
-    const mode = host.getConfig('READMODE');
-    // While the reader is open the address already is that one: its screen then closes it.
-    if (location.hash === `#/read/${mode ?? ''}`) host.showDialogModule('readModeStarter', [String(mode ?? '')]);
-    else host.redirect(`#/read/${mode ?? ''}`);
+  openReadMode(host, at) {
+    const params = readModeParams(String(host.getConfig('READMODE') ?? ''), at);
+    // While the reader is open the address already is one of its own: its screen then closes it,
+    // or turns the book to the place.
+    if (location.hash.startsWith('#/read/')) host.showDialogModule('readModeStarter', params);
+    else host.redirect(`#/read/${params.join('/')}`);
   },
   saveDialog: 'savegame',
 };

@@ -3,6 +3,7 @@
 import type { BuildProfile } from '../contract/buildProfile';
 import { hasValue, isOn } from '../config/configKeys';
 import { showLoadFailure } from '../dialogs/loadFailure';
+import { readModeParams } from '../reader/readingPlace';
 
 export const webProfile: BuildProfile = {
   // the page stays as it is and says what failed
@@ -20,9 +21,9 @@ export const webProfile: BuildProfile = {
   openMapMode(host) {
     if (host.getGameInfo()?.getFiles().some((f) => f.type === 'map')) host.redirect('#/mapview');
   },
-  openReadMode(host) {
+  openReadMode(host, at) {
     const mode = host.getConfig('READMODE');
-    host.showDialogModule('readModeStarter', [hasValue(mode) ? String(mode) : 'ASK']);
+    host.showDialogModule('readModeStarter', readModeParams(hasValue(mode) ? String(mode) : 'ASK', at));
   },
   saveDialog: 'savegameWeb',
 };

@@ -4,8 +4,11 @@ import * as pdfjsLib from 'pdfjs-dist';
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import './pdfViewerPage.css';
-import { DEFAULT_LANG, isLangCode, isTextId, textsOf } from '../texts';
-import { READER_ESCAPE, isReadableUrl, type ReaderState } from './readerApi';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { DEFAULT_LANG, isLangCode } from '../texts';
+import { translate, type TextValues } from '../templates/translate';
+import { READER_ESCAPE, READER_READY, isReadableUrl, type ReaderState } from './readerApi';
+import { ParagraphSearcher } from './paragraphSearch';
 
 // The viewer components read the library from this global when they are imported.
 (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjsLib;
@@ -15,10 +18,11 @@ const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf
 const params = new URLSearchParams(location.search);
 const given = params.get('lang');
 const lang = isLangCode(given) ? given : DEFAULT_LANG;
-const text = (id: string): string => (isTextId(id) ? textsOf(lang)[id] : id);
+const text = (id: string, values?: TextValues): string => translate(id, values, lang);
 
 const container = document.getElementById('viewerContainer') as HTMLDivElement;
 const message = document.querySelector<HTMLElement>('.vlm-pdf-message')!;
+const status = document.querySelector<HTMLElement>('.vlm-pdf-status')!;
 const pageInput = document.querySelector<HTMLInputElement>('.vlm-pdf-page input')!;
 const countLabel = document.querySelector<HTMLElement>('.vlm-pdf-count')!;
 for (const el of document.querySelectorAll<HTMLElement>('[data-label]')) {
@@ -33,6 +37,19 @@ linkService.setViewer(viewer);
 
 let state: ReaderState = 'loading';
 let pendingPage = 0;
+let documentLoaded: (doc: PDFDocumentProxy | null) => void = () => {};
+const loaded = new Promise<PDFDocumentProxy | null>((resolve) => { documentLoaded = resolve; });
+
+const paragraphs = new ParagraphSearcher(loaded, {
+  show(line) {
+    status.hidden = line === null;
+    status.textContent = line ?? '';
+    container.setAttribute('aria-busy', String(line !== null));
+  },
+  progress: (label, page, count) => (count === 0
+    ? text('READER_PARAGRAPH_SEARCH', { n: label })
+    : text('READER_PARAGRAPH_PROGRESS', { n: label, page, count })),
+});
 
 function showPage(page: number): void {
   const count = viewer.pagesCount;
@@ -45,7 +62,11 @@ window.vellumarReader = {
   setPage: showPage,
   getPageCount: () => viewer.pagesCount,
   state: () => state,
+  findParagraph: (label) => paragraphs.find(label),
+  cancelSearch: () => paragraphs.cancel(),
 };
+// the embedding page may be waiting to ask for a paragraph
+if (window.parent !== window) window.parent.postMessage(READER_READY, location.origin);
 
 eventBus.on('pagesinit', () => {
   viewer.currentScaleValue = 'page-width';
@@ -58,6 +79,7 @@ eventBus.on('pagechanging', (e: { pageNumber: number }) => { pageInput.value = S
 
 function fail(why: string): void {
   state = 'error';
+  documentLoaded(null);
   message.textContent = `${text('READER_LOAD_ERROR')} ${why}`;
   message.hidden = false;
 }
@@ -97,6 +119,7 @@ async function open(): Promise<void> {
     const doc = await pdfjsLib.getDocument({ url: url.href, isEvalSupported: false, enableXfa: false, withCredentials: false }).promise;
     viewer.setDocument(doc);
     linkService.setDocument(doc, null);
+    documentLoaded(doc);
   } catch (err) {
     fail(err instanceof Error ? err.message : String(err));
   }

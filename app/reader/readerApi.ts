@@ -1,7 +1,18 @@
 // What the PDF viewer page offers the page that embeds it (same origin, through the frame's
-// window): the shown page, read and set, and how far the document has loaded.
+// window): the shown page, read and set, how far the document has loaded, and the search for
+// the page where a paragraph starts.
 
 export type ReaderState = 'loading' | 'ready' | 'error';
+
+/** How a paragraph search ended. */
+export type ParagraphSearch =
+  | { outcome: 'found'; page: number }
+  /** the book has no such paragraph */
+  | { outcome: 'missing' }
+  /** the document could not be loaded (the viewer says so itself) */
+  | { outcome: 'unreadable' }
+  /** a newer search or cancelSearch() ended it */
+  | { outcome: 'cancelled' };
 
 export interface ReaderApi {
   /** the page shown now, from 1; 0 before the document has loaded */
@@ -10,6 +21,13 @@ export interface ReaderApi {
   setPage(page: number): void;
   getPageCount(): number;
   state(): ReaderState;
+  /**
+   * Finds the page where the paragraph with this label (its number) starts; waits for the
+   * document first. The viewer shows the search's progress while it takes long.
+   */
+  findParagraph(label: string): Promise<ParagraphSearch>;
+  /** Ends a running paragraph search. */
+  cancelSearch(): void;
 }
 
 declare global {
@@ -20,6 +38,8 @@ export const VIEWER_PAGE = 'reader.html';
 
 /** What the viewer's frame posts to its page when the reader presses Esc in it. */
 export const READER_ESCAPE = 'vlm-reader-escape';
+/** What the viewer's frame posts to its page once its ReaderApi is there. */
+export const READER_READY = 'vlm-reader-ready';
 
 /** Addresses the viewer will open: the app's own files, object URLs of downloaded files, the network. */
 export function isReadableUrl(url: URL): boolean {
@@ -40,4 +60,27 @@ export function frameReader(frame: HTMLIFrameElement | null): ReaderApi | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The frame's viewer once it has started: at once when it has, else when the frame says it is
+ * ready. Rejects when the signal ends the wait.
+ */
+export function whenReaderReady(frame: HTMLIFrameElement, signal: AbortSignal): Promise<ReaderApi> {
+  return new Promise((resolve, reject) => {
+    const now = frameReader(frame);
+    if (now) { resolve(now); return; }
+    const stop = (): void => { window.removeEventListener('message', onMessage); signal.removeEventListener('abort', onAbort); };
+    const onAbort = (): void => { stop(); reject(signal.reason); };
+    const onMessage = (event: MessageEvent): void => {
+      if (event.origin !== window.location.origin || event.data !== READER_READY || event.source !== frame.contentWindow) return;
+      const reader = frameReader(frame);
+      if (!reader) return;
+      stop();
+      resolve(reader);
+    };
+    if (signal.aborted) { reject(signal.reason); return; }
+    window.addEventListener('message', onMessage);
+    signal.addEventListener('abort', onAbort);
+  });
 }
