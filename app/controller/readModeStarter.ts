@@ -32,6 +32,8 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
   const seek = new ParagraphSeek(app);
   /** the paragraph to turn to once the book opens */
   let pendingParagraph: string | null = null;
+  /** what had the focus when the book was asked for */
+  let opener: HTMLElement | null = null;
 
   const exits = new ReadModeExits({
     frame: () => viewer.frame(),
@@ -39,9 +41,12 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
     escape: () => {
       if (!isReading()) return;
       const routed = !isWeb() && exits.holdsBack();
+      // the control that opened the book gets the focus back while it stays in the page (a
+      // paragraph of the history beside the book); else the book button does
+      const back = !routed && opener?.isConnected ? opener : document.querySelector<HTMLElement>('.vlm-reader-btn:not(.d-none)');
       close();
       if (routed) app.historyBack();
-      document.querySelector<HTMLElement>('.vlm-reader-btn:not(.d-none)')?.focus({ preventScroll: true });
+      back?.focus({ preventScroll: true });
     },
     // a change of route closes the reader (the router also hides the screen when it was routed to)
     routeChanged: () => { if (isReading()) close(); },
@@ -160,8 +165,10 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
     split = directly;
     const mode = params[0] ? params[0] : 'ASK';
     const place = placeOf(params);
+    if (isReading() && !place) { close(); leaveRoute(); return; }
+    const active = document.activeElement;
+    opener = active instanceof HTMLElement && active !== document.body ? active : null;
     if (isReading() && place) { seek.seek(viewer.frame(), place.paragraph); return; }
-    if (isReading()) { close(); leaveRoute(); return; }
     pendingParagraph = place?.paragraph ?? null;
     findBooks(app, (books) => withTemplate(() => choose(books, mode)));
   }

@@ -70,4 +70,8 @@ test('web build: a paragraph of the path opens the attached book at it', async (
   await expect.poll(() => reader(page)).toBe(6);
   await paragraph(page, '2').click();
   await expect.poll(() => reader(page)).toBe(4);
+  // Esc closes the book; the paragraph that last turned it has the focus again
+  await page.keyboard.press('Escape');
+  await expect(page.locator('body')).not.toHaveClass(/readmode/);
+  await expect(paragraph(page, '2')).toBeFocused();
 });
