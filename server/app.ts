@@ -1,7 +1,6 @@
 // Builds the catalogue server: the built client, the catalogue protocol, web saves, the
 // usage ping, the game pages and the seed catalogue's files.
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -25,6 +24,8 @@ import { routeMeta } from './http/routeMeta';
 import { collectMethods } from './http/otherMethods';
 import { onFrameworkError, replyToError } from './http/errorReplies';
 import { addTransportSecurity, registerSecurityHeaders } from './http/securityHeaders';
+import { requireRouteSchemas } from './http/routeSchemas';
+import { registerStaticFiles } from './http/staticFiles';
 import { NO_PROXY, isTrustedPeer, trustFunction, type TrustProxy } from './http/proxyTrust';
 import { DEFAULT_LISTENER_LIMITS, makeListener, type ListenerLimits } from './http/listener';
 import { PROTOCOL_HEADER, PROTOCOL_VERSION } from './protocol/schemas';
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return replyToError(error, req, reply);
   });
   app.setNotFoundHandler((_req, reply) => { reply.code(ERRORS.NOT_FOUND.status).send(refusal('NOT_FOUND')); });
+  requireRouteSchemas(app);
   const methods = collectMethods(app);
   registerSecurityHeaders(app);
 
@@ -179,15 +181,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const filesDir = resolve(options.filesDir ?? join(CATALOGUE_DIR, 'files'));
   if (existsSync(filesDir)) {
-    await app.register(async (files) => {
-      files.addHook('onRoute', (route) => { route.config = { ...route.config, vlm: { public: true } }; });
-      await files.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, index: false });
-    });
+    await registerStaticFiles(app, { root: filesDir, prefix: '/files/', decorateReply: false, index: false }, { public: true });
   }
   const clientDir = resolve(options.clientDir ?? 'dist');
   if (existsSync(clientDir)) {
     // The build carries brotli and gzip copies of its files: sent from disk as they are.
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], preCompressed: true });
+    await registerStaticFiles(app, { root: clientDir, prefix: '/', index: ['index.html'], preCompressed: true });
   }
 
   const manifest = options.seed === false ? null : resolve(options.seed ?? join(CATALOGUE_DIR, 'seed.json'));

@@ -4,6 +4,7 @@
 import type { FastifyInstance, HTTPMethods, RouteOptions } from 'fastify';
 import { ApiError } from '../errors';
 import type { RouteMeta } from './routeMeta';
+import { otherMethodsSchema } from '../protocol/schemas';
 
 const METHODS: readonly HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
@@ -29,6 +30,7 @@ export function collectMethods(app: FastifyInstance): { answerOthers(): void } {
         app.route({
           method: others,
           url,
+          schema: otherMethodsSchema,
           config: { vlm: served.meta },
           handler: async (req, reply) => {
             reply.header('allow', allow);

@@ -11,6 +11,8 @@ export interface RouteMeta {
   secretQuery?: readonly string[];
   /** a page any site may frame (the read-only view); every other page only our own */
   framedAnywhere?: boolean;
+  /** why the route has no schema, where one would describe nothing (the bytes of a static file) */
+  schemaless?: string;
 }
 
 declare module 'fastify' {

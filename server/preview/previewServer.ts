@@ -11,6 +11,30 @@ import { buildApp } from '../app';
 import { SqliteStore } from '../store/sqliteStore';
 import { PreviewState, type PreviewStatus } from './previewState';
 import { PREINIT_ELEMENT_ID } from '../../app/web/preinit';
+import { Type } from 'typebox';
+
+const text = (type: string) => ({ content: { [type]: { schema: Type.String() } } });
+/** The preview's own addresses: its page, the ruleset it shows, its status and the stream of changes. */
+const SCHEMAS = {
+  page: { response: { 200: text('text/html'), 503: text('text/plain') } },
+  ruleset: { response: { 200: text('text/plain') } },
+  status: {
+    response: {
+      200: Type.Object({
+        file: Type.String(),
+        revision: Type.Integer(),
+        shownRevision: Type.Integer(),
+        findings: Type.Array(Type.Object({
+          severity: Type.Union([Type.Literal('error'), Type.Literal('warning')]),
+          line: Type.Integer(),
+          column: Type.Integer(),
+          message: Type.String(),
+        })),
+      }),
+    },
+  },
+  events: { response: { 200: text('text/event-stream') } },
+} as const;
 
 export const PREVIEW_PREFIX = '/preview/';
 
@@ -47,7 +71,7 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewServ
   let waiters: ((s: PreviewStatus) => void)[] = [];
   const send = (res: ServerResponse, status: PreviewStatus): void => { res.write(`event: change\ndata: ${JSON.stringify(status)}\n\n`); };
 
-  app.get(PREVIEW_PREFIX, async (_req, reply) => {
+  app.get(PREVIEW_PREFIX, { schema: SCHEMAS.page }, async (_req, reply) => {
     let html: string;
     try {
       html = readFileSync(join(clientDir, 'web.html'), 'utf8');
@@ -60,7 +84,7 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewServ
     return reply.send(html.replace(/<head[^>]*>/i, (head) => `${head}\n${preinit}`));
   });
 
-  app.get(`${PREVIEW_PREFIX}ruleset.xml`, async (_req, reply) => {
+  app.get(`${PREVIEW_PREFIX}ruleset.xml`, { schema: SCHEMAS.ruleset }, async (_req, reply) => {
     const text = state.shownText();
     reply.header('cache-control', 'no-store').header('x-preview-revision', String(state.current().shownRevision));
     // The ruleset is served to the page's own code only: it must not render or run if opened.
@@ -68,12 +92,12 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewServ
     return reply.type('text/plain; charset=utf-8').send(text ?? '');
   });
 
-  app.get(`${PREVIEW_PREFIX}status`, async (_req, reply) => {
+  app.get(`${PREVIEW_PREFIX}status`, { schema: SCHEMAS.status }, async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     return state.current();
   });
 
-  app.get(`${PREVIEW_PREFIX}events`, (req, reply) => {
+  app.get(`${PREVIEW_PREFIX}events`, { schema: SCHEMAS.events }, (req, reply) => {
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });

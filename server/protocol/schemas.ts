@@ -119,6 +119,14 @@ export function pageSchema<P extends Record<string, TSchema>>(params: P) {
   return { params: Type.Object(params), response: { 200: htmlReply, '4xx': htmlReply, '5xx': htmlReply } } as const;
 }
 
+/**
+ * An address asked with a method it does not serve: OPTIONS is answered with the methods it
+ * serves (in the allow header, no body), any other method is refused.
+ */
+export const otherMethodsSchema = {
+  response: { 204: Type.Null({ description: 'no body: the methods served are in the allow header' }), ...REFUSALS },
+} as const;
+
 /** /health and /ready: a status, or the refusal that says why this instance cannot serve. */
 export const probeSchema = {
   response: { 200: ok(Type.Object({ status: Type.String() })), ...REFUSALS },
