@@ -27,6 +27,15 @@ const closeAll = async (page: Page) => {
   }
 };
 const go = (page: Page, hash: string) => page.evaluate((h) => { location.hash = h; }, hash);
+const readerReady = (page: Page) => expect.poll(() => page.evaluate(() =>
+  (document.querySelector('.vlm-reader iframe') as HTMLIFrameElement | null)?.contentWindow?.vellumarReader?.state())).toBe('ready');
+/** Many changes over many days: the history shows them as a windowed list of blocks. */
+const LONG_HISTORY = 3000;
+const lengthenHistory = (page: Page) => page.evaluate((n) => {
+  const history = window.vellumar!.getGameHistory() as unknown[];
+  const start = Date.now() - n * 3 * 60_000;
+  for (let i = 0; i < n; i++) history.push(['stamina', i % 20, start + i * 3 * 60_000, i % 7 === 0 ? `Note ${i}` : '']);
+}, LONG_HISTORY);
 
 const DEVICE_SCENES: Scene[] = [
   ['tutorial', async (page) => { await shown(page, '.vlm-tutorial'); }],
@@ -35,7 +44,10 @@ const DEVICE_SCENES: Scene[] = [
   ['options', async (page) => { await closeAll(page); await menu(page, 'options'); await shown(page, '.modal.show .vlm-options'); }],
   ['game list: installed', async (page) => { await closeAll(page); await go(page, '#/gamelist'); await shown(page, '.modal.show .vlm-gamelist'); }],
   ['game list: catalogue', async (page) => { await page.locator('[data-tab="show-download"]').click(); await shown(page, '.show-download .vlm-game-row'); }],
+  ['QR scanner', async (page) => { await page.locator('.vlm-gamelist-qr').click(); await shown(page, '.vlm-qr-box'); }],
   ['a game downloading its files', async (page) => {
+    await page.locator('.vlm-qr-cancel').click();
+    await expect(page.locator('.vlm-qr-box')).toHaveCount(0);
     await page.locator('.show-download .vlm-game-row', { hasText: /Salt|Соля/ }).first().click();
     await shown(page, '#content [data-param]');
     await shown(page, '.vlm-download-progress');
@@ -45,16 +57,46 @@ const DEVICE_SCENES: Scene[] = [
     await shown(page, '#content [data-param]');
   }],
   ['its second group', async (page) => { await go(page, '#/cs/0/1'); await shown(page, '#content [data-param]'); }],
+  ['the book in read mode', async (page) => {
+    await page.locator('.vlm-reader-btn').click();
+    await readerReady(page);
+  }],
+  ['maps view', async (page) => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('body')).not.toHaveClass(/readmode/);
+    await go(page, '#/mapview');
+    await shown(page, '#MapView img');
+  }],
+  ['map viewer', async (page) => { await page.locator('#MapView img').first().click(); await shown(page, '.vlm-map-viewer'); }],
   ['dice log', async (page) => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.vlm-map-viewer')).toHaveCount(0);
+    await go(page, '#/cs/0/0');
     await page.locator('.vlm-dice-menu .dropdown-toggle').click();
     await page.locator('[data-vlm-dice-log]').click();
     await shown(page, '.modal.show .vlm-dice-log');
   }],
   ['load', async (page) => { await closeAll(page); await go(page, '#/load'); await shown(page, '.modal.show .modal-dialog'); }],
   ['history', async (page) => { await closeAll(page); await go(page, '#/history'); await shown(page, '#content'); }],
+  ['a long history', async (page) => {
+    await go(page, '#/cs/0/0');
+    await shown(page, '#content [data-param]');
+    await lengthenHistory(page);
+    await go(page, '#/history');
+    await shown(page, '.vlm-history-blocks [role="listitem"]');
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    await expect(page.locator('.vlm-history-blocks [aria-posinset="1"]')).toHaveCount(0);
+  }],
   ['a toast', async (page) => {
     await page.evaluate(() => window.vellumar!.showToast('Toast', 60_000));
     await shown(page, '.toast.show:not(.showing)');
+  }],
+  ['rate dialog', async (page) => {
+    await page.evaluate(() => window.vellumar!.setConfig('USECOUNTER', 4));
+    await go(page, '#/gamelist');
+    await shown(page, '.modal.show .vlm-gamelist');
+    await page.keyboard.press('Escape');
+    await shown(page, '.modal.show .vlm-pleaserate');
   }],
   ['param types sheet', async (page) => { await closeAll(page); await installAndOpen(page, 202, PARAMS_XML, 'Param types', 'class'); }],
   ['keywords dialog', async (page) => {
@@ -70,11 +112,42 @@ const DEVICE_SCENES: Scene[] = [
   }],
 ];
 
+/** the read-only view of the save that the web save dialog made */
+let viewLink = '';
+
 const WEB_SCENES: Scene[] = [
   ['web sheet', async (page) => { await shown(page, '#content [data-param]'); }],
   ['web side menu', (page) => menu(page)],
-  ['web save dialog', async (page) => { await closeAll(page); await menu(page, 'save'); await shown(page, '.modal.show'); }],
+  ['web save dialog', async (page) => { await closeAll(page); await menu(page, 'save'); await shown(page, '.modal.show a[href*="/widget/view/"]'); }],
+  ['web book', async (page) => {
+    viewLink = (await page.locator('.modal.show a[href*="/widget/view/"]').first().getAttribute('href')) ?? '';
+    await closeAll(page);
+    await page.locator('.vlm-reader-btn').click();
+    await readerReady(page);
+  }],
+  ['web map viewer', async (page) => {
+    await page.keyboard.press('Escape');
+    await page.locator('a[href="#/mapview"]').click();
+    await page.locator('#MapView img').first().click();
+    await shown(page, '.vlm-map-viewer');
+  }],
+  ['read-only view', async (page) => {
+    await page.goto(viewLink);
+    await expect(page.locator('#content [data-param] input').first()).toBeDisabled();
+  }],
+  ['game page with its QR code', async (page) => {
+    await page.goto(new URL(`/online/${page.url().includes('/RU/') ? 'RU' : 'EN'}/salt_roads/`, page.url()).href);
+    await shown(page, '.qr svg');
+  }],
 ];
+
+// Chromium's own fake camera (a test pattern) stands in for a phone's, for the QR scanner
+const CAMERA = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-quic', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+};
+
+test.use({ launchOptions: CAMERA });
 
 const VARIANTS = [['en-US', 'EN', 'light'], ['ru-RU', 'RU', 'light'], ['en-US', 'EN', 'dark'], ['ru-RU', 'RU', 'dark']] as const;
 

@@ -17,8 +17,12 @@ interface AxeResult {
  * a scene is read and are left out unless `toasts` is set (a scene that holds one open).
  */
 export async function axeFindings(page: Page, toasts = false): Promise<Finding[]> {
-  // evaluated rather than added as a script tag: the pages' content policy forbids inline scripts
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;true`);
+  // evaluated rather than added as a script tag: the pages' content policy forbids inline
+  // scripts. Into every frame too (the book's reader page): the page's run reads them through it.
+  for (const frame of page.frames()) {
+    if (frame.isDetached()) continue;
+    if (!(await frame.evaluate(() => 'axe' in window).catch(() => true))) await frame.evaluate(`${AXE_SOURCE}\n;true`).catch(() => undefined);
+  }
   const result = await page.evaluate(async (toasts) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe;
     // a toast in the middle of its fade is read at part strength: the toast scene reads it whole
