@@ -23,6 +23,26 @@ export function formatDateTime(time: number | Date, lang: unknown): string {
   return dateTimeFormat(localeTag(lang), { dateStyle: 'medium', timeStyle: 'short' }).format(date);
 }
 
+const RELATIVE_STEPS: [Intl.RelativeTimeFormatUnit, number][] = [['second', 60], ['minute', 60], ['hour', 24], ['day', 7]];
+
+/**
+ * How long ago (or ahead) a time is, e.g. "now", "5 minutes ago", "yesterday", up to a week
+ * away; past that the date and time as formatDateTime writes them.
+ */
+export function formatRelativeTime(time: number | Date, now: number | Date, lang: unknown): string {
+  const t = time instanceof Date ? time.getTime() : time;
+  const n = now instanceof Date ? now.getTime() : now;
+  if (!Number.isFinite(t) || !Number.isFinite(n)) return '';
+  let amount = (t - n) / 1000;
+  for (const [unit, per] of RELATIVE_STEPS) {
+    if (Math.abs(amount) < per) {
+      return new Intl.RelativeTimeFormat(localeTag(lang), { numeric: 'auto' }).format(Math.trunc(amount), unit);
+    }
+    amount /= per;
+  }
+  return formatDateTime(t, lang);
+}
+
 /** Whole days, hours (0-23) and minutes (0-59) of a number of minutes. */
 export function splitMinutes(totalMinutes: number): { days: number; hours: number; minutes: number } {
   const m = Math.max(0, Math.floor(Number.isFinite(totalMinutes) ? totalMinutes : 0));

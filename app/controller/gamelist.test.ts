@@ -148,7 +148,10 @@ describe('game list tabs', () => {
     expect(q('.show-installed')?.textContent).toContain(app.T('GAMELIST_INSTALL_HELP').replace(/<[^>]+>/g, '').slice(0, 20));
     // WEBLIST_LANG starts as SYS: the interface language, English here
     const offer = (await (await fetch(`${base}/list/EN/`)).json()) as { data: { debug: number }[] };
-    expect(Number(q('.download-available')?.textContent)).toBe(offer.data.filter((r) => r.debug === 0).length);
+    const offered = offer.data.filter((r) => r.debug === 0).length;
+    expect(Number(q('.download-available')?.textContent)).toBe(offered);
+    // a screen reader hears the tab as "Download, 3 games" (the bare number is hidden from it)
+    expect(q('.download-available-text')?.textContent).toBe(`, ${offered} game${offered === 1 ? '' : 's'}`);
   });
 
   it('with the filter SYS asks for the interface language; the installed tab shows every language', async () => {

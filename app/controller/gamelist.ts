@@ -41,6 +41,9 @@ export default function create(app: ScreenHost): GameListScreen {
   function setBadge(count: number | null): void {
     const badge = root?.querySelector<HTMLElement>('.download-available');
     if (badge) badge.textContent = count === null ? '' : String(count);
+    // the number alone says little to a screen reader: it reads the counted words instead
+    const said = root?.querySelector<HTMLElement>('.download-available-text');
+    if (said) said.textContent = count === null ? '' : `, ${app.T('GAMELIST_OFFERED_COUNT', { count })}`;
   }
 
   /** Opens a stored game and closes the list; a game that does not load leaves the list open. */

@@ -61,7 +61,7 @@ describe('history screen', () => {
     expect(comment.innerHTML).toBe('&lt;script&gt;x&lt;/script&gt;<br>next');
     expect(page.querySelector('.vlm-history-playtime')!.textContent).toBe('1 hr, 1 min');
     expect(page.querySelector('.vlm-history-activity')!.textContent).toBe('100%');
-    expect(page.querySelector('.vlm-history-path-row')!.textContent).toBe('Game path (articles: 2): 12-40');
+    expect(page.querySelector('.vlm-history-path-row')!.textContent).toBe('Game path (2 paragraphs): 12-40');
   });
 
   it('leaves the game path out when the game has no paragraphs; Russian headers in Russian', async () => {

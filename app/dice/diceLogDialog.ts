@@ -1,7 +1,7 @@
 // The dice log: the open game's last rolls, newest first, each with its time and a button
 // that rolls the same again. Opened from the dice menu of the bottom bar.
 import type { ScreenHost } from '../contract/screenHost';
-import { formatDateTime } from '../common/intlFormat';
+import { formatDateTime, formatRelativeTime } from '../common/intlFormat';
 import { lastRolls, rollText } from './diceRecord';
 
 export function showDiceLog(app: ScreenHost, rollAgain: (notation: string) => void): void {
@@ -24,9 +24,12 @@ export function showDiceLog(app: ScreenHost, rollAgain: (notation: string) => vo
     const what = document.createElement('div');
     what.className = 'fw-semibold vlm-dice-log-roll';
     what.textContent = rollText(roll);
-    const when = document.createElement('div');
-    when.className = 'small text-body-secondary';
-    when.textContent = formatDateTime(time, app.getConfig('LOCALE'));
+    // how long ago, the date and time itself on hovering
+    const when = document.createElement('time');
+    when.className = 'd-block small text-body-secondary';
+    if (Number.isFinite(time)) when.dateTime = new Date(time).toISOString();
+    when.title = formatDateTime(time, app.getConfig('LOCALE'));
+    when.textContent = formatRelativeTime(time, Date.now(), app.getConfig('LOCALE'));
     text.append(what, when);
     const again = document.createElement('button');
     again.type = 'button';

@@ -26,8 +26,8 @@ export function backupFileName(now: Date = new Date()): string {
  * saves only when there were some.
  */
 export function restoreSummary(app: Pick<ScreenHost, 'T'>, counts: { games: number; saves: number; files: number; kept: number }): string {
-  const done = app.T('RESTORE_DONE', { games: String(counts.games), saves: String(counts.saves), files: String(counts.files) });
-  return counts.kept > 0 ? `${done} ${app.T('RESTORE_KEPT_BESIDE', { kept: String(counts.kept) })}` : done;
+  const done = app.T('RESTORE_DONE', { games: counts.games, saves: counts.saves, files: counts.files });
+  return counts.kept > 0 ? `${done} ${app.T('RESTORE_KEPT_BESIDE', { kept: counts.kept })}` : done;
 }
 
 /** Texts of the section for the options template; null where the build keeps no data. */

@@ -47,6 +47,9 @@ export class paramMemo extends ParamBase {
     this.app.updateHistory(this.name, this.value);
   }
 
+  /** The count as a screen reader says it: "120 characters left". */
+  private leftSaid(left: number): string { return this.app.T('PARAM_MEMO_LEFT', { left }); }
+
   private cap(): number { return effectiveCap(this.max, VALUE_CEILINGS.memoLength); }
 
   render(): HTMLElement {
@@ -58,6 +61,7 @@ export class paramMemo extends ParamBase {
       placeholder: this.placeholder,
       hasMax: this.max !== null,
       left: this.max === null ? '' : this.max - this.value.length,
+      leftSaid: this.max === null ? '' : this.leftSaid(this.max - this.value.length),
     });
     const area = el.querySelector<HTMLTextAreaElement>('textarea');
     this.area = area;
@@ -66,8 +70,12 @@ export class paramMemo extends ParamBase {
       // pasted or dropped text is cut at the cap by the browser, as typing stops there
       area.maxLength = this.cap();
       const counter = el.querySelector<HTMLElement>('.vlm-memo-left');
+      const said = el.querySelector<HTMLElement>('.vlm-memo-left-said');
       const showLeft = (): void => {
-        if (counter && this.max !== null) counter.textContent = String(this.max - area.value.length);
+        if (!counter || this.max === null) return;
+        const left = this.max - area.value.length;
+        counter.textContent = String(left);
+        if (said) said.textContent = this.leftSaid(left);
       };
       // Typing over a selection replaces it, so it is not refused.
       const full = (): boolean => this.max !== null && area.value.length >= this.max && area.selectionStart === area.selectionEnd;

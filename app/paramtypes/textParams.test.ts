@@ -76,6 +76,11 @@ describe('memo', () => {
     expect(key(area, 'Backspace', 8).defaultPrevented).toBe(false);
     area.dispatchEvent(new KeyboardEvent('keyup', { key: 'k' }));
     expect(left(el)).toBe('0');
+    // read out with its words, the count of one in the singular
+    expect(el.querySelector('.vlm-memo-left-said')!.textContent).toBe('0 characters left');
+    area.value = 'abcdefghi';
+    area.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace' }));
+    expect(el.querySelector('.vlm-memo-left-said')!.textContent).toBe('1 character left');
   });
 
   it('the limit holds for text set otherwise too: setValue past it is refused, pasting stops at it', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES, getLangs, langFromPreference, textsOf, type LangCode } from '.';
 import { en } from './en';
+import { parsePluralForms, pluralCategories, PLURAL_MARKER } from '../common/plural';
 
 const codes = Object.keys(LANGUAGES) as LangCode[];
 
@@ -12,9 +13,22 @@ describe('text tables', () => {
   });
 
   it('keep the placeholders of a text alike in every language', () => {
-    const markers = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    const markers = (t: string) => [...t.matchAll(/\{\{(\w+)(?:\|[^{}]*)?\}\}/g)].map((m) => m[1]).sort();
     for (const code of codes) {
       for (const [id, text] of Object.entries(textsOf(code))) expect(markers(text), `${code} ${id}`).toEqual(markers(en[id as keyof typeof en]));
+    }
+  });
+
+  it('give every counted text the forms of each plural category of its language, and no others', () => {
+    for (const code of codes) {
+      const categories = [...pluralCategories(code)].sort();
+      for (const [id, text] of Object.entries(textsOf(code))) {
+        for (const [marker, , body] of text.matchAll(PLURAL_MARKER)) {
+          const forms = parsePluralForms(body);
+          expect(forms, `${code} ${id}: ${marker}`).not.toBeNull();
+          expect(Object.keys(forms!).sort(), `${code} ${id}`).toEqual(categories);
+        }
+      }
     }
   });
 

@@ -65,7 +65,7 @@ test('a backup restored into a fresh browser profile brings back every game, sav
   await expect(options.getByRole('status')).toHaveText('This file is not a Vellumar backup. Nothing was changed.');
   expect((await rows(other)).games).toEqual([]);
   await options.locator('.vlm-backup-file').setInputFiles(path);
-  await expect(options.getByRole('status')).toHaveText('Restored — games: 3, saves: 6, files: 1.');
+  await expect(options.getByRole('status')).toHaveText('Restored: 3 games, 6 saves, 1 file.');
   // closing the options starts the app afresh, on the restored data
   const restarted = other.waitForEvent('load');
   await options.locator('.modal-footer button').click();

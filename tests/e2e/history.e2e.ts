@@ -51,7 +51,7 @@ test('a session of changes and paragraphs shows as blocks with a summary; commen
   await expect(blocks.nth(3).locator('.vlm-history-article')).toHaveCount(1);
   await expect(page.locator('.vlm-history-playtime')).toHaveText('1 hr, 1 min');
   await expect(page.locator('.vlm-history-activity')).toHaveText('100%');
-  await expect(page.locator('.vlm-history-path-row')).toHaveText('Game path (articles: 2): 12-40');
+  await expect(page.locator('.vlm-history-path-row')).toHaveText('Game path (2 paragraphs): 12-40');
 
   // a comment: escaped, its line breaks shown
   await blocks.nth(0).locator('.vlm-history-comment-btn').first().click();

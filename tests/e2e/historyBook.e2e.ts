@@ -34,7 +34,7 @@ test('device build: a paragraph of the path turns the downloaded book to it; one
 
   await travel(page, [1, 3, 112, 5]);
   await openHistory(page);
-  await expect(page.locator('.vlm-history-path-row')).toHaveText('Game path (articles: 4): 1-3-112-5');
+  await expect(page.locator('.vlm-history-path-row')).toHaveText('Game path (4 paragraphs): 1-3-112-5');
   // "turn to 3" stands on the page before: the paragraph itself starts on page 5
   await paragraph(page, '3').click();
   await expect(page.locator('body')).toHaveClass(/readmode/);
