@@ -142,18 +142,21 @@ export const PRELUDE_SOURCE = String.raw`(function (bridge) {
   var create = Object.create;
   var callParam = bridge.callParam;
   var dialogOp = bridge.dialogOp;
-  function makeProto(names) {
+  // A call crosses with two numbers ahead of its arguments: the reference (-1 for anything that
+  // is not a proxy's) and the operation's number, so the host reads no type and no text for them.
+  function makeProto(names, ids) {
     var proto = {};
     for (var i = 0; i < names.length; i++) {
-      (function (m) {
+      (function (m, id) {
         replace(proto, m, {
           [m]: function () {
-            var args = [this === null || this === undefined ? -1 : this[REF], m];
+            var ref = this === null || this === undefined ? -1 : this[REF];
+            var args = [typeof ref === 'number' ? ref : -1, id];
             for (var j = 0; j < arguments.length; j++) args[args.length] = arguments[j];
             return apply(callParam, undefined, args);
           },
         }[m]);
-      })(names[i]);
+      })(names[i], ids[i]);
     }
     return proto;
   }

@@ -18,6 +18,9 @@ export class ProxyTable {
   private readonly proxies = new Map<object, { ref: number; handle: QuickJSHandle }>();
   private readonly protos = new Map<unknown, ProtoEntry>();
   private nextRef = 1;
+  /** operation names by the number their proxies' methods pass */
+  private readonly operationNames: string[] = [];
+  private readonly operationIds = new Map<string, number>();
 
   constructor(private readonly sc: VmBridge) {}
 
@@ -60,11 +63,14 @@ export class ProxyTable {
     return entry;
   }
 
-  /** A call of a param operation from a script: only the operations the param's type allows. */
-  callParam(refH: QuickJSHandle, nameH: QuickJSHandle, argHs: QuickJSHandle[]): QuickJSHandle {
+  /**
+   * A call of a param operation from a script: only the operations the param's type allows.
+   * The prelude passes the reference and the operation's number, both always numbers.
+   */
+  callParam(refH: QuickJSHandle, opH: QuickJSHandle, argHs: QuickJSHandle[]): QuickJSHandle {
     const ctx = this.sc.ctx;
-    const target = ctx.typeof(refH) === 'number' ? this.refs.get(ctx.getNumber(refH)) : undefined;
-    const name = ctx.typeof(nameH) === 'string' ? ctx.getString(nameH) : '';
+    const target = this.refs.get(ctx.getNumber(refH));
+    const name = this.operationNames[ctx.getNumber(opH)] ?? '';
     if (!target || !isParamLike(target)) throw new TypeError(`${name} called on something that is not a param`);
     if (!this.protoFor(target).allowed.has(name)) throw new TypeError(`param ${target.getName()}: ${name} is not open to scripts`);
     const method = (target as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
@@ -90,6 +96,15 @@ export class ProxyTable {
     };
   }
 
+  private operationId(name: string): number {
+    let id = this.operationIds.get(name);
+    if (id === undefined) {
+      id = this.operationNames.push(name) - 1;
+      this.operationIds.set(name, id);
+    }
+    return id;
+  }
+
   clear(): void {
     this.proxies.clear();
     this.refs.clear();
@@ -103,11 +118,13 @@ export class ProxyTable {
     if (!entry) {
       const names = scriptMethodsOf(p);
       const namesH = this.sc.toVm(names);
+      const idsH = this.sc.toVm(names.map((n) => this.operationId(n)));
       try {
-        const handle = this.sc.keep(callVm(this.sc.ctx, this.sc.proxyMakers.makeProto, this.sc.ctx.undefined, [namesH]));
+        const handle = this.sc.keep(callVm(this.sc.ctx, this.sc.proxyMakers.makeProto, this.sc.ctx.undefined, [namesH, idsH]));
         entry = { handle, allowed: new Set(names) };
       } finally {
         namesH.dispose();
+        idsH.dispose();
       }
       this.protos.set(key, entry);
     }

@@ -8,12 +8,12 @@ import { PRELUDE_SOURCE } from './prelude';
 import { commonBindings } from './commonBindings';
 import { isParamLike, type ScriptHostApp } from './hostApp';
 import { ProxyTable, REF_KEY } from './proxyTable';
-import { VmError, callVm, errorStack, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm } from './vmValues';
+import { VmError, callVm, errorStack, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm, unwrapCall } from './vmValues';
 import type { ScriptOrigin } from './scriptOrigin';
 import { reportScriptProblem } from './scriptProblems';
 import { bindApp } from './appBindings';
 import type { VmBridge } from './vmBridge';
-import { installSyncHostCalls } from './syncHostCalls';
+import { fixedArgsCaller, installSyncHostCalls, type FixedArgsCaller } from './syncHostCalls';
 
 export const LOG = {
   prepareError: '[!!!] SCRIPT PREPARE Error: ',
@@ -52,6 +52,8 @@ export class ScriptContext implements VmBridge {
   private readonly helpers: Helpers;
   private readonly appH: QuickJSHandle;
   private readonly runH: QuickJSHandle;
+  /** calls of prepared scripts: always the same three names as arguments */
+  private readonly scriptCall: FixedArgsCaller | null;
   private readonly proxies: ProxyTable;
   private readonly plainThis = new Map<object, QuickJSHandle>();
   /** the origins of the runs under way, innermost last */
@@ -72,6 +74,7 @@ export class ScriptContext implements VmBridge {
       this.helpers = this.runPrelude();
       this.appH = this.keep(bindApp(this));
       this.runH = this.keep(this.fn('run', (nameH) => this.runGlobal(nameH)));
+      this.scriptCall = fixedArgsCaller(this.ctx, [this.appH, this.helpers.common, this.runH]);
     } catch (err) {
       this.close();
       throw err;
@@ -223,7 +226,9 @@ export class ScriptContext implements VmBridge {
   }
 
   private invoke(fnH: QuickJSHandle, thisObj: unknown): QuickJSHandle {
-    return callVm(this.ctx, fnH, this.thisFor(thisObj), [this.appH, this.helpers.common, this.runH]);
+    const thisH = this.thisFor(thisObj);
+    if (this.scriptCall) return unwrapCall(this.ctx, this.scriptCall.call(fnH, thisH));
+    return callVm(this.ctx, fnH, thisH, [this.appH, this.helpers.common, this.runH]);
   }
 
   private runGlobal(nameH: QuickJSHandle): QuickJSHandle {
@@ -335,7 +340,7 @@ export class ScriptContext implements VmBridge {
       set(bridge, 'maxArrayWalk', ctx.newNumber(limits.maxArrayWalk));
       set(bridge, 'maxStringBuild', ctx.newNumber(limits.maxStringBuild));
       set(bridge, 'refKey', ctx.newString(REF_KEY));
-      set(bridge, 'callParam', this.fn('callParam', (refH, nameH, ...argHs) => this.proxies.callParam(refH, nameH, argHs)));
+      set(bridge, 'callParam', this.fn('callParam', (refH, opH, ...argHs) => this.proxies.callParam(refH, opH, argHs)));
       set(bridge, 'dialogOp', this.fn('dialogOp', (refH, opH) => this.dialogOp?.(refH, opH) ?? ctx.undefined));
       const commonH = ctx.newObject();
       for (const [name, impl] of Object.entries(commonBindings)) {
@@ -373,6 +378,7 @@ export class ScriptContext implements VmBridge {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.scriptCall?.dispose();
     for (const h of this.owned) {
       try { if (h.alive) h.dispose(); } catch { /* already gone with its context */ }
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newQuickJSWASMModuleFromVariant, type QuickJSHandle, type VmFunctionImplementation } from 'quickjs-emscripten-core';
 import variant from '@jitl/quickjs-wasmfile-release-sync';
-import { installSyncHostCalls } from './syncHostCalls';
+import { fixedArgsCaller, installSyncHostCalls } from './syncHostCalls';
 
 async function freshContext() {
   const module = await newQuickJSWASMModuleFromVariant(variant);
@@ -53,6 +53,36 @@ describe('synchronous host calls', () => {
     const before = objects();
     ctx.unwrapResult(ctx.evalCode('for (let i = 0; i < 1000; i++) make();')).dispose();
     expect(objects()).toBeLessThan(before + 10);
+    ctx.dispose();
+    runtime.dispose();
+  });
+
+  it('calls with one fixed argument list: results, thrown errors, nothing kept, nothing after dispose', async () => {
+    const { runtime, ctx } = await freshContext();
+    const args = [ctx.newNumber(2), ctx.newString('x'), ctx.newObject()];
+    const caller = fixedArgsCaller(ctx, args);
+    if (!caller) throw new Error('no fixed-argument caller for the interpreter library in use');
+    const join = ctx.unwrapResult(ctx.evalCode('(function (n, s, o) { return this.k + n + s + typeof o; })'));
+    const fail = ctx.unwrapResult(ctx.evalCode('(function (n) { throw new RangeError("at " + n); })'));
+    const make = ctx.unwrapResult(ctx.evalCode('(function () { return {}; })'));
+    const thisH = ctx.unwrapResult(ctx.evalCode('({ k: "k" })'));
+    const joined = caller.call(join, thisH);
+    expect(joined.error).toBeUndefined();
+    expect(ctx.getString(joined.value!)).toBe('k2xobject');
+    joined.value!.dispose();
+    const failed = caller.call(fail, thisH);
+    expect(failed.error && ctx.dump(failed.error)).toMatchObject({ name: 'RangeError', message: 'at 2' });
+    failed.error?.dispose();
+    const objects = (): number => {
+      const usage = runtime.computeMemoryUsage();
+      try { return (ctx.dump(usage) as { obj_count: number }).obj_count; } finally { usage.dispose(); }
+    };
+    const before = objects();
+    for (let i = 0; i < 1000; i++) caller.call(make, ctx.undefined).value?.dispose();
+    expect(objects()).toBeLessThan(before + 10);
+    caller.dispose();
+    expect(() => caller.call(join, thisH)).toThrow(/after its arguments were let go/);
+    for (const h of [...args, join, fail, make, thisH]) h.dispose();
     ctx.dispose();
     runtime.dispose();
   });

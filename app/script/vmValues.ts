@@ -24,7 +24,11 @@ export function errorStack(ctx: QuickJSContext, h: QuickJSHandle): string {
 
 /** Calls a function of the interpreter; a thrown value becomes a VmError. Caller owns the result. */
 export function callVm(ctx: QuickJSContext, fn: QuickJSHandle, thisH: QuickJSHandle, args: QuickJSHandle[]): QuickJSHandle {
-  const r = ctx.callFunction(fn, thisH, args);
+  return unwrapCall(ctx, ctx.callFunction(fn, thisH, args));
+}
+
+/** The result of a call (the caller owns it); what the script threw becomes a VmError. */
+export function unwrapCall(ctx: QuickJSContext, r: { value: QuickJSHandle; error?: undefined } | { error: QuickJSHandle; value?: undefined }): QuickJSHandle {
   if (r.error) {
     const text = errorText(ctx, r.error);
     const stack = errorStack(ctx, r.error);

@@ -34,6 +34,8 @@ export interface AutosaveStore {
 
 interface Pending {
   timer: ReturnType<typeof setTimeout> | null;
+  /** when the pending save is due (performance.now() time) */
+  due: number;
   /** completions waiting for the store that is under way */
   storing: number;
   waiters: (() => void)[];
@@ -47,7 +49,7 @@ const state = new WeakMap<object, Pending>();
 
 function pendingOf(host: object): Pending {
   let p = state.get(host);
-  if (!p) { p = { timer: null, storing: 0, waiters: [], bound: false, inflight: null, keep: null }; state.set(host, p); }
+  if (!p) { p = { timer: null, due: 0, storing: 0, waiters: [], bound: false, inflight: null, keep: null }; state.set(host, p); }
   return p;
 }
 
@@ -77,13 +79,28 @@ export function watchPageHide(host: AutosaveHost): void {
   bindPageHide(host, pendingOf(host));
 }
 
-/** Requests an autosave: the marker turns to "work" and the 5000 ms timer restarts. */
+const now = (): number => performance.now();
+
+/**
+ * Requests an autosave: the marker turns to "work" and the save is due 5000 ms from now. A
+ * burst of changes moves the due time only; the one timer, when it fires early, waits out the
+ * rest (restarting a timer on every change cost more than the change itself).
+ */
 export function doAutosave(host: AutosaveHost): void {
   const p = pendingOf(host);
   bindPageHide(host, p);
-  if (p.timer !== null) clearTimeout(p.timer);
   host.setSaveState('work');
-  p.timer = setTimeout(() => { p.timer = null; host.autoSaveWorker(); }, AUTOSAVE_DELAY_MS);
+  p.due = now() + AUTOSAVE_DELAY_MS;
+  if (p.timer === null) armAutosave(host, p, AUTOSAVE_DELAY_MS);
+}
+
+function armAutosave(host: AutosaveHost, p: Pending, delay: number): void {
+  p.timer = setTimeout(() => {
+    const left = p.due - now();
+    if (left > 0) { armAutosave(host, p, Math.min(left, AUTOSAVE_DELAY_MS)); return; }
+    p.timer = null;
+    host.autoSaveWorker();
+  }, delay);
 }
 
 /** Whether an autosave is waiting for its timer. */

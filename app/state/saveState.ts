@@ -10,15 +10,33 @@ const STATE_TEXTS = { fail: 'SAVE_STATE_FAIL', ok: 'SAVE_STATE_OK', work: 'SAVE_
 
 let last: SaveState | null = null;
 
+/** The markers of each document, as a live list: a change looks at the few markers, not the page. */
+const markerLists = new WeakMap<Document, HTMLCollectionOf<Element>>();
+
+function markersOf(doc: Document): HTMLCollectionOf<Element> {
+  let list = markerLists.get(doc);
+  if (!list) {
+    list = doc.getElementsByClassName('vlm-save-state');
+    markerLists.set(doc, list);
+  }
+  return list;
+}
+
 /** The last state set during this run (none before the first). */
 export function getSaveState(): SaveState | null { return last; }
 
 export function setSaveState(state: SaveState, app?: SaveStateTexts, doc: Document = document): void {
   if (!STATES.includes(state)) return;
   // The same state again rewrites nothing; a marker drawn since (a new top bar) still gets it.
-  if (state === last && doc.querySelector(`.vlm-save-state:not([data-state="${state}"])`) === null) return;
+  const stale: HTMLElement[] = [];
+  const markers = markersOf(doc);
+  for (let i = 0; i < markers.length; i++) {
+    const marker = markers[i] as HTMLElement;
+    if (marker.dataset !== undefined && marker.dataset.state !== state) stale.push(marker);
+  }
+  if (state === last && stale.length === 0) return;
   last = state;
-  for (const marker of doc.querySelectorAll<HTMLElement>(`.vlm-save-state:not([data-state="${state}"])`)) {
+  for (const marker of stale) {
     for (const icon of marker.querySelectorAll<HTMLElement>('[data-save-state]')) {
       icon.classList.toggle('d-none', icon.dataset.saveState !== state);
     }
