@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type GameDefReaders } from './testing/testApp';
-import { activeAddresses, renderNavBar, resolvePosition } from './navBar';
+import { activeAddresses, closeNavBars, renderNavBar, resolvePosition } from './navBar';
+import { Dropdown } from 'bootstrap';
 import { getRequest } from './router';
 import type { Screen } from './types';
 import { throwDice } from './diceLauncher';
@@ -108,6 +109,20 @@ describe('renderNavBar', () => {
       expect(throwDice).toHaveBeenCalledWith(app, '2d6+1');
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('closing the bars closes the menus opened, in bars drawn anew too', async () => {
+    const open = () => Array.from(document.querySelectorAll('.vlm-navbar .dropdown-menu.show'));
+    const toggles = () => Array.from(document.querySelectorAll<HTMLElement>('.vlm-navbar [data-bs-toggle="dropdown"]'));
+    for (let round = 0; round < 2; round++) {
+      await draw(game([2, 3]), '#/cs/1/2');
+      expect(toggles().length).toBeGreaterThan(0);
+      Dropdown.getOrCreateInstance(toggles()[0]).show();
+      expect(open()).toHaveLength(1);
+      closeNavBars();
+      expect(open()).toHaveLength(0);
+      for (const el of Array.from(document.querySelectorAll('.vlm-navbar'))) el.remove();
     }
   });
 

@@ -64,6 +64,7 @@ function loadTemplate(app: ScreenHost, id: string): Promise<string | null> {
 }
 
 export async function renderNavBar(app: ScreenHost, request: RouteRequest): Promise<void> {
+  watchMenus();
   const game = app.getGameInfo();
   if (!game) return;
   const charsheets = game.getCharsheets();
@@ -199,9 +200,30 @@ function markActive(bars: HTMLElement[], addresses: string[]): void {
   }
 }
 
+/**
+ * The bars' menus that are open, as the kit reports them: a tap on the page (which closes
+ * them) then costs nothing while none is open, instead of a search of the page every time.
+ */
+const openMenus = new Set<HTMLElement>();
+let watchingMenus = false;
+
+function watchMenus(): void {
+  if (watchingMenus) return;
+  watchingMenus = true;
+  document.addEventListener('shown.bs.dropdown', (e) => {
+    if (e.target instanceof HTMLElement && e.target.closest('.vlm-navbar')) openMenus.add(e.target);
+  });
+  document.addEventListener('hidden.bs.dropdown', (e) => {
+    if (e.target instanceof HTMLElement) openMenus.delete(e.target);
+  });
+}
+
 /** Collapses every open menu of the two bars. */
 export function closeNavBars(): void {
-  for (const toggle of Array.from(document.querySelectorAll<HTMLElement>('.vlm-navbar [data-bs-toggle="dropdown"]'))) {
+  watchMenus();
+  if (openMenus.size === 0) return;
+  for (const toggle of Array.from(openMenus)) {
+    openMenus.delete(toggle);
     Dropdown.getInstance(toggle)?.hide();
   }
 }
