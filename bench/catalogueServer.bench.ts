@@ -1,7 +1,10 @@
 // Throughput of the catalogue server with 100 connections on loopback: the list, one
 // definition, an overwriting web save, a web load and the usage ping, each beside a bare
-// Fastify route at the same address sending the same bytes. Each server runs in a process of
-// its own; the load comes from this one; the two are measured in turns.
+// Fastify route at the same address. The bare route is fair to both sides: it sends the very
+// reply ours sent for the same request (status, every header, body), captured just before the
+// run, so the two put the same bytes and the same number of headers on the wire; the requests
+// carry no Accept-Encoding, so neither compresses. Each server runs in a process of its own;
+// the load comes from this one; the two are measured in turns.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -10,10 +13,12 @@ import { createInterface } from 'node:readline';
 import type { BenchContext } from './lib/context';
 import { median } from './stats';
 import { times, type Row } from './lib/table';
+import { capture, type CapturedCase } from './servers/captured';
 
 const CONNECTIONS = 100;
 const SECONDS = 3;
 const ROUNDS = 3;
+const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 interface CannonResult { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number }
 
@@ -34,45 +39,47 @@ async function startServer(script: string, args: string[]): Promise<{ base: stri
 
 const stop = (c: ChildProcess) => new Promise<void>((r) => { c.once('exit', () => r()); c.kill('SIGTERM'); });
 
+interface Case { name: string; goal: number; method: 'GET' | 'POST'; path: string; body?: string }
+
 export default async function (ctx: BenchContext): Promise<Row[]> {
   const ours = await startServer('ours.ts', [ctx.tempDir('server-data'), ctx.tempDir('no-client')]);
   let bare: { base: string; child: ChildProcess } | null = null;
   try {
-    const list = await (await fetch(`${ours.base}/list/ALL/`)).text();
-    const first = (JSON.parse(list) as { data: { id: number; name: string }[] }).data[0];
-    const getPath = `/get/${first.id}/`;
-    const get = await (await fetch(ours.base + getPath)).text();
+    const list = await capture(ours.base, 'GET', '/list/ALL/');
+    const first = (JSON.parse(list.body) as { data: { id: number; name: string }[] }).data[0];
     const form = (data: string) => new URLSearchParams({ savedata: data, processid: 'c'.repeat(40) }).toString();
     const saveData = JSON.stringify({ hp: 10, name: 'Bench', _history: Array.from({ length: 200 }, (_, i) => [`p${i % 20}`, i, 1700000000000 + i * 1000, '']) });
-    const made = (await (await fetch(`${ours.base}/savegame/${first.name}`, { method: 'POST', body: form(saveData), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()) as { data: { message: string } };
-    const slot = made.data.message;
-    const savePath = `/savegame/${first.name}/${slot}/`;
     const saveBody = form(saveData);
-    const save = await (await fetch(ours.base + savePath, { method: 'POST', body: saveBody, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).text();
-    const loadPath = `/loadgame/${first.name}/${slot}/`;
-    const load = await (await fetch(ours.base + loadPath)).text();
-    const pingPath = `/ping/?processid=${'a'.repeat(40)}&uid=${'b'.repeat(40)}&charsheet=bench&locale=EN&os=LINUX`;
-    const ping = await (await fetch(ours.base + pingPath)).text();
-    const file = join(ctx.tempDir('bare-bytes'), 'bytes.json');
-    writeFileSync(file, JSON.stringify({ list, get, getPath, save, savePath, load, loadPath, ping }));
+    const made = await capture(ours.base, 'POST', `/savegame/${first.name}`, saveBody, FORM_TYPE);
+    const slot = (JSON.parse(made.body) as { data: { message: string } }).data.message;
+
+    const cases: Case[] = [
+      { name: '`list/ALL`', goal: 0.9, method: 'GET', path: '/list/ALL/' },
+      { name: '`get` one definition', goal: 0.9, method: 'GET', path: `/get/${first.id}/` },
+      { name: '`savegame` (overwrite a slot)', goal: 0.5, method: 'POST', path: `/savegame/${first.name}/${slot}/`, body: saveBody },
+      { name: '`loadgame`', goal: 0.5, method: 'GET', path: `/loadgame/${first.name}/${slot}/` },
+      { name: '`ping`', goal: 0.5, method: 'GET', path: `/ping/?processid=${'a'.repeat(40)}&uid=${'b'.repeat(40)}&charsheet=bench&locale=EN&os=LINUX` },
+    ];
+    const captured: CapturedCase[] = [];
+    for (const c of cases) {
+      const reply = await capture(ours.base, c.method, c.path, c.body, c.body ? FORM_TYPE : undefined);
+      if (reply.status !== 200) throw new Error(`${c.method} ${c.path} answered ${reply.status}: ${reply.body.slice(0, 200)}`);
+      captured.push({ method: c.method, path: c.path, reply });
+    }
+    const file = join(ctx.tempDir('bare-bytes'), 'replies.json');
+    writeFileSync(file, JSON.stringify(captured));
     bare = await startServer('bare.ts', [file]);
 
-    const cases: { name: string; goal: number; opts: Record<string, unknown> }[] = [
-      { name: '`list/ALL`', goal: 0.9, opts: { path: '/list/ALL/' } },
-      { name: '`get` one definition', goal: 0.9, opts: { path: getPath } },
-      { name: '`savegame` (overwrite a slot)', goal: 0.5, opts: { path: savePath, method: 'POST', body: saveBody, headers: { 'content-type': 'application/x-www-form-urlencoded' } } },
-      { name: '`loadgame`', goal: 0.5, opts: { path: loadPath } },
-      { name: '`ping`', goal: 0.5, opts: { path: pingPath } },
-    ];
     const rows: Row[] = [];
     for (const c of cases) {
+      const opts = { path: c.path, method: c.method, ...(c.body ? { body: c.body, headers: { 'content-type': FORM_TYPE } } : {}) };
       const o: number[] = [];
       const b: number[] = [];
       let p99 = 0;
       let faults = 0;
       for (let r = 0; r < ROUNDS; r++) {
         for (const [server, out] of [[ours, o], [bare, b]] as const) {
-          const res = await cannon({ url: server.base + (c.opts.path as string), ...c.opts, connections: CONNECTIONS, duration: SECONDS });
+          const res = await cannon({ url: server.base + c.path, ...opts, connections: CONNECTIONS, duration: SECONDS });
           out.push(res.requests.average);
           if (server === ours) { p99 = Math.max(p99, res.latency.p99); faults += res.non2xx + res.errors; }
         }

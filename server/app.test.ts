@@ -46,6 +46,25 @@ describe('server under bad input', () => {
     expect((await app.inject({ method: 'GET', url: '/online/game/salt_roads/' })).statusCode).toBe(200);
   });
 
+  it('limits the reads of each address and route, generously and apart from the writes', async () => {
+    s = await startTestServer({ rateLimits: { reads: 3 } });
+    const app = s.app;
+    const list = (remoteAddress?: string) => app.inject({ method: 'GET', url: '/list/ALL/', ...(remoteAddress ? { remoteAddress } : {}) });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await list()).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await list();
+    expect(refused.json()).toMatchObject({ result: 'error', code: 'RATE_LIMIT', data: { message: expect.stringMatching(/too many requests; try again in (1 minute|\d+ seconds)/) } });
+    expect(refused.headers).toMatchObject({ 'x-ratelimit-limit': '3', 'x-ratelimit-remaining': '0', 'retry-after': expect.stringMatching(/^\d+$/) });
+    // the refusal is a reply of the protocol like any other
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    expect(refused.headers['content-security-policy']).toBeDefined();
+    // another address, another read route and the writes count on their own
+    expect((await list('192.0.2.7')).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/get/1/' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/savegame/salt_roads', headers: FORM, payload: saveForm('{}') })).statusCode).toBe(200);
+  });
+
   it('serves the attached files of the seed catalogue', async () => {
     s = await startTestServer();
     const pdf = await s.app.inject({ method: 'GET', url: '/files/salt_roads_primer.pdf' });

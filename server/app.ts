@@ -20,15 +20,14 @@ import { webBuildRoutes } from './webBuild';
 import type { TlsFiles } from './tls';
 import { seedCatalogue } from './publish/seedCatalogue';
 import { loggedUrl } from './http/loggedUrl';
-import { routeMeta } from './http/routeMeta';
 import { collectMethods } from './http/otherMethods';
 import { onFrameworkError, replyToError } from './http/errorReplies';
-import { addTransportSecurity, registerSecurityHeaders } from './http/securityHeaders';
 import { requireRouteSchemas } from './http/routeSchemas';
 import { registerStaticFiles } from './http/staticFiles';
+import { registerReplyHeaders } from './http/replyHeaders';
+import { limitReads } from './rateLimit/readLimit';
 import { NO_PROXY, isTrustedPeer, trustFunction, type TrustProxy } from './http/proxyTrust';
 import { DEFAULT_LISTENER_LIMITS, makeListener, type ListenerLimits } from './http/listener';
-import { PROTOCOL_HEADER, PROTOCOL_VERSION } from './protocol/schemas';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -131,24 +130,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     return replyToError(error, req, reply);
   });
-  app.setNotFoundHandler((_req, reply) => { reply.code(ERRORS.NOT_FOUND.status).send(refusal('NOT_FOUND')); });
   requireRouteSchemas(app);
   const methods = collectMethods(app);
-  registerSecurityHeaders(app);
-
-  // Set as the request arrives, with no asynchronous hook: every reply names the protocol
-  // version; the protocol needs no credentials, so any origin may read it (a client built with
-  // another catalogue address than its own origin still works).
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.header(PROTOCOL_HEADER, PROTOCOL_VERSION);
-    addTransportSecurity(req, reply);
-    if (routeMeta(req)?.public) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', PROTOCOL_HEADER);
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-    }
-    done();
+  // every reply's headers: security, protocol version and, for the protocol, any origin
+  const headers = registerReplyHeaders(app, options.https !== undefined || trust.kind !== 'none');
+  app.setNotFoundHandler((req, reply) => {
+    headers.unroutedReply(req, reply);
+    reply.code(ERRORS.NOT_FOUND.status).send(refusal('NOT_FOUND'));
   });
+  limitReads(app);
 
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(fastifyFormbody);
@@ -165,18 +155,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     newSlots: options.rateLimits?.newSlots ?? DEFAULT_LIMITS.newSlots,
     reads: options.rateLimits?.reads ?? DEFAULT_LIMITS.reads,
   };
+  // reads are counted by the cheaper limiter of readLimit.ts, in each instance's memory
   const readLimit = { max: limits.reads, timeWindow: limits.windowMs };
   await app.register(healthRoutes, { checkStorage: storage.check, monitor: storage.monitor, isClosing: () => closing });
-  await app.register(catalogueRoutes, { rateLimit: readLimit });
+  await app.register(catalogueRoutes, { readLimit });
   await app.register(saveRoutes, {
     bodyLimit: options.saveBodyLimit ?? DEFAULT_SAVE_BODY,
     rateLimit: { max: limits.saves, timeWindow: limits.windowMs },
     newSlotRateLimit: { max: limits.newSlots, timeWindow: NEW_SLOT_WINDOW_MS },
-    readRateLimit: readLimit,
+    readLimit,
   });
   await app.register(pingRoutes, { rateLimit: { max: limits.pings, timeWindow: limits.windowMs }, viewer: 1 });
-  await app.register(onlinePageRoutes, { baseUrl: options.baseUrl, rateLimit: readLimit });
-  await app.register(webBuildRoutes, { clientDir: resolve(options.clientDir ?? 'dist'), baseUrl: options.baseUrl, rateLimit: readLimit });
+  await app.register(onlinePageRoutes, { baseUrl: options.baseUrl, readLimit });
+  await app.register(webBuildRoutes, { clientDir: resolve(options.clientDir ?? 'dist'), baseUrl: options.baseUrl, readLimit });
   methods.answerOthers();
 
   const filesDir = resolve(options.filesDir ?? join(CATALOGUE_DIR, 'files'));

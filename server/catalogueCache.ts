@@ -1,7 +1,7 @@
 // The replies that depend on the catalogue alone (the list, one definition), built once per
 // change of the catalogue and then served from memory: the bytes, their compressed forms and
-// their validators. Every use first asks the store for its revision, so a publish by another
-// process (the operators' tool) is seen by the next request.
+// their validators. Every use first makes sure of the store's revision, so a publish by another
+// process (the operators' tool, another instance) is seen promptly.
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { CatalogueStore, DefinitionEntry } from './store/catalogueStore';
@@ -76,6 +76,8 @@ export class CatalogueCache {
 
   /** Drops what was built for an older catalogue; synchronous where the store answers at once. */
   private current(): void | Promise<void> {
+    const known = this.store.catalogueRevisionNow();
+    if (known !== null) { this.adopt(known); return; }
     const rev = this.store.catalogueRevision();
     if (typeof rev === 'string') { this.adopt(rev); return; }
     return rev.then((r) => this.adopt(r));

@@ -58,23 +58,34 @@ export class StorageMonitor {
 /** How an operation of a store is watched: a write, a read, or not at all. */
 export type Watch = 'write' | 'read' | 'none';
 
-/** The store with every operation reported to the monitor, as the table says (read when unnamed). */
+/**
+ * The store with every operation reported to the monitor, as the table says (read when unnamed).
+ * Each operation is wrapped once, on its first use, not at every call.
+ */
 export function watchedStore<T extends object>(store: T, monitor: StorageMonitor, kinds: Partial<Record<keyof T, Watch>>): T {
+  const wrapped = new Map<PropertyKey, { fn: unknown; watched: unknown }>();
+  const wrap = (fn: (...args: unknown[]) => unknown, key: PropertyKey): unknown => {
+    const kind: Watch = kinds[key as keyof T] ?? 'read';
+    if (kind === 'none') return fn.bind(store);
+    const write = kind === 'write';
+    const succeeded = (v: unknown) => { monitor.succeeded(write); return v; };
+    const failed = (e: unknown) => { if (e instanceof StorageError) monitor.failed(e, write); throw e; };
+    return (...args: unknown[]) => {
+      const result: unknown = fn.apply(store, args);
+      return result instanceof Promise ? result.then(succeeded, failed) : result;
+    };
+  };
   return new Proxy(store, {
     get(target, key, receiver) {
       const value: unknown = Reflect.get(target, key, receiver);
       if (typeof value !== 'function') return value;
-      const kind: Watch = kinds[key as keyof T] ?? 'read';
-      if (kind === 'none') return value.bind(target);
-      const write = kind === 'write';
-      return (...args: unknown[]) => {
-        const result: unknown = value.apply(target, args);
-        if (!(result instanceof Promise)) return result;
-        return result.then(
-          (v: unknown) => { monitor.succeeded(write); return v; },
-          (e: unknown) => { if (e instanceof StorageError) monitor.failed(e, write); throw e; },
-        );
-      };
+      let w = wrapped.get(key);
+      // wrapped again if the operation was replaced (a test's spy)
+      if (w === undefined || w.fn !== value) {
+        w = { fn: value, watched: wrap(value as (...args: unknown[]) => unknown, key) };
+        wrapped.set(key, w);
+      }
+      return w.watched;
     },
   });
 }

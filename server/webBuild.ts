@@ -12,6 +12,7 @@ import { sendRuleset } from './routes/xmlReply';
 import { pageSchema, viewDataSchema, viewXmlSchema } from './protocol/schemas';
 import { storedSaveReply } from './protocol/saveData';
 import type { RouteMeta } from './http/routeMeta';
+import type { ReadLimit } from './rateLimit/readLimit';
 // The page finds its pre-init record in a data block of this id, which runs nothing.
 import { PREINIT_ELEMENT_ID } from '../app/web/preinit';
 
@@ -19,7 +20,7 @@ export interface WebBuildOptions {
   /** folder of the built client (holds web.html) */
   clientDir: string;
   baseUrl?: string;
-  rateLimit: { max: number; timeWindow: number };
+  readLimit: ReadLimit;
 }
 
 /** Where the web build lives; the client's `URL` setting is the base URL followed by this. */
@@ -84,7 +85,7 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
     return reply.code(n.status).type('text/html; charset=utf-8').send(n.html);
   }
 
-  const page = (params: Parameters<typeof pageSchema>[0]) => ({ schema: pageSchema(params), config: { rateLimit: opts.rateLimit } });
+  const page = (params: Parameters<typeof pageSchema>[0]) => ({ schema: pageSchema(params), config: { readLimit: opts.readLimit } });
   const lang = Type.String({ description: 'two-letter language code' });
   const game = Type.String({ description: 'catalogue name' });
   const slotOrView = Type.String({ description: '32 hexadecimal digits' });
@@ -133,7 +134,7 @@ export async function webBuildRoutes(app: FastifyInstance, opts: WebBuildOptions
     return sendPage(reply, { LOCALE: def?.lang ?? 'EN', GAMEID: save.game, VIEWID: req.params.view });
   });
 
-  const viewData = { rateLimit: opts.rateLimit, vlm: VIEW_DATA };
+  const viewData = { readLimit: opts.readLimit, vlm: VIEW_DATA };
   app.get<{ Params: { view: string } }>('/widget/view/:view/data/', { schema: viewDataSchema, config: viewData }, async (req, reply) => {
     const save = await saveOfView(req.params.view);
     if (!save) throw new ApiError('NO_SLOT');

@@ -1,20 +1,24 @@
-// The bare baseline of the throughput bench: a Fastify instance with routes at the same
-// addresses that send the same bytes as the real server, and nothing else. Reads the bytes
-// from the JSON file named on the command line; prints the port it listens on.
+// The bare baseline of the throughput bench: a Fastify instance with one route per case at the
+// same address, sending the bytes the real server sent for it (body and headers, captured by
+// the bench from our own replies) and doing nothing else: no hooks, no store, no checks. The
+// save route parses its form body as ours does, since that work is the framework's.
+// Reads the captured replies from the JSON file named on the command line; prints its port.
 import Fastify from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import { readFileSync } from 'node:fs';
+import type { CapturedCase } from './captured';
 
-interface Bytes { list: string; get: string; getPath: string; save: string; savePath: string; load: string; loadPath: string; ping: string }
-const bytes = JSON.parse(readFileSync(process.argv[2], 'utf8')) as Bytes;
+const cases = JSON.parse(readFileSync(process.argv[2], 'utf8')) as CapturedCase[];
 const app = Fastify();
 await app.register(fastifyFormbody);
-const JSON_TYPE = 'application/json; charset=utf-8';
-app.get('/list/ALL/', (_req, reply) => { void reply.type(JSON_TYPE).send(bytes.list); });
-app.get(bytes.getPath, (_req, reply) => { void reply.type('application/xml; charset=utf-8').send(bytes.get); });
-app.post(bytes.savePath, { bodyLimit: 2 * 1024 * 1024 }, (_req, reply) => { void reply.type(JSON_TYPE).send(bytes.save); });
-app.get(bytes.loadPath, (_req, reply) => { void reply.type(JSON_TYPE).send(bytes.load); });
-app.get('/ping/', (_req, reply) => { void reply.type(JSON_TYPE).send(bytes.ping); });
+for (const c of cases) {
+  const headers = c.reply.headers;
+  const body = c.reply.body;
+  app.route({
+    method: c.method, url: c.path.split('?')[0], bodyLimit: 2 * 1024 * 1024,
+    handler: (_req, reply) => { void reply.headers(headers).send(body); },
+  });
+}
 await app.listen({ host: '127.0.0.1', port: 0 });
 const addr = app.server.address();
 process.stdout.write(`${typeof addr === 'object' && addr ? addr.port : 0}\n`);

@@ -2,11 +2,11 @@
 // scripts (and the script interpreter's WebAssembly) run, no plug-ins, no <base>, and framing
 // by our own pages only; the read-only view alone may be framed by any site. The header rules
 // are helmet's; their values are worked out once at start (building helmet's middleware for
-// each request cost a third of the catalogue's throughput) and set by a synchronous hook.
+// each request cost a third of the catalogue's throughput) and set with the other headers of a
+// route (replyHeaders.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
-import { routeMeta } from './routeMeta';
 
 type Directives = Record<string, string[]>;
 
@@ -67,13 +67,9 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  const pages = helmetHeaders(PAGES);
-  const view = helmetHeaders(FRAMED_ANYWHERE);
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(routeMeta(req)?.framedAnywhere ? view : pages);
-    done();
-  });
+/** The security headers of the pages, and of the read-only view (framed anywhere). */
+export function securityHeaders(): { pages: Record<string, string>; view: Record<string, string> } {
+  return { pages: helmetHeaders(PAGES), view: helmetHeaders(FRAMED_ANYWHERE) };
 }
 
 /** HSTS for a request that came over HTTPS (directly or through a trusted proxy). */

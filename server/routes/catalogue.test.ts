@@ -109,16 +109,21 @@ describe('replies built once per catalogue', () => {
   });
 
   it('follow publishes and withdrawals made by another process sharing the data folder', async () => {
+    // A server sees another process's commit from its next turn of the event loop on; here the
+    // "process" shares the test's, so the test lets a turn pass after each of its commits.
+    const nextTurn = () => new Promise((r) => setImmediate(r));
     const before = await get('/list/ALL/');
     const other = new SqliteStore(s.dataDir);
     try {
       const xml = readFileSync('catalogue/rulesets/salt_roads_en.xml', 'utf8');
       const { gameId } = await other.publish({ name: 'late_arrival', title: 'Late arrival', ver: '1.0', lang: 'EN', desc: '', debug: 0, xml });
+      await nextTurn();
       const after = await get('/list/ALL/', { 'if-none-match': String(before.headers.etag) });
       expect(after.statusCode).toBe(200);
       expect((after.json() as { data: Rec[] }).data.map((r) => r.name)).toContain('late_arrival');
       expect((await get(`/get/${gameId}/`)).body).toBe(xml);
       await other.withdraw('late_arrival');
+      await nextTurn();
       expect((await get(`/get/${gameId}/`)).statusCode).toBe(404);
       expect((await get('/list/ALL/')).body).toBe(before.body);
     } finally {

@@ -8,11 +8,12 @@ import { rulesetHeaders } from './xmlReply';
 import { sendCached } from './cachedReply';
 import { getSchema, listSchema } from '../protocol/schemas';
 import type { RouteMeta } from '../http/routeMeta';
+import type { ReadLimit } from '../rateLimit/readLimit';
 
 export type { CatalogueRecordReply } from '../catalogueCache';
 
 export interface CatalogueRoutesOptions {
-  rateLimit: { max: number; timeWindow: number };
+  readLimit: ReadLimit;
 }
 
 const PUBLIC: RouteMeta = { public: true };
@@ -22,7 +23,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: CatalogueRoute
   // The cached bytes carry their own compressed forms and go out as built (the schemas check
   // the requests and describe the replies); the requests have no body. A reply at hand goes
   // out at once, without waiting on the store.
-  const options = { compress: false, decompress: false, config: { rateLimit: opts.rateLimit, vlm: PUBLIC } } as const;
+  const options = { compress: false, decompress: false, config: { readLimit: opts.readLimit, vlm: PUBLIC } } as const;
 
   app.get<{ Params: Static<typeof listSchema.params> }>('/list/:filter/', { ...options, schema: listSchema }, (req, reply) => {
     const upper = req.params.filter.toUpperCase();

@@ -5,13 +5,14 @@ import { Type } from 'typebox';
 import { NAME_RE } from '../forms';
 import { linkBase } from '../http/linkBase';
 import { pageSchema } from '../protocol/schemas';
+import type { ReadLimit } from '../rateLimit/readLimit';
 import { newestOf } from '../catalogueOrder';
 import { escapeHtml } from '../html';
 import { playOnlinePath } from '../webBuild';
 
 export interface OnlinePageOptions {
   baseUrl?: string;
-  rateLimit: { max: number; timeWindow: number };
+  readLimit: ReadLimit;
 }
 
 const WORD_RE = /^[A-Za-z]+$/;
@@ -45,7 +46,7 @@ export function gamePageAddress(base: string, word: string, name: string): strin
 
 export async function onlinePageRoutes(app: FastifyInstance, opts: OnlinePageOptions): Promise<void> {
   const schema = pageSchema({ word: Type.String({ description: 'any word of Latin letters' }), name: Type.String({ description: 'catalogue name' }) });
-  app.get<{ Params: { word: string; name: string } }>('/online/:word/:name/', { schema, config: { rateLimit: opts.rateLimit } }, async (req, reply) => {
+  app.get<{ Params: { word: string; name: string } }>('/online/:word/:name/', { schema, config: { readLimit: opts.readLimit } }, async (req, reply) => {
     const { word, name } = req.params;
     reply.type('text/html; charset=utf-8');
     if (!WORD_RE.test(word) || !NAME_RE.test(name)) {

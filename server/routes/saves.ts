@@ -14,13 +14,14 @@ import type { DefinitionEntry } from '../store/catalogueStore';
 import { loadSchema, loadXmlSchema, newSaveSchema, saveSchema } from '../protocol/schemas';
 import { checkSaveData, storedSaveReply } from '../protocol/saveData';
 import type { RouteMeta } from '../http/routeMeta';
+import type { ReadLimit } from '../rateLimit/readLimit';
 
 export interface SaveRoutesOptions {
   bodyLimit: number;
   rateLimit: { max: number; timeWindow: number };
   /** new slots per client address: each one stays stored, so far fewer than overwrites */
   newSlotRateLimit: { max: number; timeWindow: number };
-  readRateLimit: { max: number; timeWindow: number };
+  readLimit: ReadLimit;
 }
 
 const NEW_SLOT: RouteMeta = { public: true };
@@ -66,7 +67,7 @@ export async function saveRoutes(fastify: FastifyInstance, opts: SaveRoutesOptio
 
   // The save text goes out as it was stored, so this reply is written by hand, not from its schema.
   fastify.get<{ Params: Static<typeof loadSchema.params> }>('/loadgame/:game/:slot/', {
-    schema: loadSchema, config: { rateLimit: opts.readRateLimit, vlm: SLOT },
+    schema: loadSchema, config: { readLimit: opts.readLimit, vlm: SLOT },
   }, async (req, reply) => {
     const save = await app.store.getSave(req.params.game, req.params.slot);
     if (!save) throw new ApiError('NO_SLOT', undefined, { field: 'slot' });
@@ -74,7 +75,7 @@ export async function saveRoutes(fastify: FastifyInstance, opts: SaveRoutesOptio
   });
 
   app.get('/loadgame/:game/:slot/xml/', {
-    schema: loadXmlSchema, config: { rateLimit: opts.readRateLimit, vlm: SLOT },
+    schema: loadXmlSchema, config: { readLimit: opts.readLimit, vlm: SLOT },
   }, async (req, reply) => {
     const save = await app.store.getSave(req.params.game, req.params.slot);
     if (!save) throw new ApiError('NO_SLOT', undefined, { field: 'slot' });

@@ -86,6 +86,12 @@ export interface CatalogueStore {
    * A store that can tell without waiting answers at once (the text itself, not a promise).
    */
   catalogueRevision(): string | Promise<string>;
+  /**
+   * The revision without asking the storage, where the store can vouch for it: its own
+   * changes at once, another process's soon after they commit (as the store hears of them);
+   * null when it cannot vouch for one just now (then ask catalogueRevision).
+   */
+  catalogueRevisionNow(): string | null;
   /** Withdraws offered versions; without a version every version of the name. Resolves with the count. */
   withdraw(name: string, ver?: string): Promise<number>;
 

@@ -201,6 +201,10 @@ export class PostgresStore implements CatalogueStore {
     return r ? r.value : '0';
   }
 
+  catalogueRevisionNow(): string | null {
+    return null;
+  }
+
   withdraw(name: string, ver?: string): Promise<number> {
     return this.transaction(async (c) => {
       const now = Date.now();

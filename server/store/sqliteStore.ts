@@ -43,6 +43,8 @@ export class SqliteStore implements CatalogueStore {
   private readonly statements = new Map<string, Database.Statement>();
   /** the revision last read, and the connection's data version it was read at (-1: read again) */
   private revision = { dataVersion: -1, value: '0' };
+  /** the revision was read in this turn of the event loop */
+  private revisionFresh = false;
 
   /**
    * Opens (creating when missing) catalogue.db in the folder; ':memory:' for a throwaway store.
@@ -95,6 +97,17 @@ export class SqliteStore implements CatalogueStore {
     this.stmt(`INSERT INTO meta (key, value) VALUES ('${REVISION_KEY}', '1')
       ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT)`).run();
     this.revision.dataVersion = -1;
+    this.revisionFresh = false;
+  }
+
+  /**
+   * A revision read in this turn of the event loop holds for the rest of it: the requests of
+   * one turn arrived before it began, and what another process committed before any of them
+   * was sent is in what was read. Another process's commit is seen from the next turn on.
+   * (Reading it costs a read transaction: for every request, a fifth of a cached reply's time.)
+   */
+  catalogueRevisionNow(): string | null {
+    return this.revisionFresh ? this.revision.value : null;
   }
 
   catalogueRevision(): string {
@@ -105,6 +118,10 @@ export class SqliteStore implements CatalogueStore {
       if (dataVersion !== this.revision.dataVersion) {
         const row = this.stmt('SELECT value FROM meta WHERE key = ?').get(REVISION_KEY) as { value: string } | undefined;
         this.revision = { dataVersion, value: row ? row.value : '0' };
+      }
+      if (!this.revisionFresh) {
+        this.revisionFresh = true;
+        setImmediate(() => { this.revisionFresh = false; });
       }
       return this.revision.value;
     } catch (e) {
