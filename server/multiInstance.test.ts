@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestDatabase, describeWithPostgres, type TestDatabase } from './testing/postgres';
 import { PROCESS_TIMEOUT, startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { PostgresStore } from './store/postgresStore';
+import { waitFor } from '../app/testing/waitFor';
 
 const PROCESS_ID = 'd'.repeat(40);
 const NEW_SLOTS = 6;
@@ -50,6 +52,22 @@ describeWithPostgres('two instances on one PostgreSQL database', () => {
     const [la, lb] = await Promise.all([a.url, b.url].map(async (u) => (await fetch(`${u}/list/ALL/`)).json()));
     expect(lb).toEqual(la);
     expect((la as { data: unknown[] }).data.length).toBeGreaterThan(0);
+  }, PROCESS_TIMEOUT);
+
+  it('shows a publish and a withdrawal made elsewhere in both instances\' catalogues', async () => {
+    // the operators' command: a store of its own on the same database
+    const operator = await PostgresStore.open({ url: db.url, poolSize: 1, statementTimeoutMs: 5000, connectTimeoutMs: 5000 });
+    const names = async (base: string) => ((await (await fetch(`${base}/list/ALL/`)).json()) as { data: { name: string }[] }).data.map((d) => d.name);
+    const both = async (has: boolean) => (await Promise.all([a.url, b.url].map(names))).every((n) => n.includes('late_arrival') === has);
+    try {
+      expect(await both(false)).toBe(true);
+      await operator.publish({ name: 'late_arrival', title: 'Late arrival', ver: '1.0', lang: 'EN', desc: '', debug: 0, xml: '<ruleset/>' });
+      await waitFor(() => both(true), 'both instances to list the publish');
+      await operator.withdraw('late_arrival');
+      await waitFor(() => both(false), 'both instances to drop the withdrawn game');
+    } finally {
+      await operator.close();
+    }
   }, PROCESS_TIMEOUT);
 
   it('counts new slots made through both instances against one limit', async () => {

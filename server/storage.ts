@@ -35,6 +35,7 @@ export async function openStorage(options: StorageOptions, log: FastifyBaseLogge
   const raw = options.store ?? await openStore(
     options.database ?? { engine: 'sqlite', dataDir: options.dataDir },
     (e) => log.warn(`a database connection was lost (${e.message}); the next request opens a new one`),
+    { followChanges: true },
   );
   const monitor = new StorageMonitor(log);
   const counters: SharedCounters | null = raw.sharedCounters();

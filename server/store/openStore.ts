@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { CatalogueStore } from './catalogueStore';
 import { SqliteStore } from './sqliteStore';
-import { PostgresStore, type PostgresSettings } from './postgresStore';
+import { PostgresStore, type PostgresOptions, type PostgresSettings } from './postgresStore';
 
 export type StoreSettings =
   | { engine: 'sqlite'; dataDir: string }
@@ -43,9 +43,12 @@ export function storeSettingsFromEnv(env: NodeJS.ProcessEnv, dataDir: string): S
   };
 }
 
-/** Opens the store and brings its schema up to date; connectionLost: see PostgresStore.open. */
-export async function openStore(settings: StoreSettings, connectionLost?: (e: Error) => void): Promise<CatalogueStore> {
-  if (settings.engine === 'postgres') return PostgresStore.open(settings, connectionLost);
+/**
+ * Opens the store and brings its schema up to date; connectionLost: see PostgresStore.open.
+ * A server follows other instances' catalogue changes (see PostgresOptions).
+ */
+export async function openStore(settings: StoreSettings, connectionLost?: (e: Error) => void, options: PostgresOptions = {}): Promise<CatalogueStore> {
+  if (settings.engine === 'postgres') return PostgresStore.open(settings, connectionLost, options);
   if (settings.dataDir !== ':memory:') mkdirSync(settings.dataDir, { recursive: true });
   return new SqliteStore(settings.dataDir);
 }

@@ -9,6 +9,7 @@ import {
 } from './catalogueStore';
 import { pendingMigrations } from './migrations';
 import { pgFailure } from './pgFailure';
+import { CATALOGUE_CHANNEL, CatalogueChanges } from './pgCatalogueChanges';
 
 export interface PostgresSettings {
   /** postgres://user:password@host:port/database */
@@ -56,14 +57,31 @@ function toSave(r: SaveRow): SaveEntry {
 }
 
 const REVISION_KEY = 'catalogue_revision';
+const READ_REVISION = { text: 'SELECT value FROM meta WHERE key = $1', values: [REVISION_KEY] };
 
-/** Counts a change of the offered catalogue, inside the transaction that made it. */
-async function bumpRevision(c: pg.PoolClient): Promise<void> {
-  await c.query(
+/**
+ * Counts a change of the offered catalogue, inside the transaction that made it, and tells
+ * every listening instance with the commit. Resolves with the new revision.
+ */
+async function bumpRevision(c: pg.PoolClient): Promise<string> {
+  const r = await c.query<{ value: string }>(
     `INSERT INTO meta (key, value) VALUES ($1, '1')
-     ON CONFLICT (key) DO UPDATE SET value = (meta.value::BIGINT + 1)::TEXT`,
+     ON CONFLICT (key) DO UPDATE SET value = (meta.value::BIGINT + 1)::TEXT RETURNING value`,
     [REVISION_KEY],
   );
+  const revision = r.rows[0].value;
+  await c.query('SELECT pg_notify($1, $2)', [CATALOGUE_CHANNEL, revision]);
+  return revision;
+}
+
+export interface PostgresOptions {
+  /**
+   * Listen for other instances' catalogue changes, so that the revision is known without a
+   * query per request (a server does; a one-off command need not hold a connection for it).
+   */
+  followChanges?: boolean;
+  /** how often the listening connection reads the revision again (default 5 s) */
+  changesConfirmMs?: number;
 }
 
 /** Expired rate counters are swept after this many hits of one instance. */
@@ -74,13 +92,13 @@ export class PostgresStore implements CatalogueStore {
   /** statement names by their text: each connection prepares a statement once, on its first use */
   private readonly names = new Map<string, string>();
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(private readonly pool: pg.Pool, private readonly changes: CatalogueChanges | null) {}
 
   /**
    * Connects, brings the schema up to date (once, whoever starts first) and resolves with the store.
    * connectionLost hears of idle connections that the database dropped (a restart, say).
    */
-  static async open(settings: PostgresSettings, connectionLost: (e: Error) => void = () => {}): Promise<PostgresStore> {
+  static async open(settings: PostgresSettings, connectionLost: (e: Error) => void = () => {}, options: PostgresOptions = {}): Promise<PostgresStore> {
     const pool = new pg.Pool({
       connectionString: settings.url,
       max: settings.poolSize,
@@ -101,7 +119,11 @@ export class PostgresStore implements CatalogueStore {
       await pool.end();
       throw pgFailure(e) ?? e;
     }
-    return new PostgresStore(pool);
+    const changes = options.followChanges
+      ? new CatalogueChanges({ url: settings.url, statementTimeoutMs: settings.statementTimeoutMs, connectTimeoutMs: settings.connectTimeoutMs, readRevision: READ_REVISION, confirmMs: options.changesConfirmMs })
+      : null;
+    changes?.start();
+    return new PostgresStore(pool, changes);
   }
 
   private async run<T>(op: () => Promise<T>): Promise<T> {
@@ -145,8 +167,8 @@ export class PostgresStore implements CatalogueStore {
     });
   }
 
-  publish(d: NewDefinition): Promise<PublishedIds> {
-    return this.transaction(async (c) => {
+  async publish(d: NewDefinition): Promise<PublishedIds> {
+    const done = await this.transaction(async (c) => {
       const now = Date.now();
       // A second publisher of the same new name waits here for the first one's commit, then finds its id.
       await c.query('INSERT INTO games (name, created_at) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [d.name, now]);
@@ -159,14 +181,15 @@ export class PostgresStore implements CatalogueStore {
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
           [game.id, d.title, d.ver, d.lang, d.desc, d.debug, d.xml, now],
         );
-        await bumpRevision(c);
-        return { gameId: game.id, versionId: r.rows[0].id };
+        return { gameId: game.id, versionId: r.rows[0].id, revision: await bumpRevision(c) };
       } catch (e) {
         // the same version published at this very moment through another instance
         if ((e as { constraint?: string }).constraint === 'definitions_offered_version') throw new DuplicateVersionError(d.name, d.ver);
         throw e;
       }
     });
+    this.changes?.committed(done.revision);
+    return { gameId: done.gameId, versionId: done.versionId };
   }
 
   async listOffered(lang?: string): Promise<DefinitionEntry[]> {
@@ -195,25 +218,27 @@ export class PostgresStore implements CatalogueStore {
     return (await this.rows<DefinitionRow>(`${OFFERED} AND d.game_id = $1 ORDER BY d.id`, [gameId])).map(toEntry);
   }
 
-  /** Every instance asks this per catalogue request: one indexed read of one row. */
+  /** One indexed read of one row; asked per request only while no change notices are heard. */
   async catalogueRevision(): Promise<string> {
-    const [r] = await this.rows<{ value: string }>('SELECT value FROM meta WHERE key = $1', [REVISION_KEY]);
+    const [r] = await this.rows<{ value: string }>(READ_REVISION.text, READ_REVISION.values);
     return r ? r.value : '0';
   }
 
+  /** Known from the change notices while they are heard (see pgCatalogueChanges.ts). */
   catalogueRevisionNow(): string | null {
-    return null;
+    return this.changes?.now() ?? null;
   }
 
-  withdraw(name: string, ver?: string): Promise<number> {
-    return this.transaction(async (c) => {
+  async withdraw(name: string, ver?: string): Promise<number> {
+    const done = await this.transaction(async (c) => {
       const now = Date.now();
       const base = 'UPDATE definitions SET withdrawn_at = $1 WHERE game_id = (SELECT id FROM games WHERE name = $2) AND withdrawn_at IS NULL';
       const r = ver === undefined ? await c.query(base, [now, name]) : await c.query(`${base} AND ver = $3`, [now, name, ver]);
       const n = r.rowCount ?? 0;
-      if (n > 0) await bumpRevision(c);
-      return n;
+      return { n, revision: n > 0 ? await bumpRevision(c) : null };
     });
+    if (done.revision !== null) this.changes?.committed(done.revision);
+    return done.n;
   }
 
   async createSave(s: NewSave): Promise<void> {
@@ -295,6 +320,7 @@ export class PostgresStore implements CatalogueStore {
   }
 
   async close(): Promise<void> {
+    await this.changes?.close();
     if (!this.pool.ended) await this.pool.end();
   }
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DuplicateVersionError, StorageError, type CatalogueStore, type NewDefinition } from './catalogueStore';
 import { NewerSchemaError } from './migrations';
+import { waitFor } from '../../app/testing/waitFor';
 
 export interface StorageUnderTest {
   /** a store (a server instance) on this storage; a new one each call */
@@ -88,6 +89,20 @@ const CASES: Case[] = [
     expect(seen[1]).not.toBe(seen[0]);
     expect(seen.slice(1, 4)).toEqual([seen[1], seen[1], seen[1]]);
     expect(seen[4]).not.toBe(seen[1]);
+  }],
+  ['vouches without asking only for a current revision: its own changes at once, another instance\'s soon after', async (a, b) => {
+    // as the catalogue cache asks: the revision the store vouches for, else the storage's
+    const current = async (s: CatalogueStore) => s.catalogueRevisionNow() ?? await s.catalogueRevision();
+    const before = await current(b);
+    await a.publish(def('g', '1.0'));
+    const published = await a.catalogueRevision();
+    expect(published).not.toBe(before);
+    expect(await current(a)).toBe(published);
+    await waitFor(async () => (await current(b)) === published, 'the other instance to see the publish');
+    await b.withdraw('g');
+    const withdrawn = await b.catalogueRevision();
+    expect(await current(b)).toBe(withdrawn);
+    await waitFor(async () => (await current(a)) === withdrawn, 'the first instance to see the withdrawal');
   }],
   ['withdraws one version or every version of a name, and counts them', async (a, b) => {
     await a.publish(def('g', '1.0'));
