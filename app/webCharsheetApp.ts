@@ -1,6 +1,7 @@
 // The web shell: the application object of the page that the catalogue server delivers.
 // The server stands in for the database: the definition and the saved state come from it
-// and the autosave writes into the game's server slot. Nothing is stored in the browser.
+// and the autosave writes into the game's server slot. The browser keeps only the reader's
+// display choices (colours, text size, motion, one-page mode).
 
 import { theCharsheetApp, type AppEnvironment } from './theCharsheetApp';
 import type { Completion, ConfigValue, SaveRecord } from './types';
@@ -21,6 +22,13 @@ import { forceScriptNotices } from './startup/scriptNotices';
 import { webProfile } from './profiles/webProfile';
 import { createSlotConflict } from './web/slotConflict';
 import type { SaveOutcome } from './io/webWrap';
+import { isWebPreference, keepWebPreference, readWebPreferences, type PreferenceStorage } from './web/webPreferences';
+import { safeLocalStorage } from '../platform/browser/localStore';
+
+export interface WebAppEnvironment extends AppEnvironment {
+  /** where the reader's display choices are kept (default: the browser's local storage) */
+  preferences?: PreferenceStorage | null;
+}
 
 /** The read-only view looks for a newer save this often. */
 export const VIEW_REFRESH_MS = 30000;
@@ -31,9 +39,12 @@ export class webCharsheetApp extends theCharsheetApp {
   /** Steps back within the site: from the entry the page was opened at it goes to the start address. */
   private readonly back: BackButton;
 
-  constructor(env: AppEnvironment = {}, preinit: PreInit = readPreInit()) {
+  private readonly preferences: PreferenceStorage | null;
+
+  constructor(env: WebAppEnvironment = {}, preinit: PreInit = readPreInit()) {
     super({ ...env, profile: webProfile });
     this.preinit = preinit;
+    this.preferences = env.preferences === undefined ? safeLocalStorage(window) : env.preferences;
     this.fetchFn = env.web?.fetch ?? ((input, init) => globalThis.fetch(input, init));
     // made at once, so that the entry the page was opened at is known as the first
     this.back = createBackButton(window);
@@ -57,7 +68,7 @@ export class webCharsheetApp extends theCharsheetApp {
 
   override readConfig(callback: Completion<Record<string, ConfigValue> | false>): void {
     const pre = this.preinit;
-    const record = webDefaults();
+    const record: Record<string, ConfigValue> = { ...webDefaults(), ...readWebPreferences(this.preferences) };
     const pathLang = getUrlParam(1);
     const pathGame = getUrlParam(2);
     // Only languages of the text table can be shown; any other given language reads as the
@@ -76,9 +87,12 @@ export class webCharsheetApp extends theCharsheetApp {
     super.readConfig(callback, record);
   }
 
-  /** The web build never stores settings. */
-  override setConfig<K extends ConfigKey>(name: K, value?: ConfigValueOf<K>, _nosave?: boolean): void {
+  /** The web build stores no settings but the reader's display choices. */
+  override setConfig<K extends ConfigKey>(name: K, value?: ConfigValueOf<K>, nosave?: boolean): void {
     super.setConfig(name, value, true);
+    if (value !== undefined && !nosave && isWebPreference(name) && !keepWebPreference(this.preferences, name, value)) {
+      this.log(`settings: the browser did not keep the choice ${name}`, 2);
+    }
     // a slot the game is saved into makes the page's address its play link
     if (name === 'AUTOLOAD' && hasValue(value)) this.keepPlayAddress();
   }

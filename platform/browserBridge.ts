@@ -7,6 +7,7 @@ import { createBackButton } from './browser/backButton';
 import { hideKeyboard, onKeyboard, onSwipe, SWIPE_THRESHOLD_PX } from './browser/gestures';
 import { deviceId, networkState, platformFrom, preferredLanguage } from './browser/deviceInfo';
 import { mayCloseItself, showClosedState } from './browser/closedState';
+import { safeLocalStorage } from './browser/localStore';
 
 // The QR scanner is its own module, loaded on first use (it pulls in the decoder).
 const qrModules = import.meta.glob<{ createQrScanner?: () => QrScanner }>('./qrScanner.ts');
@@ -24,10 +25,6 @@ function lazyQr(): QrScanner {
     scan: async (options) => (await get()).scan(options),
     cancel: () => { void loaded?.then((q) => q.cancel(), () => undefined); },
   };
-}
-
-function safeStorage(win: Window): Storage | null {
-  try { return win.localStorage; } catch { return null; }
 }
 
 const OPENABLE = /^(https?:|mailto:|blob:)/i;
@@ -65,7 +62,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
       else resolve();
     }),
     getPlatform: () => platformFrom(win.navigator),
-    getDeviceId: async () => deviceId(safeStorage(win)),
+    getDeviceId: async () => deviceId(safeLocalStorage(win)),
     getPreferredLanguage: () => preferredLanguage(win.navigator),
     getNetworkState: () => networkState(win.navigator),
     showToast: (message, durationMs, action) => { showToast(message, durationMs, doc, action); },
@@ -123,11 +120,11 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
     },
     keep: {
       put(key, text) {
-        try { const st = safeStorage(win); if (!st) return false; st.setItem(key, text); return true; } catch { return false; }
+        try { const st = safeLocalStorage(win); if (!st) return false; st.setItem(key, text); return true; } catch { return false; }
       },
       take(key) {
         try {
-          const st = safeStorage(win);
+          const st = safeLocalStorage(win);
           const text = st?.getItem(key) ?? null;
           if (text !== null) st?.removeItem(key);
           return text;

@@ -49,6 +49,30 @@ test('the scheme follows the system until the reader picks one; text size too; b
   expect(await look(page)).toEqual({ scheme: 'dark', fontPx: '18px' });
 });
 
+test('the web build keeps the colours and the text size across a reload', async ({ page, server }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(`${server.url}/test/play/EN/salt_roads/`);
+  await expect(page.locator('#content [data-param]').first()).toBeVisible();
+  expect(await look(page)).toEqual({ scheme: 'light', fontPx: '16px' });
+  await options(page);
+  await page.locator('.modal.show').getByLabel('Colours').selectOption('DARK');
+  await page.locator('.modal.show').getByLabel('Text size').selectOption('XL');
+  await expect.poll(() => look(page)).toEqual({ scheme: 'dark', fontPx: '20px' });
+  await page.keyboard.press('Escape');
+
+  await page.reload();
+  await expect(page.locator('#content [data-param]').first()).toBeVisible();
+  expect(await look(page)).toEqual({ scheme: 'dark', fontPx: '20px' });
+  await options(page);
+  await expect(page.locator('.modal.show').getByLabel('Colours')).toHaveValue('DARK');
+  await expect(page.locator('.modal.show').getByLabel('Text size')).toHaveValue('XL');
+  // "As the system" is a choice of its own: kept too, the page follows the system again
+  await page.locator('.modal.show').getByLabel('Colours').selectOption('SYSTEM');
+  await page.reload();
+  await expect(page.locator('#content [data-param]').first()).toBeVisible();
+  expect(await look(page)).toEqual({ scheme: 'light', fontPx: '20px' });
+});
+
 /** Visible controls of the page smaller than 44 x 44 px, by a short description. */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
