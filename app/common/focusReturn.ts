@@ -1,6 +1,6 @@
-// Keyboard focus around the kit's modals and panels: the control that opened one gets the
-// focus back when it has hidden, and Tab inside the topmost modal wraps around instead of
-// leaving for the page or the browser's own chrome.
+// Keyboard focus around the kit's modals, panels and drop-down menus: the control that opened
+// one gets the focus back when it has hidden, and Tab inside the topmost modal wraps around
+// instead of leaving for the page or the browser's own chrome.
 
 const KINDS = ['modal', 'offcanvas'] as const;
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -65,6 +65,19 @@ export function returnFocus(target: EventTarget, doc: Document = document): void
   fallback?.focus({ preventScroll: true });
 }
 
+/**
+ * A drop-down menu closed by one of its entries (the kit hands the focus back only on Esc):
+ * the focus, left on the hidden entry, goes back to the menu's toggle, so that a dialog the
+ * entry opens gives it back there too.
+ */
+export function returnFocusToToggle(toggle: EventTarget, doc: Document = document): void {
+  if (!(toggle instanceof HTMLElement) || !visible(toggle)) return;
+  const active = doc.activeElement;
+  const menu = toggle.parentElement?.querySelector('.dropdown-menu');
+  const lost = !active || active === doc.body || (active instanceof HTMLElement && !visible(active)) || !!menu?.contains(active);
+  if (lost) toggle.focus({ preventScroll: true });
+}
+
 function topmostModal(doc: Document): HTMLElement | null {
   const open = Array.from(doc.querySelectorAll<HTMLElement>('.modal.show, .offcanvas.show, .vlm-tutorial'));
   return open.length ? open[open.length - 1] : null;
@@ -99,5 +112,6 @@ export function installFocusReturn(doc: Document = document): void {
       if (target) setTimeout(() => returnFocus(target, doc), 0);
     });
   }
+  doc.addEventListener('hidden.bs.dropdown', (e) => { if (e.target) returnFocusToToggle(e.target, doc); });
   doc.addEventListener('keydown', (e) => wrapTab(e, doc));
 }
