@@ -200,6 +200,7 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     if (!this.undoJournal.isApplying()) this.undoJournal.beforeRecord();
   }
   isRestoringState(): boolean { return this.undoJournal.isApplying(); }
+  whileRestoring<T>(fn: () => T): T { return this.undoJournal.withoutRecording(fn); }
   getSavegameData(): SaveRecord { return buildSavegameData(this); }
   loadGamesaveData(data: string | SaveRecord | null | undefined): boolean {
     const ok = this.undoJournal.withoutRecording(() => applyGamesaveData(this, data, (skipped) => {

@@ -21,6 +21,8 @@ export interface ScriptHostApp {
    * reader's old ones, so what scripts tell about taking them (alerts, toasts) was told already.
    */
   isRestoringState(): boolean;
+  /** Runs `fn` as part of applying a stored state (a run asked for then, done once the engine is in). */
+  whileRestoring<T>(fn: () => T): T;
   /** an interface text by an id the script names (an unknown id is its own text) */
   textFor(id: string, values?: Record<string, unknown>): string;
   /** the global scripts of the open definition */

@@ -20,8 +20,12 @@ let waiting: ScriptHostApp | null = null;
 let generation = 0;
 /** every open and close takes a new generation from here */
 let lastGeneration = 0;
-/** runs asked for while the engine was loading, in their order: they happen once it has */
-let queued: { gen: number; run: () => void }[] = [];
+/**
+ * Runs asked for while the engine was loading, in their order: they happen once it has. A run
+ * asked for while a stored state was being applied happens as part of applying it, so that it
+ * records nothing and tells nothing, as it would have had the engine been there.
+ */
+let queued: { gen: number; restoring: boolean; run: () => void }[] = [];
 
 /** A context opened for a definition that is still loading, with what it stands in front of. */
 interface Stage {
@@ -84,13 +88,16 @@ function ensureContext(): void {
   const runs = queued;
   queued = [];
   if (!opened) return;
-  for (const q of runs) if (q.gen === generation) q.run();
+  for (const q of runs) {
+    if (q.gen !== generation) continue;
+    if (q.restoring) app.whileRestoring(q.run); else q.run();
+  }
 }
 
 /** Whether a run asked for now must wait for the engine (it is queued for then). */
 function queueWhileLoading(run: () => void): boolean {
   if (current || !waiting) return false;
-  queued.push({ gen: generation, run });
+  queued.push({ gen: generation, restoring: waiting.isRestoringState(), run });
   return true;
 }
 

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect } from '../support/fixtures';
-import { installAndOpen, waitForStart } from '../support/appDriver';
+import { installAndOpen, sheetSettled, waitForStart } from '../support/appDriver';
 import { axeFindings, type Finding } from '../support/axe';
 
 const PARAMS_XML = readFileSync(join(import.meta.dirname, 'fixtures', 'paramtypes.xml'), 'utf8');
@@ -178,13 +178,8 @@ async function scan(page: Page, scenes: Scene[]): Promise<void> {
       all[name] = [{ rule: 'not reached', impact: '', targets: [], summary: String(e).slice(0, 300) }];
       continue;
     }
-    // let the kit's fade-ins and the sheet's page fade end, so that colours are read at full
-    // strength: between its fade-out and fade-in the sheet is transparent and runs no animation
-    await page.waitForFunction(() => {
-      const content = document.getElementById('content');
-      const settled = !content || (!content.hasAttribute('inert') && getComputedStyle(content).opacity === '1');
-      return settled && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
-    });
+    // let the kit's fade-ins and the sheet's page fade end, so that colours are read at full strength
+    await sheetSettled(page);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const found = await axeFindings(page);
     if (found.length) all[name] = found;

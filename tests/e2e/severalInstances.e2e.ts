@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
+import { sheetSettled } from '../support/appDriver';
 import { buildApp } from '../../server/app';
 import { NEEDS_POSTGRES, createTestDatabase, testPgUrl, type TestDatabase } from '../../server/testing/testDatabase';
 
@@ -62,10 +63,18 @@ test.describe('two instances on one PostgreSQL database', () => {
     await second.goto(`${urls[1]}/test/play/EN/salt_roads/${slot}/`);
     const again = firstInt(second);
     await expect(again.input).toHaveValue(String(before + 1));
+    // a page held sideways opens the book beside the sheet, which draws the sheet again: a tap
+    // during that redraw's fade would land on a sheet that takes no input
+    await expect(second.locator('iframe[src*="reader.html"]')).toBeVisible();
+    await sheetSettled(second);
     await again.plus.click();
-    await expect(second.locator('.vlm-save-state [data-save-state="ok"]')).toBeVisible({ timeout: 10_000 });
-    const stored = await (await fetch(`${urls[0]}/loadgame/salt_roads/${slot}/`)).json() as { data: Record<string, unknown> };
-    expect(Object.values(stored.data)).toContain(before + 2);
+    await expect(again.input).toHaveValue(String(before + 2));
+    const stored = async () => {
+      const reply = await fetch(`${urls[0]}/loadgame/salt_roads/${slot}/`);
+      return Object.values(((await reply.json()) as { data: Record<string, unknown> }).data);
+    };
+    await expect.poll(stored, { timeout: 15_000 }).toContain(before + 2);
+    await expect(second.locator('.vlm-save-state [data-save-state="ok"]')).toBeVisible();
     await other.close();
   });
 });

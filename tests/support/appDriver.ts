@@ -99,6 +99,18 @@ export async function hidePage(page: Page): Promise<void> {
  * then two animation frames (so that what those answers drew is on the page). The web build
  * has no database: there the frames alone.
  */
+/**
+ * The sheet is drawn and takes input: its page fade has ended (between the fade-out and the
+ * fade-in it is transparent, inert and runs no animation) and no other animation runs.
+ */
+export async function sheetSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const content = document.getElementById('content');
+    const settled = !content || (!content.hasAttribute('inert') && getComputedStyle(content).opacity === '1');
+    return settled && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
+}
+
 export async function appSettled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => {
     type Db = { getAppConfig(done: () => void): void };
