@@ -16,7 +16,7 @@ async function primer(): Promise<PDFDocumentProxy> {
 
 function status() {
   const lines: (string | null)[] = [];
-  const s: SearchStatus = { show: (line) => { lines.push(line); }, progress: (n, page, count) => `${n}: ${page}/${count}` };
+  const s: SearchStatus = { show: (line) => { lines.push(line); }, progress: (n, page, count) => `${n}: ${page}/${count}`, missing: (n) => `no ${n}` };
   return { s, lines };
 }
 
@@ -24,11 +24,19 @@ afterEach(() => { vi.useRealTimers(); });
 
 describe('paragraph search in a book', () => {
   it('finds the page a paragraph starts on, not the pages that refer to it; says when the book has none', async () => {
-    const searcher = new ParagraphSearcher(primer(), status().s);
+    const { s, lines } = status();
+    const searcher = new ParagraphSearcher(primer(), s);
     expect(await searcher.find('3')).toEqual({ outcome: 'found', page: 5 });
     expect(await searcher.find('1')).toEqual({ outcome: 'found', page: 4 });
     expect(await searcher.find('6')).toEqual({ outcome: 'found', page: 6 });
     expect(await searcher.find('112')).toEqual({ outcome: 'missing' });
+    expect(lines.at(-1)).toBe('no 112');
+    // the word stays until the reader moves on, or the next search
+    searcher.dismiss();
+    expect(lines.at(-1)).toBeNull();
+    await searcher.find('113');
+    expect(await searcher.find('2')).toEqual({ outcome: 'found', page: 4 });
+    expect(lines.at(-1)).toBeNull();
   });
 
   it('a newer search or a cancel ends the running one; a book that did not load is unreadable', async () => {

@@ -24,11 +24,15 @@ export interface SearchStatus {
   show(text: string | null): void;
   /** the status text for a search of `label` at page `page` of `count` (0 of 0: the document is still loading) */
   progress(label: string, page: number, count: number): string;
+  /** the text that says the book has no paragraph `label` */
+  missing(label: string): string;
 }
 
 export class ParagraphSearcher {
   private index: ParagraphIndex | null = null;
   private current: AbortController | null = null;
+  /** the word that the book has no such paragraph is up */
+  private telling = false;
 
   /**
    * @param document the loaded document, or null when it could not be loaded
@@ -54,7 +58,9 @@ export class ParagraphSearcher {
           if (shown && this.current === stop) this.status.show(text);
         },
       });
-      return page === null ? { outcome: 'missing' } : { outcome: 'found', page };
+      if (page !== null) return { outcome: 'found', page };
+      this.sayMissing(label);
+      return { outcome: 'missing' };
     } catch (err) {
       if (stop.signal.aborted) return { outcome: 'cancelled' };
       throw err;
@@ -62,14 +68,29 @@ export class ParagraphSearcher {
       clearTimeout(timer);
       if (this.current === stop) {
         this.current = null;
-        this.status.show(null);
+        if (!this.telling) this.status.show(null);
       }
     }
   }
 
+  /** Ends the running search, and takes its status away. */
   cancel(): void {
     this.current?.abort();
     this.current = null;
+    this.telling = false;
     this.status.show(null);
+  }
+
+  /** Takes away the word that a paragraph is missing (the reader has moved on). */
+  dismiss(): void {
+    if (!this.telling) return;
+    this.telling = false;
+    this.status.show(null);
+  }
+
+  /** The book stays where it was, and the status line says why until the reader moves on. */
+  private sayMissing(label: string): void {
+    this.telling = true;
+    this.status.show(this.status.missing(label));
   }
 }

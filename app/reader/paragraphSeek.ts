@@ -1,16 +1,14 @@
 // Read mode's side of turning the book to a paragraph: waits for the viewer, asks it for the
-// paragraph's page and turns there, or says that the book has no such paragraph (the book then
-// stays where it was). One seek at a time; closing read mode ends it.
+// paragraph's page and turns there. (When the book has no such paragraph the viewer says so and
+// stays where it was.) One seek at a time; closing read mode ends it.
 import type { ScreenHost } from '../contract/screenHost';
 import { whenReaderReady, type ReaderApi } from './readerApi';
-
-const MISSING_TOAST_MS = 4000;
 
 export class ParagraphSeek {
   private stop: AbortController | null = null;
   private reader: ReaderApi | null = null;
 
-  constructor(private readonly host: Pick<ScreenHost, 'T' | 'showToast' | 'log'>) {}
+  constructor(private readonly host: Pick<ScreenHost, 'log'>) {}
 
   /** Turns the viewer in `frame` to the page where paragraph `label` starts. */
   seek(frame: HTMLIFrameElement | null, label: string): void {
@@ -28,7 +26,6 @@ export class ParagraphSeek {
         this.stop = null;
         this.reader = null;
         if (result.outcome === 'found') reader.setPage(result.page);
-        else if (result.outcome === 'missing') this.host.showToast(this.host.T('READER_PARAGRAPH_MISSING', { n: label }), MISSING_TOAST_MS);
       })
       .catch((err: unknown) => {
         if (stop.signal.aborted) return;

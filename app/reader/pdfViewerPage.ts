@@ -49,6 +49,7 @@ const paragraphs = new ParagraphSearcher(loaded, {
   progress: (label, page, count) => (count === 0
     ? text('READER_PARAGRAPH_SEARCH', { n: label })
     : text('READER_PARAGRAPH_PROGRESS', { n: label, page, count })),
+  missing: (label) => text('READER_PARAGRAPH_MISSING', { n: label }),
 });
 
 function showPage(page: number): void {
@@ -75,7 +76,12 @@ eventBus.on('pagesinit', () => {
   state = 'ready';
   if (pendingPage) { showPage(pendingPage); pendingPage = 0; }
 });
-eventBus.on('pagechanging', (e: { pageNumber: number }) => { pageInput.value = String(e.pageNumber); });
+eventBus.on('pagechanging', (e: { pageNumber: number }) => {
+  pageInput.value = String(e.pageNumber);
+  paragraphs.dismiss();
+});
+// a tap on the word that a paragraph is missing takes it away
+status.addEventListener('click', () => paragraphs.dismiss());
 
 function fail(why: string): void {
   state = 'error';

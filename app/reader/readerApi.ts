@@ -7,7 +7,7 @@ export type ReaderState = 'loading' | 'ready' | 'error';
 /** How a paragraph search ended. */
 export type ParagraphSearch =
   | { outcome: 'found'; page: number }
-  /** the book has no such paragraph */
+  /** the book has no such paragraph (the viewer says so, and stays where it was) */
   | { outcome: 'missing' }
   /** the document could not be loaded (the viewer says so itself) */
   | { outcome: 'unreadable' }

@@ -10,6 +10,8 @@ const reader = (page: Page) => page.evaluate(() => {
   const api = (document.querySelector('.vlm-reader iframe') as HTMLIFrameElement | null)?.contentWindow?.vellumarReader;
   return api && api.state() === 'ready' ? api.getPage() : null;
 });
+/** The viewer's status line, where it says how a paragraph search goes. */
+const searchStatus = (page: Page) => page.frameLocator('.vlm-reader iframe').getByRole('status');
 const paragraph = (page: Page, n: string) => page.getByRole('button', { name: `Open the book at paragraph ${n}`, exact: true });
 
 /** What a ruleset script does when the reader moves to a paragraph. */
@@ -44,7 +46,7 @@ test('device build: a paragraph of the path turns the downloaded book to it; one
   await paragraph(page, '5').click();
   await expect.poll(() => reader(page)).toBe(6);
   await paragraph(page, '112').click();
-  await expect(page.locator('.toast', { hasText: 'Paragraph 112 was not found in the book' })).toBeVisible();
+  await expect(searchStatus(page)).toHaveText('Paragraph 112 was not found in the book');
   expect(await reader(page)).toBe(6);
   await expect(page.locator('body')).toHaveClass(/readmode/);
 
@@ -57,19 +59,23 @@ test('device build: a paragraph of the path turns the downloaded book to it; one
   await expect.poll(() => reader(page)).toBe(4);
 });
 
-test('web build: a paragraph of the path opens the attached book at it', async ({ page, server }) => {
+test('web build: a paragraph of the path opens the attached book at it; one the book lacks says so', async ({ page, server }) => {
   await page.goto(server.url + '/test/play/EN/salt_roads/');
   await expect(page.locator('#content [data-param="hero_name"]')).toBeVisible({ timeout: 20000 });
   // the book opens by itself beside the sheet; going to the history closes it
   await expect.poll(() => reader(page), { timeout: 15000 }).toBe(1);
-  await travel(page, [2, 6]);
+  await travel(page, [2, 6, 112]);
   await openHistory(page);
   await expect(page.locator('body')).not.toHaveClass(/readmode/);
   await paragraph(page, '6').click();
   await expect(page.locator('body')).toHaveClass(/readmode/);
   await expect.poll(() => reader(page)).toBe(6);
+  await paragraph(page, '112').click();
+  await expect(searchStatus(page)).toHaveText('Paragraph 112 was not found in the book');
+  expect(await reader(page)).toBe(6);
   await paragraph(page, '2').click();
   await expect.poll(() => reader(page)).toBe(4);
+  await expect(searchStatus(page)).toBeHidden();
   // Esc closes the book; the paragraph that last turned it has the focus again
   await page.keyboard.press('Escape');
   await expect(page.locator('body')).not.toHaveClass(/readmode/);
