@@ -5,11 +5,36 @@
 /** Bytes of one save request's body (the form field with the record's JSON text). */
 export const SAVE_BUDGET_BYTES = 2 * 1024 * 1024;
 
-/** Bytes the record's text takes as the form field the server receives (`savedata=...`). */
+const FIELD_PREFIX = 'savedata='.length;
+
+/** Whether a byte is sent as itself in a form body (`*-._`, digits and letters; a space becomes "+"). */
+function sentAsIs(c: number): boolean {
+  return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39)
+    || c === 0x20 || c === 0x2a || c === 0x2d || c === 0x2e || c === 0x5f;
+}
+
+/**
+ * Bytes the record's text takes as the form field the server receives (`savedata=...`): each
+ * UTF-8 byte of the text is one character when sent as itself, else three ("%XX"); a lone
+ * surrogate goes as U+FFFD. Counted without building the encoded text (a save of a long
+ * history would build megabytes only to measure them).
+ */
 export function saveRequestBytes(text: string): number {
   // Quick answer for the common small state: even fully escaped it fits.
   if (text.length * 9 < SAVE_BUDGET_BYTES) return text.length;
-  return new URLSearchParams({ savedata: text }).toString().length;
+  let bytes = FIELD_PREFIX;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) { bytes += sentAsIs(c) ? 1 : 3; continue; }
+    if (c < 0x800) { bytes += 6; continue; }
+    if (c >= 0xd800 && c < 0xdc00) {
+      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next < 0xe000) { bytes += 12; i++; continue; }
+    }
+    bytes += 9;
+  }
+  return bytes;
 }
 
 /** The size in bytes when the text is over budget, else null. */
