@@ -23,20 +23,27 @@ export interface WindowedListOptions {
 }
 
 const DEFAULT_OVERSCAN = 600;
+/** items kept drawn on either side of the item holding the focus: Tab and Shift+Tab find the next one there */
+const FOCUS_REACH = 3;
 
 export class WindowedList {
   readonly element: HTMLElement;
   private readonly before = document.createElement('div');
   private readonly after = document.createElement('div');
   private readonly items = document.createElement('div');
-  private readonly heights: number[];
-  private readonly measured: boolean[];
+  private heights: number[];
+  private measured: boolean[];
   private readonly shown = new Map<number, HTMLElement>();
   private frame = 0;
   private attached = false;
   private readonly onScroll = (): void => this.schedule();
 
-  constructor(private readonly opts: WindowedListOptions, tag = 'div') {
+  /** the caller's options, copied: a reset changes the count of this list only */
+  private readonly opts: WindowedListOptions;
+
+  constructor(options: WindowedListOptions, tag = 'div') {
+    const opts = { ...options };
+    this.opts = opts;
     this.element = document.createElement(tag);
     this.element.className = 'vlm-windowed-list';
     this.items.setAttribute('role', 'list');
@@ -46,6 +53,9 @@ export class WindowedList {
     this.heights = Array.from({ length: opts.count }, (_, i) => Math.max(1, opts.estimate(i)));
     this.measured = new Array<boolean>(opts.count).fill(false);
     this.element.append(this.before, this.items, this.after);
+    // The focus moves faster than the page scrolls to it (smoothly): the items next to it are
+    // drawn at once, so that the keyboard never steps out of the list early.
+    this.items.addEventListener('focusin', () => this.update());
   }
 
   get count(): number { return this.opts.count; }
@@ -86,6 +96,19 @@ export class WindowedList {
     this.scrollTo(this.listTop() + this.offsetOf(index));
     this.update();
     return this.shown.get(index) ?? null;
+  }
+
+  /**
+   * The list's items changed (added, removed, reordered): it now has `count` items, each drawn
+   * anew when near the screen. Heights are estimates again, the scroll position stays.
+   */
+  reset(count: number): void {
+    for (const el of this.shown.values()) el.remove();
+    this.shown.clear();
+    this.opts.count = count;
+    this.heights = Array.from({ length: count }, (_, i) => Math.max(1, this.opts.estimate(i)));
+    this.measured = new Array<boolean>(count).fill(false);
+    if (this.attached) this.update(); else this.sizeSpacers();
   }
 
   /** The element of the item when it is in the page. */
@@ -137,15 +160,28 @@ export class WindowedList {
     return [first, last];
   }
 
+  /** The position of the item holding the focus, or -1. */
+  private focusedIndex(): number {
+    const focused = document.activeElement;
+    if (!focused || !this.items.contains(focused)) return -1;
+    for (const [i, el] of this.shown) if (el.contains(focused)) return i;
+    return -1;
+  }
+
   private update(): void {
     const [first, last] = this.range();
-    const focused = document.activeElement;
-    const keep = (i: number): boolean => (i >= first && i <= last) || (!!focused && !!this.shown.get(i)?.contains(focused));
+    const around = this.focusedIndex();
+    const near = (i: number): boolean => around >= 0 && Math.abs(i - around) <= FOCUS_REACH;
+    const keep = (i: number): boolean => (i >= first && i <= last) || near(i);
     for (const [i, el] of this.shown) {
       if (!keep(i)) { el.remove(); this.shown.delete(i); }
     }
     const fresh: number[] = [];
     for (let i = first; i <= last; i++) if (!this.shown.has(i)) fresh.push(i);
+    if (around >= 0) {
+      const to = Math.min(this.opts.count - 1, around + FOCUS_REACH);
+      for (let i = Math.max(0, around - FOCUS_REACH); i <= to; i++) if ((i < first || i > last) && !this.shown.has(i)) fresh.push(i);
+    }
     if (fresh.length > 0) {
       for (const i of fresh) {
         const el = this.opts.render(i);

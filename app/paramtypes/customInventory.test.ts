@@ -219,3 +219,21 @@ describe('custom inventory: scripts', () => {
     expect(p.getValue()).toEqual([]);
   });
 });
+
+describe('custom inventory: a long list', () => {
+  it('draws only the records near the screen; a record stays a button inside its list item', async () => {
+    const p = await ci('<max>500</max><record><param type="text" name="who" title="Name"/></record>');
+    p.setValue(Array.from({ length: 200 }, (_, i) => ({ who: `hero ${i}` })));
+    const el = p.render();
+    document.body.append(el);
+    await new Promise<void>((r) => queueMicrotask(r));
+    const drawn = Array.from(el.querySelectorAll<HTMLElement>('.vlm-ci-record'));
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn[0].tagName).toBe('BUTTON');
+    expect(drawn[0].getAttribute('role')).toBeNull();
+    expect(drawn[0].parentElement?.getAttribute('role')).toBe('listitem');
+    expect(drawn[0].parentElement?.getAttribute('aria-setsize')).toBe('200');
+    expect(rows(el)[0]).toBe('Name: hero 0');
+  });
+});

@@ -13,6 +13,7 @@ import { htmlToElement, nextControlId } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 import { InPageDialog } from './inPageDialog';
 import { VALUE_CEILINGS, checkCount, effectiveCap } from '../common/valueCaps';
+import { ParamRows } from './paramRows';
 
 export { CUSTOM_INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 import { CUSTOM_INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
@@ -28,10 +29,13 @@ type Editing = { kind: 'add' } | { kind: 'edit'; record: CustomRecord };
 
 interface View {
   element: HTMLElement;
-  list: HTMLElement;
+  rows: ParamRows<CustomRecord>;
   dialog: InPageDialog;
   deleteButton: HTMLElement;
 }
+
+/** px of a record's row before it is measured: its padding and a line per field */
+const rowEstimate = (fields: number): number => 18 + 24 * Math.max(1, fields);
 
 const copy = (v: Json): Json => (v === undefined ? null : JSON.parse(JSON.stringify(v)) as Json);
 const isRecordData = (v: unknown): v is { [name: string]: Json } => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -43,7 +47,6 @@ export class paramCustomInventory extends ParamBase {
   private byName = new Map<string, Param>();
   private defaults = new Map<string, Json>();
   private records: CustomRecord[] = [];
-  private rows = new Map<CustomRecord, HTMLElement>();
   private max = CUSTOM_INVENTORY_DEFAULT_MAX;
   private scripts: ScriptTable = {};
   private view: View | null = null;
@@ -142,8 +145,7 @@ export class paramCustomInventory extends ParamBase {
       record.plain.push([p.getTitle?.() ?? '', p.getPlainValue?.() ?? '']);
     }
     this.records.push(record);
-    const row = this.buildRow(record);
-    this.view?.list.appendChild(row);
+    this.view?.rows.changed();
     runEvent(this.scripts, 'onchange');
     this.app.doAutosave();
   }
@@ -152,17 +154,15 @@ export class paramCustomInventory extends ParamBase {
   delRec(record: CustomRecord | Json): void {
     const found = this.findRec(record);
     if (found) {
-      this.rows.get(found.record)?.remove();
-      this.rows.delete(found.record);
       this.records.splice(found.index, 1);
+      this.view?.rows.changed();
     }
     runEvent(this.scripts, 'onchange');
   }
 
   clear(): void {
-    for (const row of this.rows.values()) row.remove();
-    this.rows.clear();
     this.records = [];
+    this.view?.rows.changed();
     runEvent(this.scripts, 'onchange');
     this.app.doAutosave();
   }
@@ -208,10 +208,8 @@ export class paramCustomInventory extends ParamBase {
       }
     }
     const dialog = new InPageDialog(dialogEl, element);
-    this.view = { element, list, dialog, deleteButton };
 
     // Stored data takes the fields' own form: a bounded int shows (and now holds) its bound.
-    this.rows.clear();
     for (const record of this.records) {
       record.plain = [];
       const data: { [name: string]: Json } = {};
@@ -221,8 +219,16 @@ export class paramCustomInventory extends ParamBase {
         record.plain.push([p.getTitle?.() ?? '', p.getPlainValue?.() ?? '']);
       }
       record.data = data;
-      list.appendChild(this.buildRow(record));
     }
+    this.view?.rows.detach();
+    const rows = new ParamRows<CustomRecord>({
+      items: () => this.records,
+      render: (record) => this.buildRow(record),
+      estimate: rowEstimate(this.fields.length),
+      listClass: list.className,
+      wrap: true,
+    }, list);
+    this.view = { element, rows, dialog, deleteButton };
 
     element.querySelector('.vlm-ci-addbtn')?.addEventListener('click', () => this.openForAdd());
     element.querySelector('.vlm-ci-delall')?.addEventListener('click', () => {
@@ -295,7 +301,6 @@ export class paramCustomInventory extends ParamBase {
       })),
     }));
     row.addEventListener('click', () => this.openForEdit(record));
-    this.rows.set(record, row);
     return row;
   }
 }

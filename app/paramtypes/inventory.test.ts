@@ -114,3 +114,36 @@ describe('inventory: script operations', () => {
       .toEqual([{ name: 'Torch', count: 2 }]);
   });
 });
+
+describe('inventory: a long list', () => {
+  const flush = () => new Promise<void>((r) => queueMicrotask(r));
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `item ${i}`, count: 1 }));
+
+  it('draws only the rows near the screen, each placed in the whole list, and all rows again once short', async () => {
+    const p = await inventory('<max>2000</max>');
+    p.setValue(many(500));
+    const el = p.render();
+    document.body.append(el);
+    await flush();
+    const drawn = () => Array.from(el.querySelectorAll<HTMLElement>('.vlm-inv-item'));
+    expect(drawn().length).toBeGreaterThan(5);
+    expect(drawn().length).toBeLessThan(100);
+    expect(drawn()[0].getAttribute('aria-posinset')).toBe('1');
+    expect(drawn().every((r) => r.getAttribute('aria-setsize') === '500')).toBe(true);
+    expect(el.querySelector('[role="list"].vlm-inv-items')).not.toBeNull();
+
+    drawn()[0].querySelector<HTMLButtonElement>('.vlm-inv-plus')!.click();
+    expect(rows(el)[0]).toBe('item 0=2');
+    expect(total(el)).toBe('501 / 2000');
+
+    // a script's burst of changes draws once, after the script
+    expect(runScript(p, 'for (var i = 0; i < 300; i++) this.delItem("item " + (499 - i)); return this.getValue().length')).toBe(200);
+    await flush();
+    expect(drawn().every((r) => r.getAttribute('aria-setsize') === '200')).toBe(true);
+
+    p.setValue(many(3));
+    await flush();
+    expect(rows(el)).toEqual(['item 0=1', 'item 1=1', 'item 2=1']);
+    expect(el.querySelector('ul.vlm-inv-items')?.children).toHaveLength(3);
+  });
+});

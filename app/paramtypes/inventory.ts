@@ -11,6 +11,7 @@ import { readCap } from './numberText';
 import { htmlToElement } from '../common/htmlToElement';
 import { runEvent } from './eventScripts';
 import { VALUE_CEILINGS, checkCount, checkLength } from '../common/valueCaps';
+import { ParamRows } from './paramRows';
 
 export { INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
 import { INVENTORY_DEFAULT_MAX } from '../ruleset/format/paramTypes';
@@ -21,16 +22,17 @@ export interface InventoryItem { name: string; count: number }
 
 interface View {
   element: HTMLElement;
-  list: HTMLElement;
+  rows: ParamRows<InventoryItem>;
   total: HTMLElement;
 }
+
+/** px of an item's row before it is measured */
+const ROW_HEIGHT = 53;
 
 export class paramInventory extends ParamBase {
   static readonly scriptMethods: readonly string[] = scriptMethodNames('inventory');
 
   private items: InventoryItem[] = [];
-  /** each item's row on the latest rendering */
-  private rows = new Map<InventoryItem, HTMLElement>();
   private max = INVENTORY_DEFAULT_MAX;
   private choices: string[] = [];
   private placeholder = '';
@@ -61,11 +63,9 @@ export class paramInventory extends ParamBase {
       return [{ name: String(e.name ?? ''), count: Number(e.count ?? 0) }];
     });
     this.checkCaps(items);
-    for (const row of this.rows.values()) row.remove();
-    this.rows.clear();
     this.items = items;
     if (this.view) {
-      for (const item of this.items) this.view.list.appendChild(this.buildRow(item));
+      this.view.rows.changed();
       this.showTotal();
     }
     runEvent(this.scripts, 'onchange');
@@ -105,7 +105,7 @@ export class paramInventory extends ParamBase {
    * One unit more of the named item (a new item when not held); refused beyond `max`. A new item
    * past the number of items any inventory may hold, or a name too long, is a CapError.
    */
-  addItem(itemName: Json, row?: HTMLElement): InventoryItem | undefined {
+  addItem(itemName: Json): InventoryItem | undefined {
     if (this.calcLength() + 1 > this.max) return undefined;
     const name = String(itemName);
     let item = this.findItem(name);
@@ -117,9 +117,9 @@ export class paramInventory extends ParamBase {
       item.count += 1;
       this.showCount(item);
     } else {
+      // a script's new item gets its row when the list is drawn next; the add row's draws now
       item = { name, count: 1 };
       this.items.push(item);
-      if (row instanceof HTMLElement) this.rows.set(item, row);
     }
     this.changed();
     return item;
@@ -133,9 +133,8 @@ export class paramInventory extends ParamBase {
     if (item.count > 0) {
       this.showCount(item);
     } else {
-      this.rows.get(item)?.remove();
-      this.rows.delete(item);
       this.items.splice(this.items.indexOf(item), 1);
+      this.view?.rows.changed();
     }
     this.changed();
   }
@@ -155,9 +154,14 @@ export class paramInventory extends ParamBase {
     });
     const list = element.querySelector<HTMLElement>('.vlm-inv-items') ?? element;
     const total = element.querySelector<HTMLElement>('.vlm-inv-total') ?? document.createElement('span');
-    this.view = { element, list, total };
-    this.rows.clear();
-    for (const item of this.items) list.appendChild(this.buildRow(item));
+    this.view?.rows.detach();
+    const rows = new ParamRows<InventoryItem>({
+      items: () => this.items,
+      render: (item) => this.buildRow(item),
+      estimate: ROW_HEIGHT,
+      listClass: list.className,
+    }, list);
+    this.view = { element, rows, total };
 
     const choice = element.querySelector<HTMLSelectElement>('.vlm-inv-choice');
     const field = element.querySelector<HTMLInputElement>('.vlm-inv-field');
@@ -179,16 +183,8 @@ export class paramInventory extends ParamBase {
 
   /** The add row's button: a held name counts up, a new one gets its row when accepted. */
   private addNamed(name: string): void {
-    if (this.findItem(name)) {
-      this.addItem(name);
-    } else {
-      const row = this.renderRow(name, 1);
-      const item = this.addItem(name, row);
-      if (item && this.view) {
-        this.bindRow(row, item);
-        this.view.list.appendChild(row);
-      }
-    }
+    this.addItem(name);
+    this.view?.rows.changed();
     this.showTotal();
   }
 
@@ -201,17 +197,7 @@ export class paramInventory extends ParamBase {
   }
 
   private buildRow(item: InventoryItem): HTMLElement {
-    const row = this.renderRow(item.name, item.count);
-    this.bindRow(row, item);
-    return row;
-  }
-
-  private renderRow(name: string, count: number): HTMLElement {
-    return htmlToElement(this.renderHtml('param_inventory_item', { name, count }));
-  }
-
-  private bindRow(row: HTMLElement, item: InventoryItem): void {
-    this.rows.set(item, row);
+    const row = htmlToElement(this.renderHtml('param_inventory_item', { name: item.name, count: item.count }));
     row.querySelector('.vlm-inv-plus')?.addEventListener('click', () => {
       if (this.addItem(item.name)) this.showTotal();
     });
@@ -219,6 +205,7 @@ export class paramInventory extends ParamBase {
       this.delItem(item.name);
       this.showTotal();
     });
+    return row;
   }
 
   private resolve(item: InventoryItem | Json): InventoryItem | undefined {
@@ -230,7 +217,7 @@ export class paramInventory extends ParamBase {
   }
 
   private showCount(item: InventoryItem): void {
-    const count = this.rows.get(item)?.querySelector('.vlm-inv-count');
+    const count = this.view?.rows.rowOf(item)?.querySelector('.vlm-inv-count');
     if (count) count.textContent = String(item.count);
   }
 
