@@ -1,6 +1,7 @@
 // axe-core over the screens and dialogs of both builds in both languages, in real Chromium
-// against the real server: any critical or serious finding fails. Each scene is reached through
-// the page as a reader would reach it; the findings of every scene are reported together.
+// against the real server: any critical or serious finding fails, and so does a word of English
+// in the Russian interface. Each scene is reached through the page as a reader would reach it;
+// the findings of every scene are reported together.
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,8 @@ import { axeFindings, type Finding } from '../support/axe';
 
 const PARAMS_XML = readFileSync(join(import.meta.dirname, 'fixtures', 'paramtypes.xml'), 'utf8');
 
-type Scene = [name: string, reach: (page: Page) => Promise<void>];
+/** `englishSheet`: the scene shows a test ruleset written in English (its texts are its own) */
+type Scene = [name: string, reach: (page: Page) => Promise<void>, englishSheet?: true];
 
 const shown = (page: Page, selector: string) => expect(page.locator(selector).last()).toBeVisible();
 const menu = async (page: Page, entry?: string) => {
@@ -98,20 +100,23 @@ const DEVICE_SCENES: Scene[] = [
     await page.keyboard.press('Escape');
     await shown(page, '.modal.show .vlm-pleaserate');
   }],
-  ['param types sheet', async (page) => { await closeAll(page); await installAndOpen(page, 202, PARAMS_XML, 'Param types', 'class'); }],
+  ['param types sheet', async (page) => { await closeAll(page); await installAndOpen(page, 202, PARAMS_XML, 'Param types', 'class'); }, true],
   ['keywords dialog', async (page) => {
     await go(page, '#/cs/0/1');
     await page.locator('[data-param="codes"] .vlm-kw-addbtn').click();
     await shown(page, '.modal.show');
-  }],
+  }, true],
   ['record dialog', async (page) => {
     await closeAll(page);
     await go(page, '#/cs/0/2');
     await page.locator('[data-param="party"] .vlm-ci-addbtn').click();
     await shown(page, '.modal.show');
-  }],
+  }, true],
 ];
 
+/** the catalogue game of the web build's page, in the interface language */
+const WEB_GAME = { EN: 'salt_roads', RU: 'salt_roads_ru' } as const;
+let webGame = '';
 /** the read-only view of the save that the web save dialog made */
 let viewLink = '';
 
@@ -136,7 +141,7 @@ const WEB_SCENES: Scene[] = [
     await expect(page.locator('#content [data-param] input').first()).toBeDisabled();
   }],
   ['game page with its QR code', async (page) => {
-    await page.goto(new URL(`/online/${page.url().includes('/RU/') ? 'RU' : 'EN'}/salt_roads/`, page.url()).href);
+    await page.goto(new URL(`/online/game/${webGame}/`, page.url()).href);
     await shown(page, '.qr svg');
   }],
 ];
@@ -155,23 +160,55 @@ for (const [locale, lang, colorScheme] of VARIANTS) {
   test.describe(`${lang}, ${colorScheme}`, () => {
     test.use({ locale, colorScheme, viewport: { width: 390, height: 844 } });
 
-    test(`device build: no critical or serious finding on any screen or dialog (${lang}, ${colorScheme})`, async ({ page, server }) => {
+    const noEnglish = lang === 'RU' ? ' and no English' : '';
+    test(`device build: no critical or serious finding${noEnglish} on any screen or dialog (${lang}, ${colorScheme})`, async ({ page, server }) => {
       test.setTimeout(180_000);
       await page.goto(`${server.url}/`);
       await waitForStart(page).catch(() => undefined);
-      await scan(page, DEVICE_SCENES);
+      await scan(page, DEVICE_SCENES, lang);
     });
 
-    test(`web build: no critical or serious finding (${lang}, ${colorScheme})`, async ({ page, server }) => {
-      await page.goto(`${server.url}/test/play/${lang}/salt_roads/`);
-      await scan(page, WEB_SCENES);
+    test(`web build: no critical or serious finding${noEnglish} (${lang}, ${colorScheme})`, async ({ page, server }) => {
+      webGame = WEB_GAME[lang];
+      await page.goto(`${server.url}/test/play/${lang}/${webGame}/`);
+      await scan(page, WEB_SCENES, lang);
     });
   });
 }
 
-async function scan(page: Page, scenes: Scene[]): Promise<void> {
+/**
+ * Words in Latin letters that the page shows or names its controls with, web addresses left
+ * out: in the Russian interface only names and codes may be written so.
+ */
+const LATIN_ALLOWED = new Set([
+  'Vellumar', 'QR', 'PDF', 'EN', 'RU', 'Esc', 'BBCode', 'vlmview',
+  // the texts this test puts in itself
+  'Toast', 'Note',
+]);
+function latinWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const words = new Set<string>();
+    const seen = (el: Element) => (el as HTMLElement).checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
+    const add = (text: string | null) => {
+      for (const w of (text ?? '').replace(/\b(https?|blob):\/\/\S+/g, ' ').match(/[A-Za-z]{2,}/g) ?? []) words.add(w);
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (el && seen(el) && !el.closest('script, style')) add(n.textContent);
+    }
+    for (const el of Array.from(document.querySelectorAll('[aria-label], [title], [placeholder], img[alt], [aria-description]'))) {
+      if (!seen(el)) continue;
+      for (const a of ['aria-label', 'title', 'placeholder', 'alt', 'aria-description']) add(el.getAttribute(a));
+    }
+    for (const el of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="text"][readonly]'))) if (seen(el)) add(el.value);
+    return [...words];
+  }).then((words) => words.filter((w) => !LATIN_ALLOWED.has(w)).sort());
+}
+
+async function scan(page: Page, scenes: Scene[], lang: 'EN' | 'RU'): Promise<void> {
   const all: Record<string, Finding[]> = {};
-  for (const [name, reach] of scenes) {
+  for (const [name, reach, englishSheet] of scenes) {
     try {
       await test.step(name, () => reach(page));
     } catch (e) {
@@ -182,6 +219,10 @@ async function scan(page: Page, scenes: Scene[]): Promise<void> {
     await sheetSettled(page);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const found = await axeFindings(page);
+    if (lang === 'RU' && !englishSheet) {
+      const english = await latinWords(page);
+      if (english.length) found.push({ rule: 'English in the Russian interface', impact: '', targets: english, summary: '' });
+    }
     if (found.length) all[name] = found;
   }
   expect(all).toEqual({});
