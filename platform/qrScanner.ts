@@ -105,8 +105,17 @@ export function createQrScanner(env: QrScannerEnv = {}): QrScanner {
           video.srcObject = s;
           box.className = 'vlm-qr-box';
           box.setAttribute('role', 'dialog');
+          box.setAttribute('aria-modal', 'true');
           const help = doc.createElement('p');
+          help.id = 'vlm-qr-help';
           help.textContent = options.helpText;
+          box.setAttribute('aria-labelledby', help.id);
+          box.addEventListener('keydown', (e) => {
+            if (e.key !== 'Escape') return;
+            e.preventDefault();
+            e.stopPropagation();
+            finish({ cancelled: true, text: null });
+          });
           const cancel = doc.createElement('button');
           cancel.type = 'button';
           cancel.className = 'btn btn-light vlm-qr-cancel';
@@ -115,6 +124,7 @@ export function createQrScanner(env: QrScannerEnv = {}): QrScanner {
           box.append(help, cancel);
           doc.body.append(video, box);
           doc.documentElement.classList.add(ACTIVE_CLASS);
+          cancel.focus({ preventScroll: true });
           try {
             await video.play();
             const decode = await loadDecoder();

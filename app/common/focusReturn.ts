@@ -79,7 +79,8 @@ export function returnFocusToToggle(toggle: EventTarget, doc: Document = documen
 }
 
 function topmostModal(doc: Document): HTMLElement | null {
-  const open = Array.from(doc.querySelectorAll<HTMLElement>('.modal.show, .offcanvas.show, .vlm-tutorial'));
+  // the app's own modal windows too (the map viewer, the QR scanner's box), which come last
+  const open = Array.from(doc.querySelectorAll<HTMLElement>('.modal.show, .offcanvas.show, .vlm-tutorial, [role="dialog"][aria-modal="true"]:not(.modal)'));
   return open.length ? open[open.length - 1] : null;
 }
 

@@ -94,6 +94,20 @@ test('the scan shows the framed help over the preview and cancels back to the li
   await expect(page.locator('.modal.show .vlm-gamelist')).toBeVisible();
   // the camera is released
   expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+
+  // by keyboard: the box is a dialog named by its help, its Cancel takes the focus and keeps it
+  // on Tab, Esc cancels, and the focus is back on the QR button
+  const qr = page.locator('.vlm-gamelist-qr');
+  await qr.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: /QR/ })).toBeVisible();
+  await expect(box.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(box.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(box).toHaveCount(0);
+  await expect(page.locator('.modal.show .vlm-gamelist')).toBeVisible();
+  await expect(qr).toBeFocused();
 });
 
 test('a device without a camera says so', async ({ page, server }) => {

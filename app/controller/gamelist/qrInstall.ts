@@ -42,6 +42,8 @@ export interface QrScanContext {
 /** Runs one scan; errors and cancelling only bring the page back (no camera: ERR_NOCAMERA). */
 export function startQrScan(ctx: QrScanContext): void {
   const { app, scanner } = ctx;
+  // the QR button, hidden with the list meanwhile, gets the focus back when the page is back
+  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
   const restore = stepAside(app, ctx.dialog);
   // While the camera shows, the back button cancels the scan (not the list hidden behind it).
   const releaseBack = pushBackHandler(() => scanner.cancel());
@@ -51,6 +53,8 @@ export function startQrScan(ctx: QrScanContext): void {
     done = true;
     releaseBack();
     restore();
+    const active = document.activeElement;
+    if (opener?.isConnected && (!active || active === document.body || !active.isConnected)) opener.focus({ preventScroll: true });
     return true;
   };
   scanner.scan({ helpText: app.T('QRCODE_HELP'), cancelText: app.T('COMMON_CANCEL') }).then(
