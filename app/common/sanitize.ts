@@ -121,10 +121,30 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
+/**
+ * Short markup already cleaned, by its source: the same titles and labels are drawn again with
+ * every page of the sheet, and cleaning is the larger part of drawing a param.
+ */
+const cleaned = new Map<string, string>();
+const CLEANED_KEPT = 5000;
+const CLEANED_MAX_LENGTH = 1000;
+
 /** Ruleset markup reduced to text formatting: safe to insert with innerHTML. */
 export function sanitizeMarkup(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return '';
-  return getPurifier().sanitize(String(html), {
+  const source = String(html);
+  const known = cleaned.get(source);
+  if (known !== undefined) return known;
+  const clean = purify(source);
+  if (source.length <= CLEANED_MAX_LENGTH) {
+    if (cleaned.size >= CLEANED_KEPT) cleaned.clear();
+    cleaned.set(source, clean);
+  }
+  return clean;
+}
+
+function purify(html: string): string {
+  return getPurifier().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: ALLOWED_URI,

@@ -112,6 +112,9 @@ export class ParamGroup {
     const form = document.createElement('form');
     // A form around text fields would otherwise submit (and reload the page) on Enter.
     form.addEventListener('submit', (e) => e.preventDefault());
+    // The rows go into the form together: each control put into a form one by one is
+    // registered with it at its place among the others, which costs more the more there are.
+    const rows = document.createDocumentFragment();
     for (const [key, params] of this.getRows()) {
       const row = document.createElement('div');
       row.className = 'row';
@@ -128,8 +131,9 @@ export class ParamGroup {
         element.classList.add(`col-${width}`);
         row.appendChild(element);
       }
-      form.appendChild(row);
+      rows.appendChild(row);
     }
+    form.appendChild(rows);
     return form;
   }
 }
