@@ -4,7 +4,8 @@
 import type { Json, ScriptTable } from '../types';
 import { INT_DEFAULTS, scriptMethodNames } from '../ruleset/format/paramTypes';
 import { originOf, type ScriptOrigin } from '../script/scriptOrigin';
-import { getNode, getNodeAttr, getNodeContentUnHtml, getNodeValue } from '../common';
+import { getNodeAttr, getNodeContentUnHtml } from '../common';
+import { childrenByName, grandchildren, joinedText } from '../ruleset/read';
 import { parseScripts, runScript } from '../script';
 import { sanitizeIconClass, sanitizeMarkup } from '../common/sanitize';
 import { ParamBase } from './paramBase';
@@ -47,21 +48,22 @@ export class paramInt extends ParamBase {
   private field: HTMLInputElement | null = null;
 
   parseData(element: Element, done: () => void): void {
-    this.min = readBound(element, 'min', INT_DEFAULT_MIN);
-    this.max = readBound(element, 'max', INT_DEFAULT_MAX);
+    const kids = childrenByName(element);
+    this.min = readBound(kids.get('min'), INT_DEFAULT_MIN);
+    this.max = readBound(kids.get('max'), INT_DEFAULT_MAX);
 
     // The initial value clamps min first, then max, and only against numeric bounds.
     // A value that is not a number starts the param at the default instead of leaving it without one.
-    let v = getNode(element, 'value') ? readInteger(getNodeValue(element, 'value', '')) : null;
+    let v = kids.has('value') ? readInteger(joinedText(kids.get('value'))) : null;
     if (v === null) v = 0;
     if (this.min.kind === 'num' && v < this.min.value) v = this.min.value;
     if (this.max.kind === 'num' && v > this.max.value) v = this.max.value;
     this.value = v;
 
-    this.steps = (getNode(element, 'steps/step') ?? [])
+    this.steps = grandchildren(kids.get('steps'), 'step')
       .map((s) => readInteger(s.textContent ?? ''))
       .filter((s): s is number => s !== null && s !== 0);
-    this.buttons = (getNode(element, 'buttons/button') ?? []).map((b) => ({
+    this.buttons = grandchildren(kids.get('buttons'), 'button').map((b) => ({
       label: getNodeAttr(b, 'label', ''),
       // icon-font classes only: any other class could lay the button over the whole sheet
       icon: sanitizeIconClass(getNodeAttr(b, 'icon', '')),
@@ -69,9 +71,9 @@ export class paramInt extends ParamBase {
       code: getNodeContentUnHtml(b).trim(),
       origin: originOf(b),
     }));
-    this.isReadonly = getNodeValue(element, 'readonly', '').toUpperCase() === 'TRUE';
-    this.placeholder = getNodeValue(element, 'placeholder', '');
-    this.scripts = parseScripts(this, getNode(element, 'scripts/script'));
+    this.isReadonly = joinedText(kids.get('readonly')).toUpperCase() === 'TRUE';
+    this.placeholder = joinedText(kids.get('placeholder'));
+    this.scripts = parseScripts(this, grandchildren(kids.get('scripts'), 'script'));
     this.loadTemplates(['param_int', 'param_int_btn', 'param_int_nobtn'], done);
   }
 
@@ -218,10 +220,9 @@ export class paramInt extends ParamBase {
   }
 }
 
-function readBound(element: Element, tag: 'min' | 'max', def: number): IntBound {
-  const nodes = getNode(element, tag);
-  if (!nodes) return { kind: 'num', value: def };
-  const text = getNodeValue(element, tag, '');
+function readBound(nodes: Element[] | undefined, def: number): IntBound {
+  if (!nodes || nodes.length === 0) return { kind: 'num', value: def };
+  const text = joinedText(nodes);
   if (getNodeAttr(nodes[0], 'type', '') === 'ref') return { kind: 'ref', name: text };
   const n = readInteger(text);
   return { kind: 'num', value: n ?? def };

@@ -63,14 +63,19 @@ export function rulesetDocumentError(doc: Document): string | null {
   const root = doc.documentElement;
   if (!root) return null;
   const counts = { charsheet: 0, paramgroup: 0, param: 0 };
-  // Walked without recursion: the point is to refuse documents too deep for recursive readers.
-  const stack: [Element, number][] = [[root, 1]];
-  while (stack.length > 0) {
-    const [el, depth] = stack.pop() as [Element, number];
+  // Walked in document order without recursion (the point is to refuse documents too deep for
+  // recursive readers) and without a list of its own: down to a first child, else on to the
+  // next sibling of the nearest element that has one.
+  let el: Element | null = root;
+  let depth = 1;
+  while (el) {
     if (depth > RULESET_LIMITS.maxDepth) return `elements nest more than ${RULESET_LIMITS.maxDepth} levels deep (at <${el.nodeName}>)`;
     const name = el.nodeName;
     if (name === 'charsheet' || name === 'paramgroup' || name === 'param') counts[name]++;
-    for (let c = el.lastElementChild; c; c = c.previousElementSibling) stack.push([c, depth + 1]);
+    const child: Element | null = el.firstElementChild;
+    if (child) { el = child; depth++; continue; }
+    while (el && el !== root && !el.nextElementSibling) { el = el.parentElement; depth--; }
+    el = el && el !== root ? el.nextElementSibling : null;
   }
   if (counts.charsheet > RULESET_LIMITS.maxCharsheets) return `${counts.charsheet} charsheets, more than the ${RULESET_LIMITS.maxCharsheets} allowed`;
   if (counts.paramgroup > RULESET_LIMITS.maxGroups) return `${counts.paramgroup} param groups, more than the ${RULESET_LIMITS.maxGroups} allowed`;

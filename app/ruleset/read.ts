@@ -13,6 +13,32 @@ export function childElements(parent: Root, name: string): Element[] {
   return out;
 }
 
+/** Direct child elements of `parent` by name, each name's in document order: one walk for a param's many reads. */
+export function childrenByName(parent: Root): Map<string, Element[]> {
+  const out = new Map<string, Element[]>();
+  for (let c = parent.firstElementChild; c; c = c.nextElementSibling) {
+    const list = out.get(c.nodeName);
+    if (list) list.push(c); else out.set(c.nodeName, [c]);
+  }
+  return out;
+}
+
+/** The joined text content of elements (as a path read gives it); `fallback` when there are none. */
+export function joinedText(elements: readonly Element[] | undefined, fallback = ''): string {
+  if (!elements || elements.length === 0) return fallback;
+  if (elements.length === 1) return elements[0].textContent ?? '';
+  let out = '';
+  for (const e of elements) out += e.textContent ?? '';
+  return out;
+}
+
+/** The `child` elements of every element of `outer`, in order (a two-step path such as "steps/step"). */
+export function grandchildren(outer: readonly Element[] | undefined, child: string): Element[] {
+  const out: Element[] = [];
+  for (const el of outer ?? []) out.push(...childElements(el, child));
+  return out;
+}
+
 /** Follows a path of element names ("charsheets/charsheet") over direct children; empty when a step finds nothing. */
 export function elementsAt(root: Root | Element[], path: string): Element[] {
   let set: Root[] = Array.isArray(root) ? root : [root];
