@@ -202,6 +202,42 @@ describe('game list tabs', () => {
   });
 });
 
+describe('search by title', () => {
+  const search = (text: string) => {
+    const input = q<HTMLInputElement>('.vlm-gamelist-search')!;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+  };
+
+  it('narrows either tab as typed, says when nothing matches, and never brings back a refused row', async () => {
+    await openList();
+    await openDownloadTab();
+    const offered = titles('show-download').length;
+    search('  CAVERNS ');
+    expect(titles('show-download')).toEqual(['Caverns of the Ember King']);
+    // the badge still counts the whole offer
+    expect(Number(q('.download-available')?.textContent)).toBe(offered);
+    search('');
+    expect(titles('show-download')).toHaveLength(offered);
+
+    // refused on a tap, its row leaves; a search that would match it finds nothing
+    webRow('Needs a newer app')?.click();
+    await waitFor(() => webRow('Needs a newer app') === undefined, 'the refused row to go');
+    search('needs');
+    expect(rows('show-download')).toEqual([]);
+    expect(q('.show-download .vlm-gamelist-nomatch')?.textContent).toBe('No game has "needs" in its title');
+
+    // the query holds for the other tab too
+    search('');
+    await install('The Salt Roads');
+    search('caverns');
+    expect(q('.show-installed .vlm-gamelist-nomatch')).not.toBeNull();
+    q('[data-tab="show-download"]')?.click();
+    await waitFor(() => titles('show-download').length > 0, 'the offer again');
+    expect(titles('show-download')).toEqual(['Caverns of the Ember King']);
+  });
+});
+
 describe('downloading and updating', () => {
   it('one tap stores a game and opens it; the installed tab lists it then', async () => {
     await openList();

@@ -35,6 +35,8 @@ export default function create(app: ScreenHost): GameListScreen {
   /** set by show: the first look at an empty installed tab moves on to the catalogue */
   let catalogueIfEmpty = false;
   let root: HTMLElement | null = null;
+  /** the title search of the open list, applied to either tab */
+  let query = '';
 
   const langOfRequest = (): string => (filter === 'SYS' ? String(app.getConfig('LOCALE') ?? 'EN') : filter ?? 'ALL');
 
@@ -64,6 +66,7 @@ export default function create(app: ScreenHost): GameListScreen {
     openGame,
     deleted: (db) => catalogue.fill(db, null, templates.web, langOfRequest()),
     openOffer: () => openTab('show-download'),
+    query: () => query,
   });
 
   const catalogue = new CatalogueList(app, {
@@ -72,6 +75,7 @@ export default function create(app: ScreenHost): GameListScreen {
       setBadge(records ? records.length : null);
       if (records) installed.markUpdates(records);
     },
+    query: () => query,
   });
 
   function fillInstalled(db: dbWrapper, target: HTMLElement): void {
@@ -104,6 +108,14 @@ export default function create(app: ScreenHost): GameListScreen {
     fillList(tab);
   }
 
+  /** Each keystroke narrows the shown tab's rows at once; nothing is asked again. */
+  function bindSearch(el: HTMLElement): void {
+    el.querySelector<HTMLInputElement>('.vlm-gamelist-search')?.addEventListener('input', (e) => {
+      query = (e.currentTarget as HTMLInputElement).value;
+      if (lastTab === 'show-installed') installed.redraw(); else catalogue.redraw();
+    });
+  }
+
   function close(): void {
     if (dialog?.isOpen()) dialog.close();
   }
@@ -116,9 +128,12 @@ export default function create(app: ScreenHost): GameListScreen {
       DOWNLOAD: app.T('GAMELIST_HEADER_WEB'),
       FILTER_ALL: app.T('GAMELIST_FILTER_LANG_ALL'),
       FILTER: app.T('GAMELIST_FILTER_LANG'),
+      SEARCH: app.T('GAMELIST_SEARCH'),
     }));
     root = el;
     bindTabs(el, openTab);
+    query = '';
+    bindSearch(el);
     bindLangFilter(el, app.getLangs(), filter, (lang) => { filter = lang; fillList(lastTab); });
     catalogueIfEmpty = !wantCatalogue;
     if (wantCatalogue) openTab('show-download'); else fillList('show-installed');

@@ -201,6 +201,8 @@ export const en = {
   PREVIEW_NOT_RELOADED: 'The file has errors: the sheet shows the last version without them',
   GAMELIST_OFFERED_COUNT: '{{count|one:# game|other:# games}}',
   GAMELIST_UPDATE_OFFERED: 'Update offered: {{ver}}',
+  GAMELIST_SEARCH: 'Search by title',
+  GAMELIST_NO_MATCH: 'No game has "{{query}}" in its title',
   THEME_CAPTION: 'Colours',
   THEME_SYSTEM: 'As the system',
   THEME_LIGHT: 'Light',

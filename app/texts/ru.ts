@@ -198,6 +198,8 @@ export const ru = {
   PREVIEW_NOT_RELOADED: 'В файле есть ошибки: лист показывает последнюю версию без них',
   GAMELIST_OFFERED_COUNT: '{{count|one:# игра|few:# игры|many:# игр|other:# игры}}',
   GAMELIST_UPDATE_OFFERED: 'Доступно обновление: {{ver}}',
+  GAMELIST_SEARCH: 'Поиск по названию',
+  GAMELIST_NO_MATCH: 'Нет игры с «{{query}}» в названии',
   THEME_CAPTION: 'Цвета',
   THEME_SYSTEM: 'Как в системе',
   THEME_LIGHT: 'Светлые',

@@ -141,7 +141,7 @@ test('the fifth opening of the game list asks for a rating once the list has clo
   expect(Number(stored[1])).toBeGreaterThanOrEqual(5);
 });
 
-test('a catalogue of 2000 games draws only the rows near the screen; scrolling and the keyboard reach every one', async ({ page, server }) => {
+test('a catalogue of 2000 games draws only the rows near the screen; scrolling, the keyboard and the search reach every one', async ({ page, server }) => {
   for (let i = 0; i < 2000; i++) {
     await server.app.store.publish({ name: `many_${i}`, lang: 'EN', title: `Many ${i}`, ver: '1.0', desc: `Gamebook number ${i}`, debug: 0, xml: '<ruleset/>' });
   }
@@ -166,6 +166,14 @@ test('a catalogue of 2000 games draws only the rows near the screen; scrolling a
     await expect(last).toBeInViewport({ timeout: 1000 });
   }).toPass();
   expect(await drawn.count()).toBeLessThan(60);
+
+  // the search narrows the 2000 as typed, and gives them back when cleared
+  const search = page.locator('.modal.show .vlm-gamelist-search');
+  await search.fill('many 1999');
+  await expect(drawn).toHaveCount(1);
+  await expect(drawn.first()).toHaveAttribute('aria-setsize', '1');
+  await search.fill('');
+  await expect(drawn.first()).toHaveAttribute('aria-setsize', String(total));
 
   // from the top, Tab walks from row to row past those drawn at first
   await body.evaluate((el) => { el.scrollTop = 0; });

@@ -1,26 +1,40 @@
 // The catalogue tab: the games the catalogue offers in the chosen language, each downloaded
-// from its row; only the rows near the visible part of the list are in the page. The same
-// answer counts the offer for the tab's badge, also while the tab is not shown.
+// from its row; only the rows near the visible part of the list are in the page, and the
+// search narrows them by title. The same answer counts the whole offer for the tab's badge,
+// also while the tab is not shown.
 import type { ScreenHost } from '../../contract/screenHost';
 import type { dbWrapper } from '../../db/dbWrapper';
 import type { CatalogueRecord } from '../../types';
 import type { OfferedRow } from './installFromCatalogue';
 import { offeredRow } from './gameRows';
 import { isOffline } from './device';
-import { RowWindow } from './rowWindow';
+import { RowPane } from './rowPane';
 
 export interface CatalogueListActions {
   download(db: dbWrapper, rec: CatalogueRecord, offered: OfferedRow): void;
   /** the offer as last answered (for the badge and the update marks); null when offline */
   offered(records: readonly CatalogueRecord[] | null): void;
+  /** the search as it stands */
+  query(): string;
 }
 
 export class CatalogueList {
   /** counters of the requests, so that a late answer never overwrites a newer one */
   private turns = { shown: 0, counted: 0 };
-  private window: RowWindow<CatalogueRecord> | null = null;
+  private readonly pane: RowPane<CatalogueRecord>;
+  private drawWith: { db: dbWrapper; template: string } | null = null;
 
-  constructor(private readonly host: ScreenHost, private readonly actions: CatalogueListActions) {}
+  constructor(private readonly host: ScreenHost, private readonly actions: CatalogueListActions) {
+    this.pane = new RowPane<CatalogueRecord>({
+      make: (rec, gone) => {
+        const { db, template } = this.drawWith!;
+        return offeredRow(host, template, rec, (row) => actions.download(db, rec, { row, gone }));
+      },
+      title: (rec) => rec.title,
+      query: actions.query,
+      noMatch: (query) => host.T('GAMELIST_NO_MATCH', { query }),
+    });
+  }
 
   /** Asks for the offer in `lang`; draws it into `target`, or with target null only counts it. */
   fill(db: dbWrapper, target: HTMLElement | null, template: string, lang: string): void {
@@ -37,19 +51,18 @@ export class CatalogueList {
     db.getGameListWeb({ lang }, (list) => {
       const records = Array.isArray(list) ? list : [];
       if (target && turn === turns.shown) {
-        const window: RowWindow<CatalogueRecord> = new RowWindow(records, (rec) => offeredRow(host, template, rec, (row) => {
-          this.actions.download(db, rec, { row, gone: () => window.drop(rec) });
-        }), target.closest<HTMLElement>('.modal-body') ?? undefined);
-        this.window = window;
-        target.replaceChildren(window.element);
-        window.start();
+        this.drawWith = { db, template };
+        this.pane.show(target, records);
       }
       if (counted === turns.counted) this.actions.offered(records);
     });
   }
 
-  /** Draws the rows on screen again (the dialog has its size now). */
-  refresh(): void { this.window?.start(); }
+  /** Draws again after the search changed. */
+  redraw(): void { this.pane.redraw(); }
 
-  stop(): void { this.window?.stop(); }
+  /** Draws the rows on screen again (the dialog has its size now). */
+  refresh(): void { this.pane.refresh(); }
+
+  stop(): void { this.pane.stop(); }
 }

@@ -1,13 +1,13 @@
 // The installed tab: the games in the device's database, each opened or deleted from its row,
 // with a mark on those the catalogue offers in a newer version. Only the rows near the visible
-// part of the list are in the page.
+// part of the list are in the page; the search narrows them by title.
 import type { ScreenHost } from '../../contract/screenHost';
 import type { dbWrapper } from '../../db/dbWrapper';
 import type { DbRow } from '../../db/copyRow';
 import type { CatalogueRecord } from '../../types';
 import { addUpdateMark, clearUpdateMark, installedRow } from './gameRows';
 import { deleteInstalledGame } from './deleteGame';
-import { RowWindow } from './rowWindow';
+import { RowPane } from './rowPane';
 
 export interface InstalledListActions {
   openGame(id: number | string): void;
@@ -15,16 +15,26 @@ export interface InstalledListActions {
   deleted(db: dbWrapper): void;
   /** an update mark was tapped */
   openOffer(): void;
+  /** the search as it stands */
+  query(): string;
 }
 
 export class InstalledList {
   /** counts the requests, so that a late answer never overwrites a newer one */
   private turn = 0;
-  private window: RowWindow<DbRow> | null = null;
   /** the versions the catalogue offers, by game name, for the update marks */
   private offered = new Map<string, string>();
+  private readonly pane: RowPane<DbRow>;
+  private drawWith: { db: dbWrapper; template: string } | null = null;
 
-  constructor(private readonly host: ScreenHost, private readonly actions: InstalledListActions) {}
+  constructor(private readonly host: ScreenHost, private readonly actions: InstalledListActions) {
+    this.pane = new RowPane<DbRow>({
+      make: (rec, gone) => this.row(rec, gone),
+      title: (rec) => String(rec.title ?? ''),
+      query: actions.query,
+      noMatch: (query) => host.T('GAMELIST_NO_MATCH', { query }),
+    });
+  }
 
   /**
    * Reads the installed games and draws them into the pane (the install help when there are
@@ -39,30 +49,27 @@ export class InstalledList {
       if (turn !== this.turn) return;
       if (rows === false) host.log('gamelist: the installed games could not be read', 1);
       const list = rows || [];
-      this.window = null;
       // the marks wait for the offer's next answer
       this.offered = new Map();
-      if (list.length === 0) {
-        target.innerHTML = host.T('GAMELIST_INSTALL_HELP');
-      } else {
-        const window = new RowWindow<DbRow>(list, (rec) => this.row(db, template, rec), target.closest<HTMLElement>('.modal-body') ?? undefined);
-        this.window = window;
-        target.replaceChildren(window.element);
-        window.start();
-      }
+      this.drawWith = { db, template };
+      if (list.length === 0) target.innerHTML = host.T('GAMELIST_INSTALL_HELP');
+      else this.pane.show(target, list);
       filled(list.length === 0);
     });
   }
 
-  /** Draws the rows on screen again (the dialog has its size now). */
-  refresh(): void { this.window?.start(); }
+  /** Draws again after the search changed. */
+  redraw(): void { this.pane.redraw(); }
 
-  stop(): void { this.window?.stop(); }
+  /** Draws the rows on screen again (the dialog has its size now). */
+  refresh(): void { this.pane.refresh(); }
+
+  stop(): void { this.pane.stop(); }
 
   /** An installed game that the catalogue offers in a newer version says so. */
   markUpdates(offered: readonly CatalogueRecord[]): void {
     this.offered = new Map(offered.map((rec) => [rec.name, rec.ver]));
-    for (const [rec, row] of this.window?.shown() ?? []) this.markRow(rec, row);
+    for (const [rec, row] of this.pane.shown()) this.markRow(rec, row);
   }
 
   private markRow(rec: DbRow, row: HTMLElement): void {
@@ -71,13 +78,11 @@ export class InstalledList {
     if (ver !== undefined) addUpdateMark(this.host, row, ver, this.actions.openOffer);
   }
 
-  private row(db: dbWrapper, template: string, rec: DbRow): HTMLElement {
+  private row(rec: DbRow, gone: () => void): HTMLElement {
+    const { db, template } = this.drawWith!;
     const row = installedRow(this.host, template, rec, {
       open: () => this.actions.openGame(rec.id),
-      remove: (el) => deleteInstalledGame(this.host, db, rec, el, {
-        deleted: () => this.actions.deleted(db),
-        gone: () => this.window?.drop(rec),
-      }),
+      remove: (el) => deleteInstalledGame(this.host, db, rec, el, { deleted: () => this.actions.deleted(db), gone }),
     });
     this.markRow(rec, row);
     return row;
