@@ -123,6 +123,25 @@ describe('readConfig', () => {
   });
 });
 
+describe('a first start where nothing is stored yet', () => {
+  it('has its settings before the database has opened, and stores what is set meanwhile once it has', async () => {
+    const memory = createMemorySqlService();
+    let letOpen!: () => void;
+    const gate = new Promise<void>((r) => { letOpen = r; });
+    const sql: SqlService = { ...memory, isFresh: async () => true, open: (name) => gate.then(() => memory.open(name)) };
+    const app = await booted(fakeDevice({ sql, language: 'ru-RU' }));
+    expect(app.getDB().isOpen()).toBe(false);
+    expect([app.getConfig('LOCALE'), app.getConfig('SKIPTUTORIAL'), app.getConfig('CURGAMEID')]).toEqual(['RU', 0, undefined]);
+    app.setConfig('FLATMODE', 1);
+    letOpen();
+    expect((await storedConfig(app)).FLATMODE).toBe('1');
+    expect(app.logs).toContain('DB INIT OK');
+    // the next start finds a store that is not fresh and reads it
+    const next = await booted(fakeDevice({ sql: memory }));
+    expect(next.getConfig('FLATMODE')).toBe('1');
+  });
+});
+
 describe('setConfig', () => {
   it('writes through, stores null, ignores a call without a value, keeps nosave in memory', async () => {
     const sql = createMemorySqlService();

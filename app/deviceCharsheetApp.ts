@@ -31,9 +31,15 @@ function canPage(screen: unknown): screen is GroupPager {
 
 export class deviceCharsheetApp extends theCharsheetApp {
   protected db: dbWrapper | null = null;
+  /** Nothing was stored when this run started: the settings at start are the defaults, not read. */
+  private freshStore = false;
 
-  constructor(protected readonly bridge: DeviceBridge, env: AppEnvironment = {}) {
+  /** Resolves once the first screen has drawn: a first start opens the database then. */
+  private readonly firstScreen: Promise<void>;
+
+  constructor(protected readonly bridge: DeviceBridge, env: AppEnvironment & { firstScreen?: Promise<void> } = {}) {
     super({ ...env, profile: deviceProfile });
+    this.firstScreen = env.firstScreen ?? Promise.resolve();
   }
 
   override device(): DeviceServices { return { getLocalDb: () => this.getDB().local, getDB: () => this.getDB(), getBridge: () => this.bridge }; }
@@ -46,14 +52,26 @@ export class deviceCharsheetApp extends theCharsheetApp {
     this.bridge.getPreferredLanguage().then(
       (lang) => { this.provisionalLocale = localeFromLanguage(lang); },
       () => undefined,
-    ).then(() => this.initDB(() => super.init(callback)));
+    ).then(() => this.storeIsFresh()).then((fresh) => {
+      if (!fresh) { this.initDB(() => super.init(callback)); return; }
+      // A first start has nothing to read: its first screen (the example) does not wait for
+      // the database, which opens once that has drawn. What is stored meanwhile waits for it.
+      this.freshStore = true;
+      this.initDB(() => undefined, this.firstScreen);
+      super.init(callback);
+    });
+  }
+
+  private storeIsFresh(): Promise<boolean> {
+    const sql = this.bridge.sql;
+    return typeof sql.isFresh === 'function' ? sql.isFresh().catch(() => false) : Promise.resolve(false);
   }
 
   /**
    * Opens vlm.db and brings its schema up to date; start-up goes on whatever the result,
    * except when another tab holds the database (the page then says so and offers to take over).
    */
-  initDB(callback: Completion): void {
+  initDB(callback: Completion, begin: Promise<void> = Promise.resolve()): void {
     const db = new dbWrapper(this.bridge.sql, DB_NAME);
     this.db = db;
     db.setHost({
@@ -78,7 +96,7 @@ export class deviceCharsheetApp extends theCharsheetApp {
       const keep = this.bridge.keep;
       if (ok && keep) restoreRescue(keep, db, (m) => this.log(m), () => callback(ok));
       else callback(ok);
-    });
+    }, begin);
   }
 
   getDB(): dbWrapper {
@@ -88,7 +106,11 @@ export class deviceCharsheetApp extends theCharsheetApp {
 
   override readConfig(callback: Completion<Record<string, ConfigValue> | false>): void {
     if (!this.db) { callback(false); return; }
-    this.db.getAppConfig((stored) => {
+    const read = (done: (stored: Record<string, string> | false) => void) => {
+      // only the read at start: later reads find what was stored since
+      if (this.freshStore) { this.freshStore = false; done({}); } else this.db?.getAppConfig(done);
+    };
+    read((stored) => {
       if (stored === false) { callback(false); return; }
       this.log('Config LOAD OK');
       const record = deviceDefaults(stored);

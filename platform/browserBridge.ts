@@ -51,6 +51,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceB
     requestTakeOver: () => sqlService.requestTakeOver(),
     waitUntilFree: (name) => sqlService.waitUntilFree(name),
     onTakeOverRequest: (l) => sqlService.onTakeOverRequest(l),
+    isFresh: () => sqlService.isFresh?.() ?? Promise.resolve(false),
   };
   const back = createBackButton(win);
   const files = createFileStore();

@@ -53,6 +53,12 @@ export interface SqlService {
   waitUntilFree(name: string): Promise<void>;
   /** Called when another tab asked this one to let go; the app flushes, then calls release. */
   onTakeOverRequest(listener: (release: () => void) => void): void;
+  /**
+   * Whether nothing has been stored on this device yet (no database has ever been opened
+   * here, or nothing outlives the page): a start then need not wait for the database to read
+   * its settings. False when it cannot be told.
+   */
+  isFresh?(): Promise<boolean>;
 }
 
 export interface TransferProgress {

@@ -117,7 +117,8 @@ export class dbWrapper {
 
   // ---- opening ----
 
-  init(schema: SchemaDescription, done: (ok: boolean) => void): void { hand(this.local.init(schema), done, ok); }
+  /** Opens the database once `begin` has resolved (at once without it). */
+  init(schema: SchemaDescription, done: (ok: boolean) => void, begin?: Promise<void>): void { hand(this.local.init(schema, begin), done, ok); }
   close(done?: (ok: boolean) => void): void { hand(this.local.close(), done, ok); }
 
   // ---- settings ----

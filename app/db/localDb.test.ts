@@ -62,6 +62,26 @@ describe('results and failures of the promise form', () => {
     expect(logs).toHaveLength(3);
   });
 
+  it('what is asked while the database opens waits for the open and its schema; a failed open rejects it', async () => {
+    const raw = await openMemoryDatabase();
+    let letOpen!: () => void;
+    const gate = new Promise<void>((r) => { letOpen = r; });
+    const db = new LocalDb({ ...serviceOf(raw), open: () => gate.then(() => raw) }, 'vlm.db');
+    const opening = db.init(VLM_SCHEMA);
+    const written = db.setAppConfigValue('FLATMODE', 1);
+    const read = db.getAppConfig();
+    letOpen();
+    await opening;
+    await written;
+    expect(await read).toEqual({ FLATMODE: '1' });
+
+    const refused = new LocalDb({ ...serviceOf(raw), open: () => Promise.reject(new Error('no storage')) }, 'vlm.db', { log: () => undefined });
+    const failing = refused.init(VLM_SCHEMA);
+    const asked = refused.getAppConfig();
+    await expect(failing).rejects.toThrow('no storage');
+    await expect(asked).rejects.toThrow('database is not open');
+  });
+
   it('deleting a game succeeds although its files could not be freed', async () => {
     const { db, raw } = await opened();
     await db.addGameDef(game);

@@ -32,6 +32,8 @@ function normalise(s: SqlStatementLike): { sql: string; params?: unknown[] } {
 
 export class LocalDb {
   private db: SqlDatabase | null = null;
+  /** the init under way: operations asked meanwhile wait for it */
+  private opening: Promise<void> | null = null;
   private openError: Error | null = null;
   private readonly host: DbHost;
   private readonly core: DbCore;
@@ -70,10 +72,16 @@ export class LocalDb {
     return this.db;
   }
 
+  /** The connection once an init under way has ended (a failed one leaves none). */
+  private async ready(): Promise<SqlDatabase> {
+    if (this.opening) await this.opening.catch(() => undefined);
+    return this.need();
+  }
+
   /** Runs a named operation: a failure is logged under its name and rejects the promise. */
   private async op<T>(where: string, run: (core: DbCore) => Promise<T>): Promise<T> {
     try {
-      this.need();
+      await this.ready();
       return await run(this.core);
     } catch (e) {
       this.log(`dbWrapper.${where} ERROR: ${asError(e).message}`);
@@ -83,8 +91,19 @@ export class LocalDb {
 
   // ---- opening ----
 
-  /** Opens the database and brings it to the newest version of the schema. */
-  async init(schema: SchemaDescription): Promise<void> {
+  /**
+   * Opens the database, once `begin` has resolved, and brings it to the newest version of the
+   * schema. Operations asked before it has ended wait for it.
+   */
+  init(schema: SchemaDescription, begin: Promise<void> = Promise.resolve()): Promise<void> {
+    const opening = begin.then(() => this.openAndMigrate(schema));
+    this.opening = opening;
+    const settled = () => { if (this.opening === opening) this.opening = null; };
+    opening.then(settled, settled);
+    return opening;
+  }
+
+  private async openAndMigrate(schema: SchemaDescription): Promise<void> {
     let db: SqlDatabase;
     try {
       db = this.db ?? await this.sqlService.open(this.name);
@@ -114,18 +133,18 @@ export class LocalDb {
 
   /** One statement with its parameters bound, as its own implicit transaction. */
   query(sql: string, params: unknown[] = []): Promise<SqlResult> {
-    try { return this.need().execute(sql, params); } catch (e) { return Promise.reject(asError(e)); }
+    return this.ready().then((db) => db.execute(sql, params), (e: unknown) => Promise.reject(asError(e)));
   }
 
   /** A non-empty list of statements as one all-or-nothing batch. */
   batch(statements: readonly SqlStatementLike[]): Promise<SqlResult[]> {
     if (!Array.isArray(statements) || statements.length === 0) return Promise.reject(new Error('transaction: no statements'));
-    try { return this.core.batch(statements); } catch (e) { return Promise.reject(asError(e)); }
+    return this.ready().then(() => this.core.batch(statements), (e: unknown) => Promise.reject(asError(e)));
   }
 
   /** Opens a transaction that holds the connection until it commits or rolls back. */
   begin(): Promise<SqlTransaction> {
-    try { return this.need().begin(); } catch (e) { return Promise.reject(asError(e)); }
+    return this.ready().then((db) => db.begin(), (e: unknown) => Promise.reject(asError(e)));
   }
 
   // ---- settings ----

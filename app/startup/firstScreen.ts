@@ -3,32 +3,29 @@
 // downloader) waits for it, so that none of it competes with the first screen for the network
 // or the main thread.
 
-/** What is watched: the screen shown, and the page's loading placeholder. */
-export interface FirstScreenHost {
-  getPage(): unknown;
-}
-
 /** A start that never gets to a screen (a failed start) lets the waiting jobs run after this long. */
 export const FIRST_SCREEN_CAP_MS = 10_000;
 
 let shown: Promise<void> | null = null;
 
-function drawn(host: FirstScreenHost, doc: Document): boolean {
-  return host.getPage() !== null && doc.querySelector('#content > .vlm-loader') === null;
+/** A screen of the application object is shown, and the page's loading placeholder is gone. */
+function drawn(doc: Document): boolean {
+  const app = window.vellumar;
+  return !!app && app.getPage() !== null && doc.querySelector('#content > .vlm-loader') === null;
 }
 
 /**
  * Resolves once a screen is shown and the loading placeholder is gone, after that frame has
  * been painted; at the latest after FIRST_SCREEN_CAP_MS. Every call shares the first watch.
  */
-export function firstScreenShown(host: FirstScreenHost, doc: Document = document): Promise<void> {
+export function firstScreenShown(doc: Document = document): Promise<void> {
   shown ??= new Promise<void>((resolve) => {
     let done = false;
     const finish = () => { if (!done) { done = true; afterPaint(resolve); } };
     const cap = setTimeout(finish, FIRST_SCREEN_CAP_MS);
     const check = () => {
       if (done) return;
-      if (drawn(host, doc)) { clearTimeout(cap); finish(); return; }
+      if (drawn(doc)) { clearTimeout(cap); finish(); return; }
       nextFrame(check);
     };
     check();

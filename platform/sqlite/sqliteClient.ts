@@ -11,6 +11,22 @@ export const RELOAD_GRACE_MS = 2000;
 
 export const BUSY_MESSAGE = 'Vellumar is open in another tab';
 
+/** The folder of the private file system that the worker's durable store keeps its files in. */
+const STORE_FOLDER = '.opfs-sahpool';
+
+/** Whether the durable store has never been set up in this browser (or cannot be). */
+async function storeIsFresh(memoryOnly: boolean): Promise<boolean> {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  // kept in memory: nothing of an earlier page is there
+  if (memoryOnly || !storage || typeof storage.getDirectory !== 'function') return true;
+  try {
+    await (await storage.getDirectory()).getDirectoryHandle(STORE_FOLDER);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
+}
+
 interface HeldLock { release(): void }
 
 function acquireLock(name: string, wait: boolean): Promise<HeldLock | null> {
@@ -96,5 +112,6 @@ export function createSqliteService(options: { memoryOnly?: boolean } = {}): Sql
       await locks.request(LOCK_PREFIX + name, { mode: 'exclusive' }, () => undefined);
     },
     onTakeOverRequest(listener) { takeOverListener = listener; },
+    isFresh: () => storeIsFresh(options.memoryOnly === true),
   };
 }
