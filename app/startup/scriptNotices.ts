@@ -6,7 +6,6 @@ import { isOn } from '../config/configKeys';
 import { onScriptProblem, problemPlace, type ScriptProblem } from '../script/scriptProblems';
 import { noticePanel } from '../dialogs/noticePanel';
 import { onDefinitionFailure } from '../ruleset/loadFailures';
-import { checkRulesetSource } from '../ruleset/check/checkSource';
 import { syntaxError } from '../script/syntaxCheck';
 import { isScriptEngineReady } from '../script/engine';
 
@@ -28,9 +27,12 @@ export function installScriptNotices(app: theCharsheetApp): void {
     () => { if (document.getElementById('vlm-author-notices')) panel().set('scripts', app.T('SCRIPT_NOTICE_TITLE'), []); },
   );
   // A definition that does not load: the checker says where, at the positions `catalogue check` gives.
+  // The checker is for authors only: it loads when a definition has failed in their mode.
   onDefinitionFailure((xml) => {
     if (!wanted()) return;
-    const findings = checkRulesetSource(xml, isScriptEngineReady() ? { compile: syntaxError } : {});
-    panel().set('checker', app.T('PREVIEW_FINDINGS_TITLE'), findings.map((f) => ({ kind: f.severity, text: `${f.line}:${f.column}: ${f.severity}: ${f.message}` })));
+    import('../ruleset/check/checkSource').then(({ checkRulesetSource }) => {
+      const findings = checkRulesetSource(xml, isScriptEngineReady() ? { compile: syntaxError } : {});
+      panel().set('checker', app.T('PREVIEW_FINDINGS_TITLE'), findings.map((f) => ({ kind: f.severity, text: `${f.line}:${f.column}: ${f.severity}: ${f.message}` })));
+    }, (err: unknown) => app.log(`the ruleset checker failed to load: ${err instanceof Error ? err.message : String(err)}`));
   });
 }

@@ -10,14 +10,15 @@ export type TemplateFetcher = (id: string) => Promise<string>;
 
 type LogFn = (message: string, level?: number) => void;
 
-// The bundler turns every template file into a lazily imported text module.
-const templateFiles = import.meta.glob<string>('../../assets/templates/*.html', { query: '?raw', import: 'default' });
+// The bundler puts every template file into the build's start as text: together they are
+// smaller than the round trips that fetching them one by one would cost a screen.
+const templateFiles = import.meta.glob<string>('../../assets/templates/*.html', { query: '?raw', import: 'default', eager: true });
 
 /** Fetches a template from the application's own template folder. */
 export const bundledTemplates: TemplateFetcher = (id) => {
-  const load = templateFiles[`../../assets/templates/${id}.html`];
-  if (!load) return Promise.reject(new Error(`no template file ${id}.html`));
-  return load();
+  const text = templateFiles[`../../assets/templates/${id}.html`];
+  if (text === undefined) return Promise.reject(new Error(`no template file ${id}.html`));
+  return Promise.resolve(text);
 };
 
 export class TemplateCache {
