@@ -1,12 +1,26 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 import { precompressPlugin } from './scripts/precompressPlugin';
+import { codeSplitting } from './scripts/chunkGroups';
+import { sheetPreloadPlugin } from './scripts/sheetPreloadPlugin';
+import { firstStylesPlugin } from './scripts/firstStylesPlugin';
+
+/** `bootstrap` is the app's own selection of the kit's components (app/look/uiKit.js). */
+function uiKitPlugin(): Plugin {
+  const kit = resolve(import.meta.dirname, 'app/look/uiKit.js');
+  return {
+    name: 'vellumar-ui-kit',
+    enforce: 'pre',
+    resolveId(id) { return id === 'bootstrap' ? kit : null; },
+  };
+}
 
 export default defineConfig({
   appType: 'mpa',
   publicDir: 'public',
-  plugins: [serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [uiKitPlugin(), sheetPreloadPlugin(), firstStylesPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -16,7 +30,12 @@ export default defineConfig({
         index: resolve(import.meta.dirname, 'index.html'),
         web: resolve(import.meta.dirname, 'web.html'),
         reader: resolve(import.meta.dirname, 'reader.html'),
+        // the app's style sheet on its own: the pages add it once their first screen has drawn
+        styles: resolve(import.meta.dirname, 'assets/styles/app.css'),
       },
+      // the pages' and lazily loaded modules' exports need no files of their own
+      preserveEntrySignatures: false,
+      output: { codeSplitting: codeSplitting() },
     },
   },
   worker: { format: 'es' },

@@ -3,6 +3,7 @@
 // may only format text. Everything outside the allowlists below is removed.
 
 import DOMPurify from 'dompurify';
+import { ICON_CLASSES, MARKUP_CLASSES } from './markupClasses';
 
 const ALLOWED_TAGS = [
   'a', 'abbr', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code',
@@ -20,18 +21,8 @@ const ALLOWED_ATTR = [
 // Links may leave for the web or move inside the app; nothing that runs or embeds.
 const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-// Classes: icons and the kit's text formatting. Layout classes (fixed positions, full
-// width/height, modals, overlays) could lay ruleset markup over the app and are dropped.
-const ALLOWED_CLASS = [
-  /^fa$/, /^fa[srbl]?$/, /^fa-(?!stack)[a-z0-9-]+$/, /^fa-stack(?:-[12]x)?$/,
-  /^text-(?:start|end|center|justify|wrap|nowrap|break|lowercase|uppercase|capitalize|decoration-[a-z-]+|muted|primary|secondary|success|danger|warning|info|light|dark|body|white|black-50|white-50|reset)$/,
-  /^fw-[a-z]+$/, /^fst-[a-z]+$/, /^fs-[1-6]$/, /^lh-[a-z0-9]+$/, /^small$/, /^lead$/, /^mark$/,
-  /^badge$/, /^bg-(?:primary|secondary|success|danger|warning|info|light|dark)$/, /^rounded(?:-pill)?$/,
-  /^font-monospace$/, /^d-(?:inline|inline-block|block)$/, /^float-(?:start|end|none)$/, /^visually-hidden$/,
-  /^[mp][tbsexy]?-[0-5]$/, /^table(?:-[a-z]+)?$/, /^list-(?:unstyled|inline|inline-item)$/,
-];
-
-const ICON_CLASS = ALLOWED_CLASS.slice(0, 4);
+const ALLOWED_CLASS = MARKUP_CLASSES;
+const ICON_CLASS = ICON_CLASSES;
 
 /** An `icon` attribute of a ruleset reduced to icon-font classes (`fa-star`): no layout or overlay classes. */
 export function sanitizeIconClass(icon: string | null | undefined): string {

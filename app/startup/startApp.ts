@@ -12,7 +12,7 @@ import { loadDeferredStyles } from './deferredStyles';
 import { firstScreenShown } from './firstScreen';
 
 export function startApp(app: theCharsheetApp): void {
-  const shown = firstScreenShown(app);
+  const shown = firstScreenShown();
   app.init(() => {
     app.readConfig((config) => {
       if (config === false) {

@@ -1,0 +1,77 @@
+// The first screen comes before what it does without: the script interpreter, the local
+// database of a first start, the icon font, the downloader and the whole style sheet are asked
+// for only once it has drawn, and when the whole sheet and the icon styles arrive nothing on it
+// moves.
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { waitForStart } from '../support/appDriver';
+
+test.use({ locale: 'en-US' });
+
+/** Notes in the page the moment a screen of the app is first on it (its elements inserted). */
+async function noteFirstScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { vellumar?: { getPage(): unknown }; __vlmDrawnAt?: number };
+    const look = () => {
+      if (w.__vlmDrawnAt !== undefined) return;
+      if (w.vellumar?.getPage() && !document.querySelector('#content > .vlm-loader')) w.__vlmDrawnAt = performance.now();
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Holds the requests matching `pattern` until the returned function is called. */
+async function hold(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => { release = r; });
+  await page.route(pattern, async (route: Route) => { await gate; await route.continue(); });
+  return release;
+}
+
+/**
+ * Where every element of the bars and the sheet is, rounded to whole pixels. An icon's own
+ * line may sit a pixel higher or lower once its font is in (the font's baseline): its place
+ * across and its size count, and so does everything around it.
+ */
+function layout(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll('.vlm-navbar, .vlm-navbar *, #content, #content *')).map((el) => {
+    const r = el.getBoundingClientRect();
+    const y = el.matches('i.fa') ? '' : `,${Math.round(r.y)}`;
+    return `${el.tagName}.${el.className} ${Math.round(r.x)}${y} ${Math.round(r.width)}x${Math.round(r.height)}`;
+  }));
+}
+
+test('a first start draws the example sheet before anything it does without is asked for', async ({ page, server }) => {
+  await noteFirstScreen(page);
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  // the interpreter's module, the database's worker, the icon font, the downloader, the whole sheet
+  const late = [/emscripten-module[^/]*\.wasm$/, /sqliteWorker[^/]*\.js$/, /\.woff2$/, /\/download-[^/]*\.js$/, /\/styles-[^/]*\.css$/].map((re) => re.source);
+  const starts = () => page.evaluate((sources) => {
+    const drawnAt = (window as unknown as { __vlmDrawnAt?: number }).__vlmDrawnAt ?? Infinity;
+    const entries = performance.getEntriesByType('resource');
+    return sources.map((source) => {
+      const first = entries.find((e) => new RegExp(source).test(new URL(e.name).pathname));
+      return first ? (first.startTime > drawnAt ? 'after' : `before: ${first.name}`) : 'not yet';
+    });
+  }, late);
+  await expect.poll(starts).not.toContain('not yet');
+  expect(await starts()).toEqual(late.map(() => 'after'));
+});
+
+test('nothing on the first screen moves when the whole style sheet and the icon styles arrive', async ({ page, server }) => {
+  const releaseSheet = await hold(page, /\/assets\/styles-[^/]*\.css$/);
+  const releaseIcons = await hold(page, /\/assets\/icons-[^/]*\.css$/);
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await expect(page.locator('#content [data-param]').first()).toBeVisible();
+  const before = await layout(page);
+  releaseSheet();
+  releaseIcons();
+  await page.waitForFunction(() => {
+    const sheet = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).find((l) => /\/styles-[^/]*\.css$/.test(l.href));
+    return !!sheet?.sheet && document.documentElement.classList.contains('vlm-icons-ready');
+  });
+  await page.evaluate(() => document.fonts.ready);
+  expect(await layout(page)).toEqual(before);
+});
