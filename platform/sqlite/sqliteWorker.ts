@@ -13,10 +13,13 @@ let opening: Promise<SqlReply> | null = null;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // A page that reloads can start before the worker of the page it replaces has let its file
-// handles go; try again for a few seconds before giving up on the durable store.
+// handles go; try again for a few seconds before giving up on the durable store. They are
+// usually free again within a few tens of milliseconds: the first tries come soon after.
+const RETRY_MS = [25, 50, 100, 200, 400, 800, 800, 800, 800, 800, 800];
+
 async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   let last: unknown = null;
-  for (let attempt = 0; attempt < 8; attempt++) {
+  for (let attempt = 0; attempt <= RETRY_MS.length; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
         // never delete the stored pool because one start could not get at it
@@ -25,7 +28,7 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
     } catch (e) {
       last = e;
-      await sleep(150 * (attempt + 1));
+      if (attempt < RETRY_MS.length) await sleep(RETRY_MS[attempt]);
     }
   }
   throw last instanceof Error ? last : new Error(String(last));
