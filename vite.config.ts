@@ -42,7 +42,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     environment: 'jsdom',
-    include: ['app/**/*.test.ts', 'platform/**/*.test.ts', 'server/**/*.test.ts', 'catalogue/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'platform/**/*.test.ts', 'server/**/*.test.ts', 'catalogue/**/*.test.ts', 'scripts/**/*.test.ts'],
     // upper bounds only: a busy machine slows a test down, it does not fail it (waits end on events)
     testTimeout: 60_000,
     hookTimeout: 60_000,
