@@ -87,15 +87,26 @@ export class ScriptContext implements VmBridge {
 
   /** A prepared script, or null (logged) when the code does not compile. */
   getScript(thisObj: unknown, code: string, origin?: ScriptOrigin): PreparedScript | null {
-    const fnH = this.compile(code, LOG.prepareError, origin);
-    if (!fnH) return null;
-    this.owned.add(fnH);
+    // The code is checked now, so that a script that does not compile is reported as its
+    // definition loads; it is made a function at its first run (a definition of hundreds of
+    // scripts loads without compiling each a third time).
+    if (!this.check(code, LOG.prepareError, origin)) return null;
+    let compiled: QuickJSHandle | null | undefined;
+    const fn = (): QuickJSHandle | null => {
+      if (compiled === undefined) {
+        compiled = this.compile(code, LOG.prepareError, origin, true);
+        if (compiled) this.owned.add(compiled);
+      }
+      return compiled && compiled.alive ? compiled : null;
+    };
     const raw = (): QuickJSHandle | undefined => {
-      if (this.closed || !fnH.alive) return undefined;
+      const fnH = this.closed ? null : fn();
+      if (!fnH) return undefined;
       return this.inRun(LOG.preparedRunError, () => this.invoke(fnH, thisObj), origin);
     };
     const prepared: PreparedScript = () => {
-      if (this.closed || !fnH.alive) return undefined;
+      const fnH = this.closed ? null : fn();
+      if (!fnH) return undefined;
       return this.inRun(LOG.preparedRunError, () => {
         const h = this.invoke(fnH, thisObj);
         try { return this.fromVm(h); } finally { h.dispose(); }
@@ -192,14 +203,24 @@ export class ScriptContext implements VmBridge {
     }, origin);
   }
 
-  private compile(code: string, prefix: string, origin?: ScriptOrigin): QuickJSHandle | null {
+  /** Whether the code compiles as a script body (else logged and reported). */
+  private check(code: string, prefix: string, origin?: ScriptOrigin): boolean {
+    if (this.closed) {
+      this.app.log(prefix + 'the definition these scripts belong to is closed');
+      return false;
+    }
+    return this.inRun(prefix, () => { this.checkBody(code); return true; }, origin) ?? false;
+  }
+
+  /** The code made a function of the three names; `checked` when check() has passed for it. */
+  private compile(code: string, prefix: string, origin?: ScriptOrigin, checked = false): QuickJSHandle | null {
     if (this.closed) {
       this.app.log(prefix + 'the definition these scripts belong to is closed');
       return null;
     }
     // Compiling runs under the deadline too: code can be crafted to do work while it compiles.
     const fnH = this.inRun(prefix, () => {
-      this.checkBody(code);
+      if (!checked) this.checkBody(code);
       const codeH = this.ctx.newString(code);
       try { return callVm(this.ctx, this.helpers.compile, this.ctx.undefined, [codeH]); } finally { codeH.dispose(); }
     }, origin);
