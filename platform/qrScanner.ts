@@ -40,6 +40,7 @@ html.${ACTIVE_CLASS}, html.${ACTIVE_CLASS} body { background: transparent !impor
   box-shadow: 0 0 0 100vmax rgba(0, 0, 0, .35); display: flex; flex-direction: column; justify-content: flex-end;
   align-items: center; padding: 1rem; color: #fff; text-align: center; text-shadow: 0 1px 2px #000; }
 .vlm-qr-box p { margin: 0 0 .75rem; }
+.vlm-qr-cancel { min-height: 44px; min-width: 44px; }
 `;
 
 export function createQrScanner(env: QrScannerEnv = {}): QrScanner {

@@ -1,7 +1,7 @@
 // The look on a phone in real Chromium: the colour scheme follows the system or the reader's
 // choice in Options, the text size follows Options, both survive a restart; every control a
 // reader taps is at least 44 x 44 px, and a five-digit value shows whole at 360 px.
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { skipTutorial, waitForStart } from '../support/appDriver';
 
@@ -73,18 +73,20 @@ test('the web build keeps the colours and the text size across a reload', async 
   expect(await look(page)).toEqual({ scheme: 'light', fontPx: '20px' });
 });
 
-/** Visible controls of the page smaller than 44 x 44 px, by a short description. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+const CONTROLS = '#content button, #content input, #content select, .vlm-navbar a, .vlm-navbar button, .modal.show button, .modal.show .list-group-item, .offcanvas.show a, .offcanvas.show button, .vlm-map-viewer button';
+
+/** Visible controls of the page (or of a frame in it) smaller than 44 x 44 px, by a short description. */
+function smallTargets(page: Page | Frame, selector = CONTROLS): Promise<string[]> {
+  return page.evaluate((selector) => {
     const out: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>('#content button, #content input, #content select, .vlm-navbar a, .vlm-navbar button, .modal.show button, .modal.show .list-group-item, .offcanvas.show a, .offcanvas.show button');
+    const controls = document.querySelectorAll<HTMLElement>(selector);
     for (const el of Array.from(controls)) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || !el.checkVisibility()) continue;
       if (r.width < 43.5 || r.height < 43.5) out.push(`${el.tagName.toLowerCase()}.${el.className.split(' ').slice(0, 3).join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}x${Math.round(r.height)}`);
     }
     return out;
-  });
+  }, selector);
 }
 
 test('on a phone every control is at least 44 x 44 px, and five digits show whole at 360 px', async ({ page, server }) => {
@@ -107,4 +109,34 @@ test('on a phone every control is at least 44 x 44 px, and five digits show whol
     const whole = await field.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth);
     expect(whole, `field ${i}`).toBe(true);
   }
+});
+
+test('a downloaded game keeps every target at 44 x 44 px: its sheet, the book\'s toolbar, the map viewer, the history', async ({ page, server }) => {
+  await start(page, server.url);
+  await page.evaluate(() => { location.hash = '#/gamelist'; });
+  await page.locator('.modal.show .show-download .vlm-game-row', { hasText: 'The Salt Roads' }).click();
+  await expect(page.locator('.vlm-download-progress')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('.modal.show')).toHaveCount(0);
+  await expect(page.locator('#content [data-param]').first()).toBeVisible();
+  expect(await smallTargets(page), 'sheet').toEqual([]);
+
+  await page.locator('.vlm-reader-btn').click();
+  const reader = page.frameLocator('.vlm-reader iframe');
+  await expect(reader.locator('[data-action="next"]')).toBeVisible();
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('reader'))!;
+  expect(await smallTargets(frame, 'button, input'), 'book toolbar').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('body')).not.toHaveClass(/readmode/);
+
+  await page.locator('a[href="#/mapview"]').click();
+  await page.locator('#MapView img').first().click();
+  await expect(page.locator('.vlm-map-viewer')).toBeVisible();
+  expect(await smallTargets(page), 'map viewer').toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#MapView')).toHaveCount(0);
+
+  await page.evaluate(() => { location.hash = '#/history'; });
+  await expect(page.locator('.vlm-history-screen')).toBeVisible();
+  expect(await smallTargets(page), 'history').toEqual([]);
 });

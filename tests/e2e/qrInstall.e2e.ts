@@ -102,6 +102,8 @@ test('the scan shows the framed help over the preview and cancels back to the li
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: /QR/ })).toBeVisible();
   await expect(box.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  // a target for a finger
+  expect((await box.getByRole('button', { name: 'Cancel' }).boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await page.keyboard.press('Tab');
   await expect(box.getByRole('button', { name: 'Cancel' })).toBeFocused();
   await page.keyboard.press('Escape');
