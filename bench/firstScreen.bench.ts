@@ -74,12 +74,14 @@ async function visit(context: BrowserContext, url: string, ready: Ready, t: Thro
 }
 
 /** What the first screen needed, by kind; and the heavy parts that should have waited. */
-function sortBytes(fetched: Fetched[]): { js: number; css: number; wasm: number; fonts: number; heavy: string[] } {
-  let js = 0, css = 0, wasm = 0, fonts = 0;
+function sortBytes(fetched: Fetched[]): { html: number; js: number; css: number; wasm: number; fonts: number; heavy: string[] } {
+  let html = 0, js = 0, css = 0, wasm = 0, fonts = 0;
   const heavy = new Set<string>();
   for (const f of fetched) {
     const path = new URL(f.url).pathname;
-    if (f.type === 'Script' || path.endsWith('.js')) js += f.bytes;
+    // the page itself carries the styles of its first screen
+    if (f.type === 'Document') html += f.bytes;
+    else if (f.type === 'Script' || path.endsWith('.js')) js += f.bytes;
     else if (f.type === 'Stylesheet' || path.endsWith('.css')) css += f.bytes;
     else if (path.endsWith('.wasm')) wasm += f.bytes;
     else if (f.type === 'Font' || /\.(woff2?|ttf)$/.test(path)) fonts += f.bytes;
@@ -88,7 +90,7 @@ function sortBytes(fetched: Fetched[]): { js: number; css: number; wasm: number;
       if (re.test(name)) heavy.add(part);
     }
   }
-  return { js, css, wasm, fonts, heavy: [...heavy] };
+  return { html, js, css, wasm, fonts, heavy: [...heavy] };
 }
 
 async function fresh(ctx: BenchContext, workers: boolean): Promise<BrowserContext> {
@@ -173,10 +175,11 @@ export default async function (ctx: BenchContext): Promise<Row[]> {
       try {
         const v = await visit(c, url + page, OURS_READY, null);
         const b = sortBytes(v.fetched);
-        const jsCss = b.js + b.css;
+        // the page counts whole: its inline styles are part of the CSS
+        const jsCss = b.js + b.css + b.html;
         rows.push({
           figure: `bytes before the first screen, ${name}`,
-          ours: `JS+CSS ${kib(jsCss)} (JS ${kib(b.js)}, CSS ${kib(b.css)}), wasm ${kib(b.wasm)}, fonts ${kib(b.fonts)}${b.heavy.length ? `; early: ${b.heavy.join(', ')}` : ''}`,
+          ours: `JS+CSS ${kib(jsCss)} (JS ${kib(b.js)}, CSS ${kib(b.css)}, page with its inline styles ${kib(b.html)}), wasm ${kib(b.wasm)}, fonts ${kib(b.fonts)}${b.heavy.length ? `; early: ${b.heavy.join(', ')}` : ''}`,
           bare: '—', ratio: '—', goal: 'JS+CSS ≤ 120 KiB gz; no sandbox wasm, reader or download code',
           met: jsCss <= 120 * 1024 && b.heavy.length === 0,
         });

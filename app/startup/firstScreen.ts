@@ -14,18 +14,26 @@ function drawn(doc: Document): boolean {
   return !!app && app.getPage() !== null && doc.querySelector('#content > .vlm-loader') === null;
 }
 
+/** Runs `job` once the page's own files and pictures (a first start's tutorial picture) are in. */
+function afterLoad(doc: Document, job: () => void): void {
+  if (doc.readyState === 'complete') job();
+  else window.addEventListener('load', () => job(), { once: true });
+}
+
 /**
- * Resolves once a screen is shown and the loading placeholder is gone, after that frame has
- * been painted; at the latest after FIRST_SCREEN_CAP_MS. Every call shares the first watch.
+ * Resolves once a screen is shown and the loading placeholder is gone, the page's own files
+ * and pictures are in and that has been painted; at the latest after FIRST_SCREEN_CAP_MS.
+ * Every call shares the first watch.
  */
 export function firstScreenShown(doc: Document = document): Promise<void> {
   shown ??= new Promise<void>((resolve) => {
     let done = false;
     const finish = () => { if (!done) { done = true; afterPaint(resolve); } };
+    // the cap holds whatever the page waits for: a screen, or a picture that never comes
     const cap = setTimeout(finish, FIRST_SCREEN_CAP_MS);
     const check = () => {
       if (done) return;
-      if (drawn(doc)) { clearTimeout(cap); finish(); return; }
+      if (drawn(doc)) { afterLoad(doc, () => { clearTimeout(cap); finish(); }); return; }
       nextFrame(check);
     };
     check();
