@@ -88,6 +88,8 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   private readonly screens = new Map<string, Screen>();
   private readonly screensLoading = new Map<string, ((screen: Screen | null) => void)[]>();
   private loaderTemplate: HTMLElement | null = null;
+  /** The opening of the game the start shows; settled at once until the start opens one. */
+  private startGameSettled: Promise<void> = Promise.resolve();
   private readonly env: AppEnvironment;
   protected readonly profile: BuildProfile;
   /** the language of texts shown before the settings are read */
@@ -327,30 +329,34 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
   }
   /** The last game with its autosave, or on a first start the tutorial and the example ruleset. */
   protected openFirstGame(): void {
+    let settle: () => void = () => undefined;
+    this.startGameSettled = new Promise<void>((resolve) => { settle = resolve; });
     const gameId = this.getConfig('CURGAMEID');
     if (hasValue(gameId)) {
       this.loadGameDef(gameId as string | number, (ok) => {
         this.takeOutLoader();
         if (!ok) {
           this.profile.firstGameFailed(this);
+          settle();
           return;
         }
         // the shell's own loadGameDef shows the title: once, not again here
-        this.restoreStartState(() => this.redirect('#/'));
+        this.restoreStartState(() => { this.redirect('#/'); settle(); });
       });
       return;
     }
     this.takeOutLoader();
     if (!isOn(this.getConfig('SKIPTUTORIAL'))) this.showDialogModule('tutorial');
     const locale = String(this.getConfig('LOCALE') ?? 'EN').toLowerCase();
-    const failed = () => { this.log('loadEXAMPLE FAILED'); this.redirect('#/gamelist'); };
+    const failed = () => { this.log('loadEXAMPLE FAILED'); this.redirect('#/gamelist'); settle(); };
     fetchExampleRuleset(locale).then(
       (xml) => setTimeout(() => this.loadGameDefData(CONSTS.TUTORIAL_GAMEID, xml, '1.0', (ok) => {
-        if (ok) this.redirect('#/'); else failed();
+        if (ok) { this.redirect('#/'); settle(); } else failed();
       }), 0),
       (err: unknown) => { this.log(err instanceof Error ? err.message : String(err), 3); failed(); },
     );
   }
+  whenStartGameSettled(): Promise<void> { return this.startGameSettled; }
   /**
    * Brings back the state of the game opened at start. Base (web) form: the server slot
    * AUTOLOAD when the page named the game. The device build restores every game's own state

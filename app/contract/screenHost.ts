@@ -68,6 +68,11 @@ export interface HostGame {
   loadGameDefData(gameId: number | string, xml: string, version: string | number, done: Completion): void;
   /** Fetches a stored or served definition and opens it. */
   loadGameDef(gameId: number | string, done: Completion): void;
+  /**
+   * Resolves once the game the start is opening (the last one, or the example) has opened or
+   * failed to; at once when none is being opened.
+   */
+  whenStartGameSettled(): Promise<void>;
   /** Why the last load of a definition failed; null after one that opened. */
   getLoadError(): string | null;
   /** Loads a stored state into the open game. */

@@ -117,3 +117,36 @@ describe('tutorial', () => {
     expect(document.body.classList.contains('freeze')).toBe(false);
   });
 });
+
+describe('tutorial skipped while the start still opens the example', () => {
+  // what was set off by the last step (promise callbacks) has run before the next task
+  const nextTask = () => new Promise((r) => setTimeout(r, 0));
+  // The example's load is held until the tutorial has gone, then goes on with the real loader:
+  // with its own text it opens, with a broken one it fails.
+  it.each([
+    ['opens', null, '#/'],
+    ['fails to load', '<ruleset><unclosed>', '#/gamelist'],
+  ] as const)('leads where the example ends once it %s', async (_outcome, brokenXml, address) => {
+    app = createTestApp();
+    const redirect = vi.spyOn(app, 'redirect').mockImplementation(() => {});
+    const realLoad = app.loadGameDefData.bind(app);
+    let release: (() => void) | null = null;
+    vi.spyOn(app, 'loadGameDefData').mockImplementation((id, xml, version, done) => {
+      release = () => realLoad(id, brokenXml ?? xml, version, done);
+    });
+    app.run();
+    const skip = await waitFor(() => document.querySelector<HTMLButtonElement>('.vlm-tut-skip'), 'the tutorial');
+    await waitFor(() => release !== null, 'the example load to begin');
+    skip.click();
+    await waitFor(() => document.querySelector('.vlm-tutorial') === null, 'the tutorial to go');
+    await nextTask();
+    expect(redirect).not.toHaveBeenCalled();
+
+    release!();
+    await waitFor(() => redirect.mock.calls.length > 0, 'the example load to end');
+    await nextTask();
+    // the reader goes one way only: the sheet, or the game list when there is no game
+    expect(new Set(redirect.mock.calls.map(([to]) => to))).toEqual(new Set([address]));
+    expect(app.getConfig('CURGAMEID') ?? null).toBe(address === '#/' ? -1 : null);
+  });
+});

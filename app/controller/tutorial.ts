@@ -1,5 +1,6 @@
 // The tutorial: a full-screen slide show over everything, shown at the first start and
-// from the side menu. Ending it stores SKIPTUTORIAL so that it no longer opens by itself.
+// from the side menu. Ending it stores SKIPTUTORIAL so that it no longer opens by itself, and
+// leads to the game list when, once the start has opened its game or failed to, none is open.
 // Its pages and their animations live in app/tutorial/.
 import '../../assets/styles/tutorial.css';
 import type { ScreenHost } from '../contract/screenHost';
@@ -56,7 +57,9 @@ export default function create(app: ScreenHost): TutorialScreen {
   function end(): void {
     if (!root) return;
     app.setConfig('SKIPTUTORIAL', 1);
-    void teardown(true).then(() => {
+    // The game list is for a reader with no game: decide once the game the start is opening
+    // (the example under the tutorial) has opened or failed, not while it is still loading.
+    void Promise.all([teardown(true), app.whenStartGameSettled()]).then(() => {
       if (isNone(app.getConfig('CURGAMEID'))) app.redirect('#/gamelist');
     });
   }
