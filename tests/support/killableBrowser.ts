@@ -20,11 +20,20 @@ export async function launchKillable(profileDir: string): Promise<KillableBrowse
     '--headless=new', '--no-sandbox', '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
     '--disable-component-update', '--disable-sync', '--disable-quic', `--user-data-dir=${profileDir}`, '--remote-debugging-port=0', 'about:blank',
   ], { detached: true, stdio: 'ignore' });
-  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
-  for (let i = 0; i < 400 && !existsSync(portFile); i++) await new Promise((r) => setTimeout(r, 25));
-  if (!existsSync(portFile)) { process.kill(-proc.pid!, 'SIGKILL'); throw new Error('chromium did not start'); }
-  const port = readFileSync(portFile, 'utf8').split('\n')[0];
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  let gone = false;
+  const exited = new Promise<void>((r) => proc.once('exit', () => { gone = true; r(); }));
+  // The browser writes its port into the profile once it listens; the file may be seen before
+  // its first line is whole. Waits for as long as the browser runs (the test's own time-out
+  // bounds it), however slowly it starts on a busy machine.
+  const port = async (): Promise<string> => {
+    for (;;) {
+      const first = existsSync(portFile) ? /^(\d+)\n/.exec(readFileSync(portFile, 'utf8'))?.[1] : undefined;
+      if (first) return first;
+      if (gone) throw new Error('chromium exited before it listened');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${await port()}`);
   const ctx = browser.contexts()[0];
   const page = ctx.pages()[0] ?? await ctx.newPage();
   return {
