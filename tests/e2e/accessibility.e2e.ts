@@ -44,7 +44,13 @@ const DEVICE_SCENES: Scene[] = [
   ['example sheet', async (page) => { await page.locator('.vlm-tut-skip').click(); await shown(page, '#content [data-param]'); }],
   ['side menu', async (page) => { await menu(page); }],
   ['options', async (page) => { await closeAll(page); await menu(page, 'options'); await shown(page, '.modal.show .vlm-options'); }],
-  ['game list: installed', async (page) => { await closeAll(page); await go(page, '#/gamelist'); await shown(page, '.modal.show .vlm-gamelist'); }],
+  // nothing is installed yet, so the list turns to the catalogue by itself: scanned once it has
+  ['game list: nothing installed', async (page) => {
+    await closeAll(page);
+    await go(page, '#/gamelist');
+    await shown(page, '.modal.show .vlm-gamelist');
+    await shown(page, '.show-download .vlm-game-row');
+  }],
   ['game list: catalogue', async (page) => { await page.locator('[data-tab="show-download"]').click(); await shown(page, '.show-download .vlm-game-row'); }],
   ['QR scanner', async (page) => { await page.locator('.vlm-gamelist-qr').click(); await shown(page, '.vlm-qr-box'); }],
   ['a game downloading its files', async (page) => {
