@@ -4,10 +4,12 @@
 // (scriptContext.ts); the runtime is never freed, so a context left with a stray reference can
 // only cost memory, never abort the module.
 
-import type { QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import type { Lifetime, QuickJSRuntime, QuickJSWASMModule, WeakLifetime } from 'quickjs-emscripten-core';
 import { DEFAULT_LIMITS, type ScriptLimits } from './limits';
 
 let module: QuickJSWASMModule | null = null;
+/** the library's handle classes, from the library loaded with the module (none before) */
+let handleClasses: { Lifetime: typeof Lifetime; WeakLifetime: typeof WeakLifetime } | null = null;
 let runtime: QuickJSRuntime | null = null;
 let loading: Promise<void> | null = null;
 let limits: ScriptLimits = { ...DEFAULT_LIMITS };
@@ -23,7 +25,10 @@ export function initScriptEngine(options: Partial<ScriptLimits> = {}, begin: Pro
   if (runtime) { applyLimits(runtime); return Promise.resolve(); }
   if (!loading) {
     loading = begin.then(() => Promise.all([import('quickjs-emscripten-core'), import('@jitl/quickjs-wasmfile-release-sync')])).then(
-      ([core, variant]) => core.newQuickJSWASMModuleFromVariant(variant.default),
+      ([core, variant]) => {
+        handleClasses = { Lifetime: core.Lifetime, WeakLifetime: core.WeakLifetime };
+        return core.newQuickJSWASMModuleFromVariant(variant.default);
+      },
     ).then((m) => {
       module = m;
       runtime = m.newRuntime();
@@ -45,6 +50,9 @@ export function scriptEngineLoading(): Promise<void> | null { return runtime ? n
 
 /** The runtime, or null before initScriptEngine has finished. */
 export function getScriptRuntime(): QuickJSRuntime | null { return runtime; }
+
+/** The library's handle classes; null before loading (the library comes with the module, not with the page). */
+export function getHandleClasses(): { Lifetime: typeof Lifetime; WeakLifetime: typeof WeakLifetime } | null { return handleClasses; }
 
 /** The module (for its own helpers); null before loading. */
 export function getScriptModule(): QuickJSWASMModule | null { return module; }

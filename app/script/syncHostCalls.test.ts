@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { newQuickJSWASMModuleFromVariant, type QuickJSHandle, type VmFunctionImplementation } from 'quickjs-emscripten-core';
 import variant from '@jitl/quickjs-wasmfile-release-sync';
 import { fixedArgsCaller, installSyncHostCalls } from './syncHostCalls';
+import { initScriptEngine } from './engine';
+
+// the dispatcher takes the library's handle classes from the loaded engine
+beforeAll(() => initScriptEngine());
 
 async function freshContext() {
   const module = await newQuickJSWASMModuleFromVariant(variant);

@@ -13,7 +13,8 @@
 // Both reach into the library's context (the pinned version's shape); when that shape is not
 // there the library's own paths stay, so scripts run either way.
 
-import { Lifetime, WeakLifetime, type QuickJSContext, type QuickJSHandle } from 'quickjs-emscripten-core';
+import type { QuickJSContext, QuickJSHandle } from 'quickjs-emscripten-core';
+import { getHandleClasses } from './engine';
 
 type Dispatch = (ctxPtr: number, thisPtr: number, argc: number, argv: number, fnId: number) => number;
 
@@ -45,6 +46,10 @@ type HostReturn = QuickJSHandle | { value?: QuickJSHandle; error?: QuickJSHandle
 /** Installs the synchronous dispatcher on the context; false when the library's shape is not there. */
 export function installSyncHostCalls(context: QuickJSContext): boolean {
   const c = context as unknown as ContextInternals;
+  // the library's classes come with the loaded engine, so that the page's start carries none of the library
+  const classes = getHandleClasses();
+  if (!classes) return false;
+  const { Lifetime, WeakLifetime } = classes;
   const callbacks = c.cToHostCallbacks;
   const ctxPtr = c.ctx?.value;
   const ffi = c.ffi;
