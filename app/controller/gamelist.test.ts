@@ -339,6 +339,19 @@ describe('installed games', () => {
     await waitFor(() => app.backs === 1, 'the list to close');
   });
 
+  it('closes when the address moves on to another screen, without going back as well', async () => {
+    await openList();
+    const next = vi.fn();
+    screen.hide(next);
+    expect(next).toHaveBeenCalledOnce();
+    await waitFor(() => !q('.modal.show .vlm-gamelist'), 'the list closed');
+    expect(app.backs).toBe(0);
+    // opened again, a close of its own goes back as before
+    await openList();
+    screen.close();
+    await waitFor(() => app.backs === 1, 'the list to close');
+  });
+
   it('deletes a game without saves at once and asks first when it has saves', async () => {
     await openList();
     await install('The Salt Roads');

@@ -21,6 +21,7 @@ export { RATE_QUIET } from './gamelist/rating';
 export type { GameListTab } from './gamelist/tabs';
 
 export interface GameListScreen extends Screen {
+  hide(next: () => void): void;
   fillList(tab?: GameListTab): void;
   openTab(tab: GameListTab): void;
   close(): void;
@@ -120,6 +121,16 @@ export default function create(app: ScreenHost): GameListScreen {
     if (dialog?.isOpen()) dialog.close();
   }
 
+  /** The list closes because the address moved on: that close does not go back as well. */
+  let leavingByRoute = false;
+  function leave(next: () => void): void {
+    if (dialog?.isOpen()) {
+      leavingByRoute = true;
+      dialog.close();
+    }
+    next();
+  }
+
   /** The list's element, its controls bound; the first fill is under way. */
   function build(main: string, wantCatalogue: boolean): HTMLElement {
     const el = elementOf(app.render(main, {
@@ -154,7 +165,7 @@ export default function create(app: ScreenHost): GameListScreen {
         installed.stop();
         catalogue.stop();
         if (dialog === shown) { dialog = null; root = null; }
-        app.historyBack();
+        if (leavingByRoute) leavingByRoute = false; else app.historyBack();
         // never over the list or another dialog: once the list is gone and the page is quiet
         if (rateDue) askRatingWhenQuiet(app);
       },
@@ -184,7 +195,7 @@ export default function create(app: ScreenHost): GameListScreen {
   return {
     getName: () => 'gamelist',
     show,
-    hide(next) { next(); },
+    hide: leave,
     fillList,
     openTab,
     close,
