@@ -4,7 +4,8 @@
 // reply ours sent for the same request (status, every header, body), captured just before the
 // run, so the two put the same bytes and the same number of headers on the wire; the requests
 // carry no Accept-Encoding, so neither compresses. Each server runs in a process of its own;
-// the load comes from this one; the two are measured in turns.
+// the load comes from this one; each case warms both up, then measures them in turns, and the
+// medians are compared.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -17,7 +18,8 @@ import { capture, type CapturedCase } from './servers/captured';
 
 const CONNECTIONS = 100;
 const SECONDS = 3;
-const ROUNDS = 3;
+const ROUNDS = 5;
+const WARM_UP_SECONDS = 1;
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 interface CannonResult { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number }
@@ -77,6 +79,7 @@ export default async function (ctx: BenchContext): Promise<Row[]> {
       const b: number[] = [];
       let p99 = 0;
       let faults = 0;
+      for (const server of [ours, bare]) await cannon({ url: server.base + c.path, ...opts, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
       for (let r = 0; r < ROUNDS; r++) {
         for (const [server, out] of [[ours, o], [bare, b]] as const) {
           const res = await cannon({ url: server.base + c.path, ...opts, connections: CONNECTIONS, duration: SECONDS });

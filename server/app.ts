@@ -140,6 +140,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   limitReads(app);
 
+  // requests that carry no body have nothing to decompress: no hook for it on their routes
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false;
+  });
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(fastifyFormbody);
   await app.register(fastifyRateLimit, {

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { CatalogueStore, DefinitionEntry } from './store/catalogueStore';
 import { catalogueList, newestOf } from './catalogueOrder';
+import { RULESET_HEADERS } from './routes/xmlReply';
 
 /** Bodies smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -21,26 +22,30 @@ export interface CachedReply {
   /** HTTP date */
   readonly lastModified: string;
   readonly lastModifiedMs: number;
-  /** the validators and caching headers, ready to set in one call */
+  /** the validators and caching headers, ready to set in one call (a 304 sends these) */
   readonly headers: Readonly<Record<string, string>>;
+  /** those and the headers that go with the body: its type and what the type asks for */
+  readonly bodyHeaders: Readonly<Record<string, string>>;
 }
 
 /** A catalogue record as the list reply gives it. */
 export type CatalogueRecordReply = Pick<DefinitionEntry, 'id' | 'name' | 'title' | 'ver' | 'lang' | 'desc' | 'debug'>;
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
-export const XML_TYPE = 'application/xml; charset=utf-8';
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 
 function smaller(body: Buffer, packed: Buffer): Buffer | null {
   return packed.length < body.length ? packed : null;
 }
 
-export function makeReply(type: string, text: string, lastModifiedMs: number): CachedReply {
+/** A reply built from the text; `typeHeaders` give its content type and what goes with it. */
+export function makeReply(typeHeaders: Readonly<Record<string, string>>, text: string, lastModifiedMs: number): CachedReply {
+  const type = typeHeaders['content-type'];
   const body = Buffer.from(text, 'utf8');
   const big = body.length >= COMPRESS_MIN_BYTES;
   const seconds = Math.floor(lastModifiedMs / 1000) * 1000;
   const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
   const lastModified = new Date(seconds).toUTCString();
+  const headers = { etag, 'last-modified': lastModified, 'cache-control': 'no-cache', vary: 'accept-encoding' };
   return {
     type,
     body,
@@ -51,7 +56,8 @@ export function makeReply(type: string, text: string, lastModifiedMs: number): C
     etag,
     lastModified,
     lastModifiedMs: seconds,
-    headers: { etag, 'last-modified': lastModified, 'cache-control': 'no-cache', vary: 'accept-encoding' },
+    headers,
+    bodyHeaders: { ...headers, ...typeHeaders },
   };
 }
 
@@ -132,7 +138,7 @@ export class CatalogueCache {
       const data: CatalogueRecordReply[] = catalogueList(offered).map((e) => ({
         id: e.id, name: e.name, title: e.title, ver: e.ver, lang: e.lang, desc: e.desc, debug: e.debug,
       }));
-      const reply = makeReply(JSON_TYPE, JSON.stringify({ result: 'ok', data }), lastChange(all));
+      const reply = makeReply(JSON_HEADERS, JSON.stringify({ result: 'ok', data }), lastChange(all));
       if (rev === this.revision) this.readyLists.set(key, reply);
       return reply;
     });
@@ -150,7 +156,8 @@ export class CatalogueCache {
     return this.remember(this.definitions, gameId, async () => {
       const def = await this.store.getVersion(newest.versionId);
       if (!def) return null;
-      const reply = makeReply(XML_TYPE, def.xml, def.publishedAt);
+      // a ruleset is an outside author's text on our origin: it must not run if opened directly
+      const reply = makeReply(RULESET_HEADERS, def.xml, def.publishedAt);
       if (rev === this.revision) this.readyDefinitions.set(gameId, reply);
       return reply;
     });

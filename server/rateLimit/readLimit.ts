@@ -42,7 +42,9 @@ export function readLimiter(limit: ReadLimit, now: () => number = Date.now): (re
       for (const [key, c] of counters) if (c.resetAt <= t) counters.delete(key);
       sweepAt = t + limit.timeWindow;
     }
-    const key = normalizeIP(req.ip ?? '');
+    const ip = req.ip ?? '';
+    // an IPv4 address is its own key; IPv6 ones (mapped IPv4 included) go by their /64
+    const key = ip.includes(':') ? normalizeIP(ip) : ip;
     let c = counters.get(key);
     if (!c || c.resetAt <= t) {
       c = { count: 0, resetAt: t + limit.timeWindow };

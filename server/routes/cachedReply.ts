@@ -51,9 +51,8 @@ function notModified(req: FastifyRequest, cached: CachedReply): boolean {
 }
 
 export function sendCached(req: FastifyRequest, reply: FastifyReply, cached: CachedReply): FastifyReply {
-  reply.headers(cached.headers);
-  if (notModified(req, cached)) return reply.code(304).send();
-  reply.header('content-type', cached.type);
+  if (notModified(req, cached)) return reply.headers(cached.headers).code(304).send();
+  reply.headers(cached.bodyHeaders);
   if (cached.br || cached.gzip) {
     const takes = accepted(req.headers['accept-encoding']);
     if (cached.br && takes.has('br')) return sendBytes(reply.header('content-encoding', 'br'), cached.br);

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { ApiError } from '../errors';
 import { CatalogueCache } from '../catalogueCache';
-import { rulesetHeaders } from './xmlReply';
 import { sendCached } from './cachedReply';
 import { getSchema, listSchema } from '../protocol/schemas';
 import type { RouteMeta } from '../http/routeMeta';
@@ -37,10 +36,10 @@ export async function catalogueRoutes(app: FastifyInstance, opts: CatalogueRoute
     const id = Number(req.params.id);
     // The game's newest offered version: the one the list offers under this id.
     const ready = cache.definitionNow(id);
-    if (ready) return sendCached(req, rulesetHeaders(reply), ready);
+    if (ready) return sendCached(req, reply, ready);
     return cache.definition(id).then((def) => {
       if (!def) throw new ApiError('NO_DEFINITION');
-      return sendCached(req, rulesetHeaders(reply), def);
+      return sendCached(req, reply, def);
     });
   });
 }

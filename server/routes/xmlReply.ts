@@ -2,12 +2,12 @@
 // app's own origin: opened directly in a browser, the document must not run anything.
 import type { FastifyReply } from 'fastify';
 
-export function rulesetHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; sandbox");
-}
+export const RULESET_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/xml; charset=utf-8',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+};
 
 export function sendRuleset(reply: FastifyReply, xml: string): FastifyReply {
-  return rulesetHeaders(reply).type('application/xml; charset=utf-8').send(xml);
+  return reply.headers(RULESET_HEADERS).send(xml);
 }
