@@ -35,15 +35,26 @@ export function makeListener(limits: ListenerLimits, tls: TlsFiles | undefined, 
       // how often the time-outs above are checked (Node's default is 30 s)
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     };
-    const server: Server = tls ? createHttps({ ...options, ...tls }, handler) : createHttp(options, handler);
+    /** connections whose idle timer still waits for their first request */
+    const waiting = new WeakSet<Socket>();
+    const onRequest: Handler = (req, res) => {
+      if (waiting.delete(req.socket)) req.socket.setTimeout(0);
+      handler(req, res);
+    };
+    const server: Server = tls ? createHttps({ ...options, ...tls }, onRequest) : createHttp(options, onRequest);
     const open = new Map<string, number>();
     // counted from the first byte: a TLS handshake that never ends holds a connection too
     server.on('connection', (socket: Socket) => {
       // A connection that never sends a byte (a browser's spare preconnected socket, a slow
       // attacker) is closed once the time for a request head has passed; from its first byte
-      // on the server's own time-outs apply.
-      socket.setTimeout(limits.headersTimeoutMs, () => socket.destroy());
-      socket.once('data', () => socket.setTimeout(0));
+      // on the server's own time-outs apply: the timer goes at the first request, or when it
+      // finds bytes read (under TLS the request comes on another socket). No 'data' listener:
+      // that would take the socket from the HTTP parser's native reading, for every request.
+      socket.setTimeout(limits.headersTimeoutMs, () => {
+        if (socket.bytesRead === 0) socket.destroy();
+        else socket.setTimeout(0);
+      });
+      waiting.add(socket);
       const addr = socket.remoteAddress;
       if (addr === undefined || exempt(addr)) return;
       const count = (open.get(addr) ?? 0) + 1;
