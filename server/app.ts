@@ -142,8 +142,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // requests that carry no body have nothing to decompress: no hook for it on their routes
   app.addHook('onRoute', (route) => {
-    const methods = [route.method].flat();
-    if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false;
+    const verbs = [route.method].flat();
+    if (route.decompress === undefined && verbs.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false;
   });
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(fastifyFormbody);
