@@ -172,7 +172,7 @@ describe('game list tabs', () => {
     expect(q('.langs [data-lang="EN"]')?.classList.contains('active')).toBe(true);
   });
 
-  it('shows debug records only in debug mode, dimmed and marked in Russian', async () => {
+  it('shows debug records only in debug mode, dimmed and marked in the interface language', async () => {
     await openList();
     await openDownloadTab();
     expect(titles('show-download')).not.toContain("Testers' sandbox");
@@ -182,7 +182,12 @@ describe('game list tabs', () => {
     await openDownloadTab();
     const row = webRow("Testers' sandbox");
     expect(row?.style.opacity).toBe('0.8');
-    expect(row?.textContent).toContain('Отладка');
+    expect(row?.textContent).toContain('For testers');
+    screen.close();
+    await freshApp({ DEBUG: 1, LOCALE: 'RU', WEBLIST_LANG: 'ALL' });
+    await openList();
+    await openDownloadTab();
+    expect(webRow("Testers' sandbox")?.textContent).toContain('Отладка');
   });
 
   it('hides the QR button in the web build', async () => {

@@ -199,6 +199,7 @@ export const en = {
   PREVIEW_FINDINGS_TITLE: 'Checker findings',
   PREVIEW_RELOADED: 'Ruleset reloaded',
   PREVIEW_NOT_RELOADED: 'The file has errors: the sheet shows the last version without them',
+  GAMELIST_DEBUG_MARK: 'For testers',
   GAMELIST_OFFERED_COUNT: '{{count|one:# game|other:# games}}',
   GAMELIST_UPDATE_OFFERED: 'Update offered: {{ver}}',
   GAMELIST_SEARCH: 'Search by title',

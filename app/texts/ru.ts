@@ -196,6 +196,7 @@ export const ru = {
   PREVIEW_FINDINGS_TITLE: 'Замечания проверки',
   PREVIEW_RELOADED: 'Правила перезагружены',
   PREVIEW_NOT_RELOADED: 'В файле есть ошибки: лист показывает последнюю версию без них',
+  GAMELIST_DEBUG_MARK: 'Отладка',
   GAMELIST_OFFERED_COUNT: '{{count|one:# игра|few:# игры|many:# игр|other:# игры}}',
   GAMELIST_UPDATE_OFFERED: 'Доступно обновление: {{ver}}',
   GAMELIST_SEARCH: 'Поиск по названию',

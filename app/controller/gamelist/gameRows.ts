@@ -38,7 +38,8 @@ export function installedRow(host: RowHost, template: string, rec: DbRow, action
 }
 
 export function offeredRow(host: RowHost, template: string, rec: CatalogueRecord, download: (row: HTMLElement) => void): HTMLElement {
-  const row = elementOf(host.render(template, { ...rec, debug: Number(rec.debug) === 1 }));
+  const debug = Number(rec.debug) === 1;
+  const row = elementOf(host.render(template, { ...rec, debug, DEBUG_MARK: debug ? host.T('GAMELIST_DEBUG_MARK') : '' }));
   activate(row, () => {
     if (isBusy(row)) return;
     setBusy(row);
