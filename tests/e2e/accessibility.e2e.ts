@@ -212,6 +212,16 @@ function latinWords(page: Page): Promise<string[]> {
   }).then((words) => words.filter((w) => !LATIN_ALLOWED.has(w)).sort());
 }
 
+type MotionWatch = Window & { __vlmMoved?: boolean; __vlmWatching?: boolean };
+/** Notes (in the page) whether a transition or an animation starts from now on. */
+function watchMotion(): void {
+  const w = window as MotionWatch;
+  w.__vlmMoved = false;
+  if (w.__vlmWatching) return;
+  w.__vlmWatching = true;
+  for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, () => { w.__vlmMoved = true; }, true);
+}
+
 async function scan(page: Page, scenes: Scene[], lang: 'EN' | 'RU'): Promise<void> {
   const all: Record<string, Finding[]> = {};
   for (const [name, reach, englishSheet] of scenes) {
@@ -221,10 +231,17 @@ async function scan(page: Page, scenes: Scene[], lang: 'EN' | 'RU'): Promise<voi
       all[name] = [{ rule: 'not reached', impact: '', targets: [], summary: String(e).slice(0, 300) }];
       continue;
     }
-    // let the kit's fade-ins and the sheet's page fade end, so that colours are read at full strength
-    await sheetSettled(page);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const found = await axeFindings(page);
+    // let the kit's fade-ins and the sheet's page fade end, so that colours are read at full
+    // strength; a read in which something began to move (a tab's colours easing to its new
+    // state) is done again once that has ended
+    let found: Finding[] = [];
+    for (let read = 0; read < 3; read++) {
+      await sheetSettled(page);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.evaluate(watchMotion);
+      found = await axeFindings(page);
+      if (!(await page.evaluate(() => (window as MotionWatch).__vlmMoved))) break;
+    }
     if (lang === 'RU' && !englishSheet) {
       const english = await latinWords(page);
       if (english.length) found.push({ rule: 'English in the Russian interface', impact: '', targets: english, summary: '' });
