@@ -6,7 +6,8 @@ import { theCharsheetApp, TITLE_TOAST_MS, type AppEnvironment } from './theChars
 import { CONSTS } from './config/consts';
 import type { Completion, ConfigValue } from './types';
 import type { DeviceBridge, SwipeDirection, ToastAction } from '../platform/deviceBridge';
-import { dbWrapper, type DbHost } from './db/dbWrapper';
+import { dbWrapper } from './db/dbWrapper';
+import { LocalDb, type DbHost } from './db/localDb';
 import { VLM_SCHEMA, DB_NAME } from './db/schema';
 import { deviceDefaults, hasValue, isStoredKey, localeFromLanguage, needsLocaleResolution, sameSetting, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
 import { sha1 } from './common/sha1';
@@ -30,6 +31,8 @@ function canPage(screen: unknown): screen is GroupPager {
 }
 
 export class deviceCharsheetApp extends theCharsheetApp {
+  /** the local database; its completion-handler form `db` is the console's (`getDB`) */
+  protected local: LocalDb | null = null;
   protected db: dbWrapper | null = null;
   /** Nothing was stored when this run started: the settings at start are the defaults, not read. */
   private freshStore = false;
@@ -42,7 +45,7 @@ export class deviceCharsheetApp extends theCharsheetApp {
     this.firstScreen = env.firstScreen ?? Promise.resolve();
   }
 
-  override device(): DeviceServices { return { getLocalDb: () => this.getDB().local, getDB: () => this.getDB(), getBridge: () => this.bridge }; }
+  override device(): DeviceServices { return { getLocalDb: () => this.getLocalDb(), getBridge: () => this.bridge }; }
 
   /** The device bridge, for screens that need the device itself (network state, QR scanner). */
   getBridge(): DeviceBridge { return this.bridge; }
@@ -72,15 +75,15 @@ export class deviceCharsheetApp extends theCharsheetApp {
    * except when another tab holds the database (the page then says so and offers to take over).
    */
   initDB(callback: Completion, begin: Promise<void> = Promise.resolve()): void {
-    const db = new dbWrapper(this.bridge.sql, DB_NAME);
-    this.db = db;
-    db.setHost({
+    const db = new LocalDb(this.bridge.sql, DB_NAME, {
       log: (m, l) => this.log(m, l),
       getConfig: (n) => this.getConfig(n),
       getWeb: () => this.getWeb(),
       getDownloader: () => this.getDownloader() as unknown as ReturnType<NonNullable<DbHost['getDownloader']>>,
     });
-    db.init(VLM_SCHEMA, (ok) => {
+    this.local = db;
+    this.db = new dbWrapper(db);
+    db.init(VLM_SCHEMA, begin).then(() => true, () => false).then((ok) => {
       this.log(ok ? 'DB INIT OK' : 'DB INIT FAILED');
       if (!reportDbStart(this, this.bridge.sql, db, ok)) return;
       // Another tab may ask for the database: a pending autosave is written before letting go.
@@ -96,22 +99,31 @@ export class deviceCharsheetApp extends theCharsheetApp {
       const keep = this.bridge.keep;
       if (ok && keep) restoreRescue(keep, db, (m) => this.log(m), () => callback(ok));
       else callback(ok);
-    }, begin);
+    });
   }
 
+  /** The local database in its completion-handler form, as the console uses it. */
   getDB(): dbWrapper {
     if (!this.db) throw new Error('database not set up');
     return this.db;
   }
 
+  /** The local database. */
+  getLocalDb(): LocalDb {
+    if (!this.local) throw new Error('database not set up');
+    return this.local;
+  }
+
   override readConfig(callback: Completion<Record<string, ConfigValue> | false>): void {
-    if (!this.db) { callback(false); return; }
-    const read = (done: (stored: Record<string, string> | false) => void) => {
-      // only the read at start: later reads find what was stored since
-      if (this.freshStore) { this.freshStore = false; done({}); } else this.db?.getAppConfig(done);
+    const db = this.local;
+    if (!db) { callback(false); return; }
+    // only the read at start: later reads find what was stored since
+    const read = (): Promise<Record<string, string>> => {
+      if (!this.freshStore) return db.getAppConfig();
+      this.freshStore = false;
+      return Promise.resolve({});
     };
-    read((stored) => {
-      if (stored === false) { callback(false); return; }
+    read().then((stored) => {
       this.log('Config LOAD OK');
       const record = deviceDefaults(stored);
       const platform = String(this.bridge.getPlatform()).toUpperCase();
@@ -130,17 +142,15 @@ export class deviceCharsheetApp extends theCharsheetApp {
         // The resolved language is used for this run only: the table keeps "AUTO" or nothing.
         this.bridge.getPreferredLanguage().then((lang) => finish(localeFromLanguage(lang)), () => finish('EN'));
       });
-    });
+    }, () => callback(false));
   }
 
   /** Sets a key and stores it unless `nosave`; a failed store is logged, the value kept. */
   override setConfig<K extends ConfigKey>(name: K, value?: ConfigValueOf<K>, nosave?: boolean): void {
     if (value === undefined) return;
     super.setConfig(name, value, nosave);
-    if (nosave || !isStoredKey(name) || !this.db) return;
-    this.db.setAppConfigValue(name, value, (ok) => {
-      if (!ok) this.log(`setConfig (${name}=${String(value)}) FAILED!`);
-    });
+    if (nosave || !isStoredKey(name) || !this.local) return;
+    this.local.setAppConfigValue(name, value).catch(() => this.log(`setConfig (${name}=${String(value)}) FAILED!`));
   }
 
   override bindGlobalHandlers(): void {
@@ -170,9 +180,9 @@ export class deviceCharsheetApp extends theCharsheetApp {
     if (!this.isGameOpen() || !hasValue(gameId) || sameSetting(gameId, CONSTS.TUTORIAL_GAMEID)) return;
     if (!isOn(this.getConfig('ALLOW_PING'))) return;
     if (this.bridge.getNetworkState() === 'none') { this.log('Ping CANCELLED'); return; }
-    this.db?.getGameDef(gameId as string | number, (data, _ver, name) => {
-      if (data !== false && name) super.doPingState(name);
-    });
+    this.local?.getGameDef(gameId as string | number).then((def) => {
+      if (def?.name) super.doPingState(def.name);
+    }, () => undefined);
   }
 
   override showToast(message: string, duration?: number, action?: ToastAction): void {
@@ -185,16 +195,16 @@ export class deviceCharsheetApp extends theCharsheetApp {
    * a game without one starts with an empty history. Shows its title for 5000 ms.
    */
   override loadGameDef(gameId: number | string, done: Completion): void {
-    const db = this.db;
+    const db = this.local;
     if (!hasValue(gameId) || !db) { this.setLoadError('no game is chosen'); done(false); return; }
-    flushAutosave(this, () => db.getGameDef(gameId, (data, ver) => {
-      if (data === false) {
+    flushAutosave(this, () => db.getGameDef(gameId).catch(() => null).then((def) => {
+      if (!def) {
         // the example is never stored: the reader simply chooses a game
         this.setLoadError(sameSetting(gameId, CONSTS.TUTORIAL_GAMEID) ? null : 'the game is not stored on this device');
         done(false);
         return;
       }
-      this.loadGameDefData(gameId, data, ver ?? '', (ok) => {
+      this.loadGameDefData(gameId, def.data, def.ver, (ok) => {
         if (!ok) { done(false); return; }
         this.showToast(this.getGameInfo()?.getTitle() ?? '', TITLE_TOAST_MS);
         restoreGameState(this, db, gameId, () => done(true));
@@ -209,31 +219,31 @@ export class deviceCharsheetApp extends theCharsheetApp {
   override keepStateBeforeReplace(done: () => void): void {
     super.keepStateBeforeReplace(() => undefined);
     const gameId = this.getConfig('CURGAMEID');
-    if (!this.db?.isOpen() || !hasValue(gameId) || sameSetting(gameId, CONSTS.TUTORIAL_GAMEID) || this.getGameHistory().length === 0) { done(); return; }
+    const db = this.local;
+    if (!db?.isOpen() || !hasValue(gameId) || sameSetting(gameId, CONSTS.TUTORIAL_GAMEID) || this.getGameHistory().length === 0) { done(); return; }
     let text: string;
     try { text = JSON.stringify(this.getSavegameData()); } catch (e) {
       this.log(`keepStateBeforeReplace: ${e instanceof Error ? e.message : String(e)}`);
       done();
       return;
     }
-    this.db.keepPreviousState(gameId as ConfigValue, text, (ok) => {
-      if (!ok) this.log('keepStateBeforeReplace: the state could not be kept', 1);
-      done();
-    });
+    db.keepPreviousState(gameId as ConfigValue, text)
+      .catch(() => this.log('keepStateBeforeReplace: the state could not be kept', 1))
+      .then(done);
   }
 
   override findDownloadedFiles(type: 'ebook' | 'map', callback: (files: Record<string, unknown>[]) => void): void {
     const gameId = this.getConfig('CURGAMEID');
-    if (!this.db || !hasValue(gameId)) { callback([]); return; }
-    this.db.getDownloadedFiles(gameId as string | number, type, (rows) => callback(rows || []));
+    if (!this.local || !hasValue(gameId)) { callback([]); return; }
+    this.local.getDownloadedFiles(gameId as string | number, type).catch(() => []).then(callback);
   }
 
   /** Device form: stores the save text as the autosave (slot 0). */
-  override autoSaveWorker(): void { storeAutosave(this, this.db?.isOpen() ? this.db : null, undefined, this.bridge.keep); }
+  override autoSaveWorker(): void { storeAutosave(this, this.local?.isOpen() ? this.local : null, undefined, this.bridge.keep); }
 
   /** Fetches a stored save and applies it to the open game. */
   override loadGamesave(slot: ConfigValue, done: Completion): void {
-    loadStoredGamesave(this, this.db?.isOpen() ? this.db : null, slot as number | string, done);
+    loadStoredGamesave(this, this.local?.isOpen() ? this.local : null, slot as number | string, done);
   }
 
   /** Writes a pending autosave first: closing lets the database go. */

@@ -1,14 +1,11 @@
 // What only the device build has: its local database and the device bridge. Shared code
 // asks the host for them (`device()`) and gets null in the web build.
-import type { dbWrapper } from '../db/dbWrapper';
 import type { LocalDb } from '../db/localDb';
 import type { DeviceBridge } from '../../platform/deviceBridge';
 
 export interface DeviceServices {
-  /** the local database, its operations as promises (throws while it is not set up yet) */
+  /** the local database (throws while it is not set up yet) */
   getLocalDb(): LocalDb;
-  /** the same database in its completion-handler form, as the console has it */
-  getDB(): dbWrapper;
   getBridge(): DeviceBridge;
 }
 

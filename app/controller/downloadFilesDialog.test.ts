@@ -20,18 +20,19 @@ function setup(present: string[]) {
   vi.spyOn(app, 'getDownloader').mockReturnValue(downloader);
   const links: [string, number | string][] = [];
   const checks: string[] = [];
+  const asked: (() => void)[] = [];
   const db: DownloadsDb = {
-    // answers arrive out of order: the last file first
-    checkDownloadedFile: (url, done) => {
+    checkDownloadedFile: (url) => new Promise((resolve) => {
       checks.push(`ask ${url}`);
-      setTimeout(() => { checks.push(`answer ${url}`); done(present.includes(url) ? { url } : false); }, 40 - checks.length * 10);
-    },
-    linkDownloadFileToCharsheet: (url, gameId, done) => { links.push([url, gameId]); done(true); },
+      asked.push(() => { checks.push(`answer ${url}`); resolve(present.includes(url) ? { url } : null); });
+      // answers arrive out of order: once every file is asked about, the last file first
+      if (asked.length === files.length) for (const answer of asked.splice(0).reverse()) answer();
+    }),
+    linkDownloadFileToCharsheet: async (url, gameId) => { links.push([url, gameId]); },
   };
   return { app, started, links, checks, db };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 80));
 // the answers and the templates take their time on a busy machine: wait for what is looked for
 const rows = () => [...document.querySelectorAll<HTMLElement>('.modal .vlm-downloadfile')];
 const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.modal-footer button')].find((b) => b.textContent?.trim() === label)!;
@@ -42,8 +43,8 @@ describe('showDownloadFilesDialog', () => {
   it('shows no dialog when every file is present, and links each to the new game', async () => {
     const { app, started, links, db } = setup(files.map((f) => f.url));
     showDownloadFilesDialog(app, 12, files, undefined, db);
+    // the last link is made where the dialog would be shown, in the same turn
     await waitFor(() => links.length === files.length);
-    await settle();
     expect(document.querySelector('.modal')).toBeNull();
     expect(links).toEqual(files.map((f) => [f.url, 12]));
     expect(started).toEqual([]);

@@ -11,17 +11,18 @@ const FALLBACK_ROW = '<button type="button" class="list-group-item list-group-it
 
 type DialogRecord = DownloadRecord & { waiting?: boolean };
 
-/** What the dialog asks of the database (the device build's `dbWrapper`). */
+/** What the dialog asks of the database (the device build's local database). */
 export interface DownloadsDb {
-  checkDownloadedFile(url: string, done: (rec: unknown) => void): void;
-  linkDownloadFileToCharsheet(url: string, gameId: number | string, done: (ok: boolean) => void): void;
+  /** the file's record when it is on the device, else null */
+  checkDownloadedFile(url: string): Promise<unknown>;
+  linkDownloadFileToCharsheet(url: string, gameId: number | string): Promise<void>;
 }
 
 /**
  * Offers the attached files of a freshly stored game. `doc` (the parsed definition) is not used.
  * Every check is issued at once; the rows are made once, after the last answer.
  */
-export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string, downloads: readonly FileRecord[], _doc?: Document, db: DownloadsDb | null = app.device()?.getDB() ?? null, atOnce = false): void {
+export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string, downloads: readonly FileRecord[], _doc?: Document, db: DownloadsDb | null = app.device()?.getLocalDb() ?? null, atOnce = false): void {
   app.loadTpl('downloadfile_list', (tpl) => {
     if (tpl === null) app.log('downloadfiles: template downloadfile_list could not be loaded');
     const records: DialogRecord[] = downloads.map((f) => ({ ...f, gameId, download: undefined, waiting: true }));
@@ -34,7 +35,7 @@ export function showDownloadFilesDialog(app: ScreenHost, gameId: number | string
         if (found) rec.download = 'SKIP';
         if (--open === 0) offer(app, gameId, records, tpl ?? FALLBACK_ROW, db, atOnce);
       };
-      if (db) db.checkDownloadedFile(rec.url, answer);
+      if (db) db.checkDownloadedFile(rec.url).catch(() => null).then(answer);
       else answer(false);
     }
   });
@@ -47,7 +48,8 @@ function offer(app: ScreenHost, gameId: number | string, records: DialogRecord[]
   for (const rec of records) {
     delete rec.waiting;
     if (rec.download === 'SKIP') {
-      db?.linkDownloadFileToCharsheet(rec.url, gameId, (ok) => app.log(`downloadfiles: link ${rec.url} to ${gameId}: ${ok ? 'OK' : 'FAILED'}`));
+      db?.linkDownloadFileToCharsheet(rec.url, gameId).then(() => true, () => false)
+        .then((ok) => app.log(`downloadfiles: link ${rec.url} to ${gameId}: ${ok ? 'OK' : 'FAILED'}`));
       continue;
     }
     rec.download = true;

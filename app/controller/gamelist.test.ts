@@ -285,7 +285,7 @@ describe('downloading and updating', () => {
     const row = document.createElement('div');
     document.body.appendChild(row);
     const rec = { id: 999, name: 'broken', title: 'Broken', ver: '1', lang: 'EN', desc: '', debug: 0 };
-    const stored = await call<boolean>((d) => saveGameData({ app, db: app.db, row }, rec, xml, d));
+    const stored = await call<boolean>((d) => saveGameData({ app, db: app.db.local, row }, rec, xml, d));
     expect(stored).toBe(false);
     expect(row.isConnected).toBe(false);
     expect(document.querySelector('.modal')?.textContent).toMatch(reason);

@@ -4,7 +4,7 @@
 // install and delete actions, the QR scan and the rating that follows some openings.
 import type { ScreenHost } from '../contract/screenHost';
 import type { CatalogueRecord, Dialog, Screen } from '../types';
-import type { dbWrapper } from '../db/dbWrapper';
+import type { LocalDb } from '../db/localDb';
 import { getDeviceDB } from './gamelist/device';
 import { bindQrButton } from './gamelist/qrInstall';
 import { countUse } from './gamelist/useCounter';
@@ -79,7 +79,7 @@ export default function create(app: ScreenHost): GameListScreen {
     query: () => query,
   });
 
-  function fillInstalled(db: dbWrapper, target: HTMLElement): void {
+  function fillInstalled(db: LocalDb, target: HTMLElement): void {
     installed.fill(db, target, templates.local, (empty) => {
       const firstFill = catalogueIfEmpty;
       catalogueIfEmpty = false;

@@ -7,7 +7,8 @@ import { waitFor } from '../testing/waitFor';
 
 // The stored configuration of the device build; the browser test runs against the real database.
 function withStore(app: TestCharsheetApp, stored: Record<string, string> | false): void {
-  Object.assign(app, { getDB: () => ({ getAppConfig: (done: (c: Record<string, string> | false) => void) => setTimeout(() => done(stored), 1) }) });
+  const read = () => (stored === false ? Promise.reject(new Error('unreadable')) : Promise.resolve(stored));
+  Object.assign(app, { getLocalDb: () => ({ getAppConfig: read }) });
 }
 
 let app: TestCharsheetApp;

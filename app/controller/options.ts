@@ -98,7 +98,7 @@ export default function create(app: ScreenHost): OptionsDialog {
   function restart(): void {
     const db = configSource(app);
     if (!db) { startPage.reload(); return; }
-    db.getAppConfig(() => startPage.reload());
+    void db.getAppConfig().catch(() => undefined).then(() => startPage.reload());
   }
 
   function open(template: string, stored: StoredConfig): void {

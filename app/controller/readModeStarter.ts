@@ -115,7 +115,7 @@ export default function create(app: ScreenHost): Screen & { start(mode: string):
   function openDeviceBook(book: BookEntry): void {
     const device = app.device();
     if (!device) return;
-    device.getDB().checkDownloadedFile(book.url, (rec) => {
+    device.getLocalDb().checkDownloadedFile(book.url).catch(() => null).then((rec) => {
       closeChooser();
       if (!rec) { app.log(`readmode: ${book.url} is no longer downloaded`); leaveRoute(); return; }
       const kind = bookKind(book);

@@ -28,7 +28,8 @@ export default function create(app: ScreenHost): SaveGameDialog {
         if (!name) return;
         const db = getDeviceDB(app);
         if (!db) { app.showToast(app.T('SAVEGAME_ERROR')); return; }
-        db.newSaveGame(gameId, name, snapshot, (id) => app.showToast(app.T(id === false ? 'SAVEGAME_ERROR' : 'SAVEGAME_SUCCESS')));
+        db.newSaveGame(gameId, name, snapshot).then(() => true, () => false)
+          .then((stored) => app.showToast(app.T(stored ? 'SAVEGAME_SUCCESS' : 'SAVEGAME_ERROR')));
       },
     });
   }
@@ -53,7 +54,7 @@ export default function create(app: ScreenHost): SaveGameDialog {
               if (dialog) app.hideCustomDialog(dialog);
             };
             if (!db) { report(false); return; }
-            db.updateSaveGame(entry.saveid, snapshot, report);
+            db.updateSaveGame(entry.saveid, snapshot).catch(() => false).then(report);
           },
         });
       });
@@ -86,7 +87,7 @@ export default function create(app: ScreenHost): SaveGameDialog {
         app.loadTpl('savegamelist_item', (tpl) => { if (tpl !== null) listDialog(rows, tpl); });
       };
       if (!db) withRows([]);
-      else db.getGameSavesList(gameId, undefined, (rows) => withRows(rows ? rows.map((r) => toSaveEntry(r, app.getConfig('LOCALE'))) : []));
+      else db.getGameSavesList(gameId).catch(() => []).then((rows) => withRows(rows.map((r) => toSaveEntry(r, app.getConfig('LOCALE')))));
       return true;
     },
   };

@@ -2,7 +2,7 @@
 // the app is open in another tab (with the offer to move it here), or that it moved away.
 import type { SqlService } from '../../platform/deviceBridge';
 import { DB_NAME } from './schema';
-import type { dbWrapper } from './dbWrapper';
+import type { LocalDb } from './localDb';
 import type { TextId, Translate } from '../texts';
 
 export interface NoticeTexts {
@@ -82,7 +82,7 @@ export function showDbMovedScreen(app: NoticeTexts, sql: SqlService, name = DB_N
  * database is open in another tab: the page says so); otherwise warns when nothing will be
  * kept and returns true.
  */
-export function reportDbStart(app: NoticeTexts, sql: SqlService, db: dbWrapper, ok: boolean, doc: Document = document): boolean {
+export function reportDbStart(app: NoticeTexts, sql: SqlService, db: Pick<LocalDb, 'getOpenError' | 'isDurable' | 'name'>, ok: boolean, doc: Document = document): boolean {
   if (!ok && db.getOpenError()?.code === 'BUSY') {
     showDbBusyScreen(app, sql, db.name, doc);
     return false;
@@ -96,10 +96,11 @@ export function reportDbStart(app: NoticeTexts, sql: SqlService, db: dbWrapper, 
  * Lets another tab take the database over: `flush` writes what is pending (the autosave),
  * then the connection closes and this page says that the app moved.
  */
-export function bindTakeOver(app: NoticeTexts, sql: SqlService, db: dbWrapper, flush: (done: () => void) => void, doc: Document = document): void {
+export function bindTakeOver(app: NoticeTexts, sql: SqlService, db: Pick<LocalDb, 'close' | 'name'>, flush: (done: () => void) => void, doc: Document = document): void {
   sql.onTakeOverRequest((release) => {
     flush(() => {
-      db.close(() => {
+      // closed or not, this page lets go: the other tab opens the database afresh
+      void db.close().catch(() => undefined).then(() => {
         release();
         showDbMovedScreen(app, sql, db.name, doc);
       });

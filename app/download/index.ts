@@ -20,7 +20,7 @@ export function createDownloader(app: ScreenHost): downloadManager {
     toast: (id, values) => app.showToast(app.T(id, values)),
     record: (gameId, info, done) => {
       if (!device) { done(false); return; }
-      device.getDB().addDownloadedFile(gameId, info, done);
+      device.getLocalDb().addDownloadedFile(gameId, info).then(() => done(true), () => done(false));
     },
     resolveUrl: (url) => resolveFileUrl(app, url),
     log: (m) => app.log(m),

@@ -60,7 +60,7 @@ export function bindBackupSection(app: ScreenHost, form: HTMLElement, onRestored
   };
   let leftOut: string[] = [];
   const deps = (): BackupDeps => ({
-    db: device.getDB(),
+    db: device.getLocalDb(),
     folder: () => device.getBridge().files.getDownloadsFolder(),
     onProgress: (done, total) => { if (progress) { progress.max = Math.max(total, 1); progress.value = done; } },
     onFileLeftOut: (title, reason) => {

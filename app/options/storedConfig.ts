@@ -8,7 +8,8 @@ import type { HasDeviceServices } from '../contract/deviceServices';
 export type StoredConfig = Record<string, string | null>;
 
 export interface StoredConfigSource {
-  getAppConfig(done: (config: Record<string, string> | false) => void): void;
+  /** every stored setting as text; rejects when they cannot be read */
+  getAppConfig(): Promise<Record<string, string>>;
 }
 
 interface MaybeDatabaseHolder extends HasDeviceServices {
@@ -24,7 +25,7 @@ export function configSource(app: MaybeDatabaseHolder): StoredConfigSource | nul
   const device = app.device();
   if (!device) return null;
   try {
-    const db: unknown = device.getDB();
+    const db: unknown = device.getLocalDb();
     return isSource(db) ? db : null;
   } catch {
     return null;
@@ -40,5 +41,5 @@ export function readStoredConfig(app: MaybeDatabaseHolder, done: (config: Stored
     setTimeout(() => done(locale === undefined || locale === null ? {} : { LOCALE: String(locale) }), 0);
     return;
   }
-  db.getAppConfig((config) => done(config));
+  db.getAppConfig().then(done, () => done(false));
 }

@@ -26,7 +26,7 @@ describe('a param type on a fake host', () => {
   it('int asks the host for the device: a numeric field there, a text field without one', async () => {
     for (const [device, type] of [[false, 'text'], [true, 'number']] as const) {
       const host = fakeParamHost();
-      host.deviceServices = device ? { getLocalDb: () => { throw new Error('no database'); }, getDB: () => { throw new Error('no database'); }, getBridge: () => testBridge() } : null;
+      host.deviceServices = device ? { getLocalDb: () => { throw new Error('no database'); }, getBridge: () => testBridge() } : null;
       const p = await parsed(new paramInt(host, 'n', 'N'), '<steps><step>1</step></steps>');
       expect(p.render().querySelector('input')?.type, device ? 'device' : 'web').toBe(type);
     }

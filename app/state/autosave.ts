@@ -12,7 +12,6 @@ import { keepRescue } from './autosaveRescue';
 import type { ConfigReader, ConfigWriter } from '../config/configKeys';
 
 export const AUTOSAVE_DELAY_MS = 5000;
-export const AUTOSAVE_TITLE = 'AUTOSAVE';
 
 export interface AutosaveHost extends SaveDataHost {
   getConfig: ConfigReader['getConfig'];
@@ -25,11 +24,9 @@ export interface AutosaveHost extends SaveDataHost {
   saveBudgetState?(overBytes: number | null): void;
 }
 
-/** The store of the device: writes the text into slot 0; reports whether it was stored. */
+/** The store of the device: the game's state and the setting AUTOSAVE in one transaction; rejects when not stored. */
 export interface AutosaveStore {
-  doSaveGame(gameId: number, saveId: number, slotname: string, data: string, done: (result: number | boolean) => void): void;
-  /** slot 0 and the setting AUTOSAVE in one transaction, where the store can */
-  saveAutosave?(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void;
+  saveAutosave(gameId: ConfigValue, data: string): Promise<void>;
 }
 
 interface Pending {
@@ -164,12 +161,11 @@ export function storeAutosave(host: AutosaveHost, store: AutosaveStore | null, o
   if (keep) p.keep = keep;
   const mine = { gameId: gameId ?? null, text };
   p.inflight = mine;
-  let settingStored = false;
   const finish = (ok: boolean) => {
     if (p.inflight === mine) p.inflight = null;
     if (ok) {
-      // stored with the slot where the store can; else written through now
-      host.setConfig('AUTOSAVE', gameId ?? null, settingStored);
+      // the store wrote the setting with the state
+      host.setConfig('AUTOSAVE', gameId ?? null, true);
       host.setSaveState('ok');
     } else {
       host.log('AUTOSAVE: store FAILED');
@@ -181,10 +177,5 @@ export function storeAutosave(host: AutosaveHost, store: AutosaveStore | null, o
   };
   p.storing++;
   if (!store) { setTimeout(() => finish(false), 0); return; }
-  if (store.saveAutosave) {
-    settingStored = true;
-    store.saveAutosave(gameId ?? null, text, finish);
-    return;
-  }
-  store.doSaveGame(0, CONSTS.AUTOSAVE_SLOTID, AUTOSAVE_TITLE, text, (result) => finish(result !== false));
+  store.saveAutosave(gameId ?? null, text).then(() => true, () => false).then(finish);
 }

@@ -13,8 +13,8 @@ export function keepRescue(keep: SyncKeep, save: RescuedSave): boolean {
 }
 
 export interface RescueTarget {
-  /** slot 0 and the setting AUTOSAVE together (the database wrapper's saveAutosave) */
-  saveAutosave(gameId: ConfigValue, data: string, done: (ok: boolean) => void): void;
+  /** the game's state and the setting AUTOSAVE together (the local database's saveAutosave) */
+  saveAutosave(gameId: ConfigValue, data: string): Promise<void>;
 }
 
 /**
@@ -34,7 +34,7 @@ export function restoreRescue(keep: SyncKeep, db: RescueTarget, log: (m: string)
     done();
     return;
   }
-  db.saveAutosave(save.gameId ?? null, save.text, (ok) => {
+  db.saveAutosave(save.gameId ?? null, save.text).then(() => true, () => false).then((ok) => {
     if (!ok) keep.put(RESCUE_KEY, raw);
     log(ok ? 'AUTOSAVE rescued' : 'AUTOSAVE rescue could not be stored');
     done();

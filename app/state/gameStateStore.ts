@@ -4,7 +4,8 @@ import type { ConfigValue } from '../types';
 import type { SaveDataHost } from './saveData';
 
 export interface GameStateSource {
-  getAutosave(gameId: ConfigValue, done: (data: string | false) => void): void;
+  /** the game's last autosave, or null */
+  getAutosave(gameId: ConfigValue): Promise<string | null>;
 }
 
 export interface GameStateHost extends SaveDataHost {
@@ -16,8 +17,8 @@ export interface GameStateHost extends SaveDataHost {
  * with an empty history, never with another game's records.
  */
 export function restoreGameState(host: GameStateHost, db: GameStateSource, gameId: ConfigValue, done: () => void): void {
-  db.getAutosave(gameId, (text) => {
-    if (text === false || !host.loadGamesaveData(text)) host.setGameHistory([]);
+  db.getAutosave(gameId).catch(() => null).then((text) => {
+    if (text === null || !host.loadGamesaveData(text)) host.setGameHistory([]);
     done();
   });
 }

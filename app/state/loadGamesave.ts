@@ -2,7 +2,8 @@
 import type { Completion } from '../types';
 
 export interface SaveSource {
-  getGameSave(saveId: number | string, done: (data: string | false) => void): void;
+  /** the save text of a slot, or null when there is none */
+  getGameSave(saveId: number | string): Promise<string | null>;
 }
 
 /**
@@ -15,8 +16,8 @@ export interface SaveTarget {
 
 export function loadGamesave(host: SaveTarget, db: SaveSource | null, slot: number | string, done: Completion): void {
   if (!db) { setTimeout(() => done(false), 0); return; }
-  db.getGameSave(slot, (text) => {
-    if (text === false || text === '') { done(false); return; }
+  db.getGameSave(slot).catch(() => null).then((text) => {
+    if (text === null || text === '') { done(false); return; }
     done(host.loadGamesaveData(text));
   });
 }

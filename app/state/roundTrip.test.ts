@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import { isKnownParamType } from '../paramtypes/registry';
-import { dbWrapper } from '../db/dbWrapper';
+import { LocalDb } from '../db/localDb';
 import { VLM_SCHEMA } from '../db/schema';
 import { openMemoryDatabase } from '../../platform/sqlite/nodeSqlDatabase';
 import { loadGamesave } from './loadGamesave';
@@ -57,14 +57,13 @@ describe('save record round trip', () => {
     expect(Object.keys(saved).at(-1)).toBe('_history');
 
     const raw = await openMemoryDatabase();
-    const db = new dbWrapper({ open: async () => raw, requestTakeOver() {}, waitUntilFree: async () => {}, onTakeOverRequest() {} }, 'vlm.db', { log: () => undefined });
-    await new Promise((r) => db.init(VLM_SCHEMA, r));
-    const slot = await new Promise<number | false>((r) => db.newSaveGame(5, 'all types', JSON.stringify(saved), r));
-    expect(slot).not.toBe(false);
+    const db = new LocalDb({ open: async () => raw, requestTakeOver() {}, waitUntilFree: async () => {}, onTakeOverRequest() {} }, 'vlm.db', { log: () => undefined });
+    await db.init(VLM_SCHEMA);
+    const slot = await db.newSaveGame(5, 'all types', JSON.stringify(saved));
 
     const fresh = createTestApp({ config: { CURGAMEID: 5 } });
     expect(await load(fresh)).toBe(true);
-    expect(await new Promise((r) => loadGamesave(fresh, db, slot as number, r))).toBe(true);
+    expect(await new Promise((r) => loadGamesave(fresh, db, slot, r))).toBe(true);
     expect(fresh.getSavegameData()).toEqual(JSON.parse(JSON.stringify(saved)));
     expect(fresh.getGameHistory()).toEqual(saved._history);
   });

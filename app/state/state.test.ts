@@ -7,7 +7,8 @@ import { getSaveState, setSaveState } from './saveState';
 import { restoreGameState } from './gameStateStore';
 import { restoreRescue, RESCUE_KEY } from './autosaveRescue';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
-import { dbWrapper } from '../db/dbWrapper';
+import { LocalDb } from '../db/localDb';
+import { waitFor } from '../testing/waitFor';
 import { VLM_SCHEMA } from '../db/schema';
 import { openMemoryDatabase } from '../../platform/sqlite/nodeSqlDatabase';
 import type { HistoryRecord, Json, Param, SaveRecord } from '../types';
@@ -158,11 +159,11 @@ describe('autosave', () => {
   it('stores nothing while the example ruleset is open: the marker stays "work"', () => {
     const app = createTestApp({ config: { CURGAMEID: -1 } });
     const shown = markerPage();
-    const store: AutosaveStore = { doSaveGame: vi.fn() };
+    const store: AutosaveStore = { saveAutosave: vi.fn() };
     app.doAutosave();
     vi.advanceTimersByTime(5000);
     storeAutosave(app, store);
-    expect(store.doSaveGame).not.toHaveBeenCalled();
+    expect(store.saveAutosave).not.toHaveBeenCalled();
     expect(shown()).toEqual(['work']);
   });
 
@@ -172,8 +173,8 @@ describe('autosave', () => {
   ])('%s', async (_n, works, marker, autosave) => {
     vi.useRealTimers();
     const raw = await openMemoryDatabase();
-    const db = new dbWrapper({ open: async () => raw, requestTakeOver() {}, waitUntilFree: async () => {}, onTakeOverRequest() {} }, 'vlm.db', { log: () => undefined });
-    await new Promise((r) => db.init(VLM_SCHEMA, r));
+    const db = new LocalDb({ open: async () => raw, requestTakeOver() {}, waitUntilFree: async () => {}, onTakeOverRequest() {} }, 'vlm.db', { log: () => undefined });
+    await db.init(VLM_SCHEMA);
     if (!works) await raw.execute('DROP TABLE vlm_game_states');
     const app = createTestApp({ config: { CURGAMEID: 7, AUTOSAVE: '3' } });
     const shown = markerPage();
@@ -193,16 +194,16 @@ describe('autosave', () => {
 
   it('flushing waits for the store under way', async () => {
     vi.useRealTimers();
-    let finish: (r: number | boolean) => void = () => undefined;
-    const store: AutosaveStore = { doSaveGame: (_g, _s, _t, _d, done) => { finish = done; } };
+    let finish: () => void = () => undefined;
+    const store: AutosaveStore = { saveAutosave: () => new Promise<void>((r) => { finish = r; }) };
     const app = createTestApp({ config: { CURGAMEID: 2 } });
     vi.spyOn(app, 'autoSaveWorker').mockImplementation(() => storeAutosave(app, store));
     app.doAutosave();
     let flushed = false;
     flushAutosave(app, () => { flushed = true; });
     expect(flushed).toBe(false);
-    finish(0);
-    expect(flushed).toBe(true);
+    finish();
+    await waitFor(() => flushed, 'the flush to end with the store');
   });
 });
 
@@ -216,14 +217,14 @@ describe('the kept copy of a save a closing page could not finish', () => {
     const keep = memoryKeep();
     const app = createTestApp({ config: { CURGAMEID: 8 } });
     withParams(app, [['hp', 'int', 3]]);
-    const store: AutosaveStore = { doSaveGame: () => undefined }; // never completes: the page went first
+    const store: AutosaveStore = { saveAutosave: () => new Promise<void>(() => undefined) }; // never completes: the page went first
     vi.spyOn(app, 'autoSaveWorker').mockImplementation(() => storeAutosave(app, store, undefined, keep));
     app.doAutosave();
     window.dispatchEvent(new Event('pagehide'));
     expect(keep.m.size).toBe(1);
 
     const written: unknown[][] = [];
-    const target = { saveAutosave: (g: unknown, d: string, done: (ok: boolean) => void) => { written.push([g, d]); done(true); } };
+    const target = { saveAutosave: async (g: unknown, d: string) => { written.push([g, d]); } };
     await new Promise<void>((r) => restoreRescue(keep, target, () => undefined, r));
     expect(written).toEqual([[8, JSON.stringify(app.getSavegameData())]]);
     expect(keep.m.size).toBe(0);
@@ -237,7 +238,7 @@ describe('the kept copy of a save a closing page could not finish', () => {
     expect(never.saveAutosave).not.toHaveBeenCalled();
     expect(keep.m.size).toBe(0);
     keep.put(RESCUE_KEY, JSON.stringify({ gameId: 2, text: '{}' }));
-    const failing = { saveAutosave: (_g: unknown, _d: string, done: (ok: boolean) => void) => done(false) };
+    const failing = { saveAutosave: () => Promise.reject(new Error('the disk is full')) };
     await new Promise<void>((r) => restoreRescue(keep, failing, () => undefined, r));
     expect(keep.m.get(RESCUE_KEY)).toContain('"gameId":2');
   });

@@ -8,6 +8,7 @@ import type { ConfigValue } from '../types';
 import type { GameDef } from '../ruleset/gameDef';
 import type { DeviceServices } from '../contract/deviceServices';
 import type { dbWrapper } from '../db/dbWrapper';
+import type { LocalDb } from '../db/localDb';
 import type { DeviceBridge } from '../../platform/deviceBridge';
 import { deviceProfile } from '../profiles/deviceProfile';
 import { webProfile } from '../profiles/webProfile';
@@ -42,14 +43,15 @@ export class TestCharsheetApp extends theCharsheetApp {
 
   /**
    * The device's services while the DEVICE setting is on (tests switch builds by settings).
-   * Its database and bridge are getDB and getBridge, which a test replaces when it needs them
-   * (the promise form of the database is that of getDB's).
+   * Its database and bridge are getDB (or getLocalDb) and getBridge, which a test replaces when
+   * it needs them; getLocalDb is the database of getDB's unless replaced itself.
    */
   override device(): DeviceServices | null {
     if (!isOn(this.getConfig('DEVICE'))) return null;
-    return { getLocalDb: () => this.getDB().local, getDB: () => this.getDB(), getBridge: () => this.getBridge() };
+    return { getLocalDb: () => this.getLocalDb(), getBridge: () => this.getBridge() };
   }
   getDB(): dbWrapper { throw new Error('this test app has no database'); }
+  getLocalDb(): LocalDb { return this.getDB().local; }
   getBridge(): DeviceBridge { return testBridge(); }
 
   override log(message: unknown, level?: number): void {

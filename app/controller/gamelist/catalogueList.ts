@@ -3,7 +3,7 @@
 // search narrows them by title. The same answer counts the whole offer for the tab's badge,
 // also while the tab is not shown.
 import type { ScreenHost } from '../../contract/screenHost';
-import type { dbWrapper } from '../../db/dbWrapper';
+import type { LocalDb } from '../../db/localDb';
 import type { CatalogueRecord } from '../../types';
 import type { OfferedRow } from './installFromCatalogue';
 import { offeredRow } from './gameRows';
@@ -11,7 +11,7 @@ import { isOffline } from './device';
 import { RowPane } from './rowPane';
 
 export interface CatalogueListActions {
-  download(db: dbWrapper, rec: CatalogueRecord, offered: OfferedRow): void;
+  download(db: LocalDb, rec: CatalogueRecord, offered: OfferedRow): void;
   /** the offer as last answered (for the badge and the update marks); null when offline */
   offered(records: readonly CatalogueRecord[] | null): void;
   /** the search as it stands */
@@ -22,7 +22,7 @@ export class CatalogueList {
   /** counters of the requests, so that a late answer never overwrites a newer one */
   private turns = { shown: 0, counted: 0 };
   private readonly pane: RowPane<CatalogueRecord>;
-  private drawWith: { db: dbWrapper; template: string } | null = null;
+  private drawWith: { db: LocalDb; template: string } | null = null;
 
   constructor(private readonly host: ScreenHost, private readonly actions: CatalogueListActions) {
     this.pane = new RowPane<CatalogueRecord>({
@@ -37,7 +37,7 @@ export class CatalogueList {
   }
 
   /** Asks for the offer in `lang`; draws it into `target`, or with target null only counts it. */
-  fill(db: dbWrapper, target: HTMLElement | null, template: string, lang: string): void {
+  fill(db: LocalDb, target: HTMLElement | null, template: string, lang: string): void {
     const { host, turns } = this;
     const turn = target ? ++turns.shown : turns.shown;
     const counted = ++turns.counted;
@@ -48,8 +48,7 @@ export class CatalogueList {
       return;
     }
     if (target) target.replaceChildren(host.getLoader());
-    db.getGameListWeb({ lang }, (list) => {
-      const records = Array.isArray(list) ? list : [];
+    db.getGameListWeb({ lang }).catch(() => []).then((records) => {
       if (target && turn === turns.shown) {
         this.drawWith = { db, template };
         this.pane.show(target, records);

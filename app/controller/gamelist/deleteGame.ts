@@ -1,7 +1,7 @@
 // Deleting an installed game from its row: at once when it has no saves, after a question
 // when it has. The row fades out; a deleted open game is closed.
 import type { ScreenHost } from '../../contract/screenHost';
-import type { dbWrapper } from '../../db/dbWrapper';
+import type { LocalDb } from '../../db/localDb';
 import type { DbRow } from '../../db/copyRow';
 import { askYesNo } from './ask';
 import { fadeOutRow } from './rows';
@@ -15,17 +15,16 @@ export interface DeleteSteps {
   gone(): void;
 }
 
-export function deleteInstalledGame(host: DeleteHost, db: dbWrapper, rec: DbRow, row: HTMLElement, steps: DeleteSteps): void {
+export function deleteInstalledGame(host: DeleteHost, db: LocalDb, rec: DbRow, row: HTMLElement, steps: DeleteSteps): void {
   const remove = () => {
-    db.deleteGame(rec.id, (ok) => {
-      if (!ok) { host.log(`gamelist: ${rec.name} could not be deleted`, 1); return; }
+    db.deleteGame(rec.id).then(() => {
       fadeOutRow(row, steps.gone);
       if (String(host.getConfig('CURGAMEID') ?? '') === String(rec.id)) host.freeGame();
       steps.deleted();
-    });
+    }, () => host.log(`gamelist: ${rec.name} could not be deleted`, 1));
   };
-  db.getGameSavesList(rec.id, null, (saves) => {
-    if (saves && saves.length > 0) askYesNo(host, host.T('CONFIRM_DELETE_GAME_WITH_SAVES'), remove, () => undefined);
+  db.getGameSavesList(rec.id, null).catch(() => []).then((saves) => {
+    if (saves.length > 0) askYesNo(host, host.T('CONFIRM_DELETE_GAME_WITH_SAVES'), remove, () => undefined);
     else remove();
   });
 }

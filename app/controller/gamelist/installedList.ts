@@ -2,7 +2,7 @@
 // with a mark on those the catalogue offers in a newer version. Only the rows near the visible
 // part of the list are in the page; the search narrows them by title.
 import type { ScreenHost } from '../../contract/screenHost';
-import type { dbWrapper } from '../../db/dbWrapper';
+import type { LocalDb } from '../../db/localDb';
 import type { DbRow } from '../../db/copyRow';
 import type { CatalogueRecord } from '../../types';
 import { addUpdateMark, clearUpdateMark, installedRow } from './gameRows';
@@ -12,7 +12,7 @@ import { RowPane } from './rowPane';
 export interface InstalledListActions {
   openGame(id: number | string): void;
   /** a game was deleted: the offer may have changed */
-  deleted(db: dbWrapper): void;
+  deleted(db: LocalDb): void;
   /** an update mark was tapped */
   openOffer(): void;
   /** the search as it stands */
@@ -25,7 +25,7 @@ export class InstalledList {
   /** the versions the catalogue offers, by game name, for the update marks */
   private offered = new Map<string, string>();
   private readonly pane: RowPane<DbRow>;
-  private drawWith: { db: dbWrapper; template: string } | null = null;
+  private drawWith: { db: LocalDb; template: string } | null = null;
 
   constructor(private readonly host: ScreenHost, private readonly actions: InstalledListActions) {
     this.pane = new RowPane<DbRow>({
@@ -40,15 +40,16 @@ export class InstalledList {
    * Reads the installed games and draws them into the pane (the install help when there are
    * none); `filled` runs with the answer that was drawn, told whether the list is empty.
    */
-  fill(db: dbWrapper, target: HTMLElement, template: string, filled: (empty: boolean) => void): void {
+  fill(db: LocalDb, target: HTMLElement, template: string, filled: (empty: boolean) => void): void {
     const { host } = this;
     const turn = ++this.turn;
     this.stop();
     target.replaceChildren(host.getLoader());
-    db.getGameListLocal({ lang: 'ALL' }, (rows) => {
+    db.getGameListLocal({ lang: 'ALL' }).catch(() => {
+      host.log('gamelist: the installed games could not be read', 1);
+      return [];
+    }).then((list) => {
       if (turn !== this.turn) return;
-      if (rows === false) host.log('gamelist: the installed games could not be read', 1);
-      const list = rows || [];
       // the marks wait for the offer's next answer
       this.offered = new Map();
       this.drawWith = { db, template };

@@ -3,7 +3,7 @@
 import type { ScreenHost } from '../../contract/screenHost';
 import type { QrScanner } from '../../../platform/deviceBridge';
 import type { Dialog } from '../../types';
-import type { dbWrapper } from '../../db/dbWrapper';
+import type { LocalDb } from '../../db/localDb';
 import { pushBackHandler } from '../../common/backButton';
 import { getDeviceBridge, getDeviceDB } from './device';
 
@@ -79,7 +79,7 @@ export function startQrScan(ctx: QrScanContext): void {
  * The list's QR button: a scan, then `onName` with the name the code gave. Without a camera
  * bridge and a database (the web build) the button is hidden.
  */
-export function bindQrButton(el: HTMLElement, app: ScreenHost, dialog: () => Dialog | null, onName: (db: dbWrapper, name: string) => void): void {
+export function bindQrButton(el: HTMLElement, app: ScreenHost, dialog: () => Dialog | null, onName: (db: LocalDb, name: string) => void): void {
   const button = el.querySelector<HTMLElement>('.vlm-gamelist-qr');
   if (!button) return;
   const bridge = getDeviceBridge(app);

@@ -2,7 +2,7 @@
 // publisher's rules and the loader's, check the app version it needs, replace an installed version (asking first when it has saves), store
 // it, then offer its attached files.
 import type { ScreenHost } from '../../contract/screenHost';
-import type { dbWrapper } from '../../db/dbWrapper';
+import type { LocalDb } from '../../db/localDb';
 import type { CatalogueRecord, FileRecord } from '../../types';
 import { parseWithinLimits } from '../../ruleset/limits';
 import { parseRulesetXml } from '../../ruleset/read';
@@ -21,7 +21,7 @@ export function appVersionNumber(version: string): number {
 
 export interface StoreTarget {
   app: ScreenHost;
-  db: dbWrapper;
+  db: LocalDb;
   /** the download row of the record, or null for a scanned code */
   row: HTMLElement | null;
   /** true: the attached files start downloading at once instead of being offered */
@@ -67,31 +67,29 @@ export function saveGameData(target: StoreTarget, record: CatalogueRecord, xml: 
     done(false);
   };
   const store = () => {
-    db.addGameDef(info, (ok) => {
-      if (!ok) { app.log(`saveGameData: ${record.name} could not be stored`, 1); cancel(); return; }
+    db.addGameDef(info).then(() => {
       if (row) fadeOutRow(row, target.gone);
       const files: FileRecord[] = getDownloadFiles(doc, app);
       if (files.length > 0) showDownloadFilesDialog(app, record.id, files, doc, undefined, target.filesAtOnce);
       done(true);
-    });
+    }, () => { app.log(`saveGameData: ${record.name} could not be stored`, 1); cancel(); });
   };
   const replace = () => {
-    db.deleteGame(record.id, (ok) => { if (ok) store(); else cancel(); });
+    db.deleteGame(record.id).then(store, cancel);
   };
   // the saves (and the game's own state) stay and load into the new version
   const update = () => {
-    db.replaceGameDef(info, (ok) => {
-      if (!ok) { app.log(`saveGameData: ${record.name} could not be updated`, 1); cancel(); return; }
+    db.replaceGameDef(info).then(() => {
       if (row) fadeOutRow(row, target.gone);
       const files: FileRecord[] = getDownloadFiles(doc, app);
       if (files.length > 0) showDownloadFilesDialog(app, record.id, files, doc);
       done(true);
-    });
+    }, () => { app.log(`saveGameData: ${record.name} could not be updated`, 1); cancel(); });
   };
-  db.isGameDefLocal(record.id, (installed) => {
-    if (installed === false) { store(); return; }
-    db.getGameSavesList(record.id, null, (saves) => {
-      if (saves && saves.length > 0) askKeepOrDelete(app, app.T('CONFIRM_UPDATE_GAME_WITH_SAVES'), update, replace, cancel);
+  db.isGameDefLocal(record.id).catch(() => null).then((installed) => {
+    if (installed === null) { store(); return; }
+    db.getGameSavesList(record.id, null).catch(() => []).then((saves) => {
+      if (saves.length > 0) askKeepOrDelete(app, app.T('CONFIRM_UPDATE_GAME_WITH_SAVES'), update, replace, cancel);
       else update();
     });
   });

@@ -46,7 +46,7 @@ export function deviceMaps(host: ScreenHost, steps: DeviceMapSteps): void {
       files.forEach((f, i) => {
         const url = String(f.url ?? '');
         const title = String(f.title ?? '');
-        device.getDB().checkDownloadedFile(url, (rec) => {
+        device.getLocalDb().checkDownloadedFile(url).catch(() => null).then((rec) => {
           if (!rec) { finish(); return; }
           rec.localfile.getUrl().then((src) => {
             if (src) {

@@ -2,7 +2,7 @@
 // replaced one stays one tap away, in the toast's Undo and among the kept states); a save can
 // be deleted after a question.
 import type { ScreenHost } from '../../contract/screenHost';
-import type { KeptStateRow } from '../../db/dbWrapper';
+import type { KeptStateRow } from '../../db/localDb';
 import { sameSetting } from '../../config/configKeys';
 import { getDeviceDB } from '../gamelist/device';
 import { fadeOut, type SaveEntry } from './saveRows';
@@ -36,10 +36,13 @@ export class LoadActions {
       return;
     }
     const db = getDeviceDB(host);
-    this.withGame(state.gameId, () => db?.getGameState(state.gameId, 'previous', (text) => {
-      if (text === false) { this.loaded(false); return; }
-      host.keepStateBeforeReplace(() => this.loaded(host.loadGamesaveData(text)));
-    }));
+    this.withGame(state.gameId, () => {
+      if (!db) { this.loaded(false); return; }
+      db.getGameState(state.gameId, 'previous').catch(() => null).then((text) => {
+        if (text === null) { this.loaded(false); return; }
+        host.keepStateBeforeReplace(() => this.loaded(host.loadGamesaveData(text)));
+      });
+    });
   }
 
   /** Asks, then deletes the save; its row fades out and the list is drawn again. */
@@ -52,10 +55,9 @@ export class LoadActions {
       btns: [yes, host.T('COMMON_CANCEL')],
       callback: (result) => {
         if (result !== yes) return;
-        getDeviceDB(host)?.deleteGameSave(entry.saveid, (ok) => {
-          if (ok === false) return;
-          fadeOut(row, () => this.refill());
-        });
+        getDeviceDB(host)?.deleteGameSave(entry.saveid).then((deleted) => {
+          if (deleted) fadeOut(row, () => this.refill());
+        }, () => undefined);
       },
     });
   }

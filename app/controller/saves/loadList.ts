@@ -2,7 +2,7 @@
 // states of the others (newest first), then the states before a load, then every named save.
 // Only the rows near the visible part of the dialog are in the page.
 import type { ScreenHost } from '../../contract/screenHost';
-import type { KeptStateRow } from '../../db/dbWrapper';
+import type { KeptStateRow } from '../../db/localDb';
 import { flushAutosave } from '../../state/autosave';
 import { getDeviceDB } from '../gamelist/device';
 import { WindowedList } from '../../common/windowedList';
@@ -33,10 +33,13 @@ export class LoadList {
     const openGame = String(host.getConfig('CURGAMEID') ?? '');
     const keptOrder = (k: KeptStateRow) => (k.gameId === openGame ? 0 : 2) + (k.kind === 'current' ? 0 : 1) * (k.gameId === openGame ? 1 : 2);
     // the open game's last changes go into its current state before the list shows it
-    flushAutosave(host, () => db.getGameStatesList((states) => db.getGameSavesList(-1, undefined, (saved) => {
+    flushAutosave(host, () => void Promise.all([
+      db.getGameStatesList().catch(() => []),
+      db.getGameSavesList(-1).catch(() => []),
+    ]).then(([states, saved]) => {
       if (mine !== this.fills) return;
-      const kept = (states || []).sort((a, b) => keptOrder(a) - keptOrder(b));
-      const saves = (saved || []).map((r) => toSaveEntry(r, host.getConfig('LOCALE')));
+      const kept = states.sort((a, b) => keptOrder(a) - keptOrder(b));
+      const saves = saved.map((r) => toSaveEntry(r, host.getConfig('LOCALE')));
       this.windowed?.stop();
       this.windowed = new WindowedList({
         count: kept.length + saves.length,
@@ -47,7 +50,7 @@ export class LoadList {
       });
       body.replaceChildren(this.windowed.element);
       this.windowed.start();
-    })));
+    }));
   }
 
   /** Draws the rows on screen again (the dialog has its size now). */

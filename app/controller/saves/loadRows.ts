@@ -3,7 +3,7 @@
 // second tap.
 import type { HostTemplates, HostTexts } from '../../contract/screenHost';
 import type { ConfigReader } from '../../config/configKeys';
-import type { KeptStateRow } from '../../db/dbWrapper';
+import type { KeptStateRow } from '../../db/localDb';
 import { elementOf, onActivate, dateOf, type SaveEntry } from './saveRows';
 
 export type LoadRowHost = Pick<HostTemplates, 'render'> & Pick<HostTexts, 'T'> & ConfigReader;
