@@ -114,10 +114,11 @@ export async function sheetSettled(page: Page): Promise<void> {
 export async function appSettled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => {
     type Db = { getAppConfig(done: () => void): void };
-    const app = (window as unknown as { vellumar?: { device?: () => { getDB(): Db } | null } }).vellumar;
+    // the device build's database as the console has it; the web build has none
+    const app = (window as unknown as { vellumar?: { getDB?: () => Db } }).vellumar;
     const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
     let db: Db | null = null;
-    try { db = app?.device?.()?.getDB() ?? null; } catch { db = null; }
+    try { db = app?.getDB?.() ?? null; } catch { db = null; }
     if (db) db.getAppConfig(frames); else frames();
   }));
 }
