@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import create from './gameMapsView';
+import { waitFor } from '../testing/waitFor';
 
 async function webApp(downloads: string) {
   const app = createTestApp({ web: true });
@@ -12,7 +13,10 @@ async function webApp(downloads: string) {
   return { app, screen: create(app), back };
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The list has slid in and become the content. */
+const slidIn = (app: ReturnType<typeof createTestApp>) => waitFor(() => app.getContent().querySelector('#MapView img'), 'the maps to slide in');
+/** Every sliding copy has left the page (a slide in decides what becomes the content as it ends). */
+const slidesOver = () => waitFor(() => document.querySelectorAll('.vlm-mapview').length === 0, 'the slides to end');
 const maps = '<file type="map" url="/files/one.png" ext="png">One</file><file type="ebook" url="/b.pdf" ext="pdf">Book</file><file type="map" url="/files/two.png" ext="png">Two</file>';
 
 describe('maps view (web build)', () => {
@@ -21,7 +25,7 @@ describe('maps view (web build)', () => {
     app.setContent('<p id="before">sheet</p>');
     screen.show([]);
     expect(document.getElementById('before')).not.toBeNull();
-    await wait(560);
+    await slidIn(app);
     const imgs = [...app.getContent().querySelectorAll<HTMLImageElement>('#MapView img')];
     expect(imgs.map((i) => [i.alt, new URL(i.src).pathname])).toEqual([['One', '/files/one.png'], ['Two', '/files/two.png']]);
     expect(document.querySelectorAll('.vlm-mapview')).toHaveLength(1);
@@ -50,19 +54,18 @@ describe('maps view (web build)', () => {
     screen.hide!(next);
     expect(next).toHaveBeenCalledTimes(1);
     app.setContent('<p id="next">next screen</p>');
-    await wait(560);
+    await slidesOver();
     expect(document.getElementById('next')).not.toBeNull();
-    expect(document.querySelectorAll('.vlm-mapview')).toHaveLength(0);
   });
 
   it('hiding slides the shown list away outside the content, so that the next screen can build', async () => {
     const { app, screen } = await webApp(maps);
     screen.show([]);
-    await wait(560);
+    await slidIn(app);
     screen.hide!(() => app.setContent('<p id="next">next</p>'));
     expect(document.getElementById('next')).not.toBeNull();
     expect(document.querySelector('body > .vlm-mapview')).not.toBeNull();
-    await wait(650);
-    expect(document.querySelectorAll('.vlm-mapview')).toHaveLength(0);
+    await slidesOver();
+    expect(document.getElementById('next')).not.toBeNull();
   });
 });

@@ -81,13 +81,7 @@ function call<T>(op: (done: (v: T) => void) => void): Promise<T> {
 
 /** Waits until the database holds an installed game of this title (a tap stores it and opens it). */
 async function storedTitle(title: string, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const local = await call<{ title?: unknown }[] | false>((d) => app.db.getGameListLocal({ lang: 'ALL' }, d));
-    if (local && local.some((r) => r.title === title)) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  await waitFor(async () => (await app.db.local.getGameListLocal({ lang: 'ALL' })).some((r) => r.title === title), what);
 }
 
 let backPress: (() => void) | null = null;

@@ -6,8 +6,10 @@ import create from './options';
 import { waitFor } from '../testing/waitFor';
 
 // The stored configuration of the device build; the browser test runs against the real database.
+let reads = 0;
 function withStore(app: TestCharsheetApp, stored: Record<string, string> | false): void {
-  const read = () => (stored === false ? Promise.reject(new Error('unreadable')) : Promise.resolve(stored));
+  reads = 0;
+  const read = () => { reads++; return stored === false ? Promise.reject(new Error('unreadable')) : Promise.resolve(stored); };
   Object.assign(app, { getLocalDb: () => ({ getAppConfig: read }) });
 }
 
@@ -82,7 +84,8 @@ describe('options dialog', () => {
     expect(app.getConfig('FLATMODE')).toBe(0);
     closeDialog(d);
     await waitFor(() => !document.body.contains(d));
-    await new Promise((r) => setTimeout(r, 20));
+    // a restart would have asked the store once more as the dialog went, before it was removed
+    expect(reads).toBe(1);
     expect(reload).not.toHaveBeenCalled();
 
     const d2 = await open({ LOCALE: 'EN' }, { LOCALE: 'EN' });
@@ -109,8 +112,8 @@ describe('options dialog', () => {
     app = createTestApp();
     withStore(app, false);
     create(app).show([]);
-    await new Promise((r) => setTimeout(r, 50));
+    // the failed read is where the dialog would have been opened
+    await waitFor(() => app.logs.includes('options: could not read config'), 'the failure to be logged');
     expect(document.querySelector('.modal')).toBeNull();
-    expect(app.logs).toContain('options: could not read config');
   });
 });

@@ -16,7 +16,8 @@ async function webApp(files: Files) {
   return { app, screen: create(app), back };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 100));
+/** Resolves once the screen has its viewer template: the cache answers requests in order. */
+const afterTemplate = (app: ReturnType<typeof createTestApp>) => new Promise((r) => app.loadTpl('reader_pdf', r));
 const frames = () => [...document.querySelectorAll<HTMLIFrameElement>('.vlm-reader iframe')];
 const fileOf = (frame: HTMLIFrameElement) => new URL(frame.src, 'http://x/').searchParams.get('file');
 const chooserRows = () => [...document.querySelectorAll<HTMLElement>('.modal.show .vlm-readmode-books button')];
@@ -71,7 +72,8 @@ describe('read mode (web build)', () => {
   ])('%s', async (_name, files, remembered) => {
     const { app, screen } = await webApp(files);
     screen.show(['ASK']);
-    await tick();
+    // with its template the web build chooses at once
+    await afterTemplate(app);
     expect(frames()).toHaveLength(0);
     expect(document.body.classList.contains('readmode')).toBe(false);
     expect(app.getConfig('READMODE_FILE')).toBe(remembered);

@@ -5,7 +5,6 @@ import create from './tutorial';
 import { waitFor } from '../testing/waitFor';
 
 // jsdom has no Web Animations: every step ends at once, which is what reduced motion gives too.
-const settle = () => new Promise((r) => setTimeout(r, 20));
 let app: TestCharsheetApp;
 let events: string[];
 const listen = (e: Event) => events.push(e.type);
@@ -50,26 +49,23 @@ describe('tutorial', () => {
 
   it('goes back from page 2 only, and forward reaches every page, ending on the last and leading to the game list', async () => {
     const { screen, redirect, set } = await open({ CURGAMEID: null });
+    // on page 1 a step back is refused at once
     click('.vlm-tut-back');
-    await settle();
-    expect(screen.getPageNumber()).toBe(1);
+    expect([screen.getPageNumber(), ...visiblePages()]).toEqual([1, '1']);
     click('.vlm-tut-forward');
-    await settle();
-    expect([screen.getPageNumber(), ...visiblePages()]).toEqual([2, '2']);
+    await waitFor(() => expect([screen.getPageNumber(), ...visiblePages()]).toEqual([2, '2']));
     click('.vlm-tut-back');
-    await settle();
-    expect(visiblePages()).toEqual(['1']);
+    await waitFor(() => expect([screen.getPageNumber(), ...visiblePages()]).toEqual([1, '1']));
     for (const n of [2, 3, 4]) {
       click('.vlm-tut-forward');
-      await settle();
-      expect([screen.getPageNumber(), ...visiblePages()]).toEqual([n, String(n)]);
+      await waitFor(() => expect([screen.getPageNumber(), ...visiblePages()]).toEqual([n, String(n)]));
       // the caption shows with its page, before the pictures have played
       const caption = document.querySelector<HTMLElement>(`[data-page="${n}"] .vlm-tutorial-caption`)!;
       expect(caption.style.opacity).not.toBe('0');
       expect(document.querySelector('.vlm-tut-counter')!.textContent).toBe(`${n} of 4`);
     }
     click('.vlm-tut-forward');
-    await settle();
+    await waitFor(() => redirect.mock.calls.length > 0, 'the way on to the game list');
     expect(document.querySelector('.vlm-tutorial')).toBeNull();
     expect(document.body.classList.contains('freeze')).toBe(false);
     expect(set).toHaveBeenCalledWith('SKIPTUTORIAL', 1);
@@ -80,8 +76,8 @@ describe('tutorial', () => {
   it('skips and stays on the screen when a game is open', async () => {
     const { redirect } = await open({ CURGAMEID: -1 });
     click('.vlm-tut-skip');
-    await settle();
-    expect(document.querySelector('.vlm-tutorial')).toBeNull();
+    // the way on is decided as the tutorial leaves the page
+    await waitFor(() => document.querySelector('.vlm-tutorial') === null, 'the tutorial to go');
     expect(app.getConfig('SKIPTUTORIAL')).toBe(1);
     expect(redirect).not.toHaveBeenCalled();
   });
@@ -90,31 +86,28 @@ describe('tutorial', () => {
     const { screen } = await open({ CURGAMEID: -1 });
     const key = (k: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k }));
     key('ArrowRight');
-    await settle();
-    expect(screen.getPageNumber()).toBe(2);
+    await waitFor(() => screen.getPageNumber() === 2, 'page 2');
     key('ArrowLeft');
-    await settle();
-    expect(screen.getPageNumber()).toBe(1);
+    await waitFor(() => screen.getPageNumber() === 1, 'page 1');
     key('Escape');
-    await settle();
-    expect(document.querySelector('.vlm-tutorial')).toBeNull();
+    await waitFor(() => document.querySelector('.vlm-tutorial') === null, 'the tutorial to go');
+    // its keys went with it
     key('ArrowRight');
-    await settle();
+    expect(screen.getPageNumber()).toBe(1);
     expect(document.querySelector('.vlm-tutorial')).toBeNull();
   });
 
   it('builds afresh when opened twice, leaving nothing of the first', async () => {
     const { screen } = await open({ CURGAMEID: -1 });
     click('.vlm-tut-forward');
-    await settle();
+    await waitFor(() => screen.getPageNumber() === 2, 'page 2');
     screen.show([]);
     await waitFor(() => screen.getPageNumber() === 1);
     expect(document.querySelectorAll('.vlm-tutorial')).toHaveLength(1);
     expect(screen.getPageNumber()).toBe(1);
     expect(events).toEqual(['show.bs.modal', 'hidden.bs.modal', 'show.bs.modal']);
     click('.vlm-tut-skip');
-    await settle();
-    expect(document.body.classList.contains('freeze')).toBe(false);
+    await waitFor(() => !document.body.classList.contains('freeze'), 'the page to thaw');
   });
 });
 

@@ -61,11 +61,12 @@ const file = (url: string, download: DownloadRecord['download'] = true, ext = 'p
   ({ type: 'ebook', url, ext, title: url, gameId: 3, download });
 
 describe('downloadManager', () => {
-  it('starts nothing and shows nothing when no record is chosen', async () => {
+  it('starts nothing and shows nothing when no record is chosen', () => {
     const { store, fetched } = memoryStore({});
     const { dm, toasts } = harness(store);
     dm.start([file('/a', false), file('/b', 'SKIP'), { download: 'true', url: '/c', ext: 'pdf' }]);
-    await new Promise((r) => setTimeout(r, 30));
+    // a start decides at once: nothing queued, no run begun
+    expect([dm.isRunning(), dm.pending()]).toEqual([false, 0]);
     expect(toasts).toEqual([]);
     expect(fetched).toEqual([]);
   });

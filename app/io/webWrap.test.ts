@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ConfigValue, SaveRecord } from '../types';
 import { WebWrap, type WebWrapHost } from './webWrap';
 import { readerOf, writerOf } from '../testing/fakeConfig';
+import { waitFor } from '../testing/waitFor';
 
 // A loopback responder speaking the catalogue protocol's replies.
 interface Seen { method: string; url: string; body: string; headers: IncomingMessage['headers'] }
@@ -61,7 +62,12 @@ function call<A extends unknown[]>(start: (done: (...a: A) => void) => void): Pr
     synchronous = false;
   });
 }
-const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Resolves once a later operation's completion has arrived: a completion the earlier one
+ * would have had, handed over from the same 5 ms timer, would have come first.
+ */
+const afterLaterCompletion = (web: WebWrap) => call<[]>((done) => web.init(done));
+const logged = (host: { logs: string[] }, pattern: RegExp) => host.logs.filter((m) => pattern.test(m)).length;
 
 describe('WebWrap', () => {
   it('keeps the base URL without its trailing slash and inits after a timer', async () => {
@@ -82,7 +88,8 @@ describe('WebWrap', () => {
     const { web, host } = makeHost();
     let called = false;
     web.getGameListWeb('ALL', () => { called = true; });
-    await tick(100);
+    await waitFor(() => host.plainAlerts.length > 0, 'the refusal to be shown');
+    await afterLaterCompletion(web);
     expect(host.plainAlerts).toEqual(['Error WEB request:maintenance']);
     expect(called).toBe(false);
   });
@@ -190,25 +197,24 @@ describe('WebWrap', () => {
     let r: unknown = 0;
     routes['GET /cat/ping/?processid=abc&charsheet=forest+1&locale=EN&os=WEB&uid=abc'] = () => json({ result: 'ok', data: { r } });
     const { web, host } = makeHost();
+    const refused = /reply without viewer permission/;
     web.makePingServer('abc', 'forest 1', 'EN', 'WEB');
-    await tick(100);
+    await waitFor(() => logged(host, refused) === 1, 'the first reply');
     expect(seen).toHaveLength(1);
     expect(host.config.VIEWER).toBeUndefined();
     r = 1;
     web.makePingServer('abc', 'forest 1', 'EN', 'WEB');
-    await tick(100);
-    expect(host.config.VIEWER).toBe(true);
+    await waitFor(() => host.config.VIEWER === true, 'VIEWER to turn on');
     r = 0;
     web.makePingServer('abc', 'forest 1', 'EN', 'WEB');
-    await tick(100);
+    await waitFor(() => logged(host, refused) === 2, 'the third reply');
     expect(host.config.VIEWER).toBe(true);
   });
 
   it('only logs a failed ping', async () => {
     const { web, host } = makeHost();
     web.makePingServer('abc', 'x', 'EN', 'WEB');
-    await tick(100);
-    expect(host.logs.join('\n')).toMatch(/ping failed: HTTP 404/);
+    await waitFor(() => logged(host, /ping failed: HTTP 404/) === 1, 'the failure to be logged');
   });
 
   it('finds a game by catalogue name: first record of the ALL list', async () => {
@@ -225,9 +231,9 @@ describe('WebWrap', () => {
     let called = false;
     let told = 0;
     web.getGameWebActual('Forest', () => { called = true; }, () => { told++; });
-    await tick(100);
+    await waitFor(() => told > 0, 'the unknown name to be told');
     expect(host.alerts).toEqual(["Game name incorrect or doesn't exist!"]);
-    expect([called, told]).toEqual([false, 1]);
     expect(await call<unknown[]>((done) => web.getGameWebActual('forest', done))).toEqual([false]);
+    expect([called, told]).toEqual([false, 1]);
   });
 });

@@ -21,7 +21,7 @@ async function setUp(withSave = false) {
   expect(await new Promise((r) => app.loadGameDefData(3, XML, '1', r))).toBe(true);
   const toasts: string[] = [];
   vi.spyOn(app, 'showToast').mockImplementation((m: string) => { toasts.push(m); });
-  return { app, raw, toasts, dialog: createSaveDialog(app) };
+  return { app, raw, toasts, db: db.local, dialog: createSaveDialog(app) };
 }
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.modal')].filter((m) => m.isConnected && !m.dataset.closed);
@@ -44,12 +44,15 @@ describe('device save dialog', () => {
   });
 
   it('without saves asks for a name at once; a blank name saves and says nothing', async () => {
-    const { dialog, raw, toasts } = await setUp();
+    const { dialog, raw, toasts, db } = await setUp();
+    const save = vi.spyOn(db, 'newSaveGame');
     expect(dialog.show()).toBe(true);
     await waitFor(() => !!document.querySelector('.vlm-prompt input'));
     typeSlotName('   ');
     button('Ok').click();
-    await new Promise((r) => setTimeout(r, 50));
+    // the prompt's answer is taken before the prompt leaves the page; a save would start there
+    await waitFor(() => !document.querySelector('.vlm-prompt'), 'the prompt to go');
+    expect(save).not.toHaveBeenCalled();
     expect(await slots(raw)).toEqual([]);
     expect(toasts).toEqual([]);
   });

@@ -68,25 +68,38 @@ describe('dice overlay', () => {
   });
 
   it('throws two d6 when no notation is given, and hands the values to a completion instead of an alert', async () => {
-    const { h, alerts } = host();
-    const got = await new Promise<{ set: string[]; values: number[] }>((resolve) => {
-      runDiceThrow(undefined, (req, values) => resolve({ set: req.set, values }), h, boxOptions());
-    });
-    expect(got.set).toEqual(['d6', 'd6']);
-    expect(got.values).toHaveLength(2);
-    await new Promise((r) => setTimeout(r, 1100));
-    expect(alerts).toHaveLength(0);
-    // the completion's overlay ends with a tap
-    document.querySelector<HTMLElement>('.dice-overlay')!.click();
-    await waitFor(() => document.querySelector('.dice-overlay') === null);
+    // the throw runs on the virtual clock; the timers of the result and the fade are driven here
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { h, alerts } = host();
+      const got = await new Promise<{ set: string[]; values: number[] }>((resolve) => {
+        runDiceThrow(undefined, (req, values) => resolve({ set: req.set, values }), h, boxOptions());
+      });
+      expect(got.set).toEqual(['d6', 'd6']);
+      expect(got.values).toHaveLength(2);
+      vi.advanceTimersByTime(5000);
+      expect(alerts).toHaveLength(0);
+      // the completion's overlay ends with a tap
+      document.querySelector<HTMLElement>('.dice-overlay')!.click();
+      vi.runAllTimers();
+      expect(document.querySelector('.dice-overlay')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
-  it('throws nothing and leaves nothing behind for a notation without dice', async () => {
-    const { h, alerts } = host();
-    runDiceThrow('sword', undefined, h, boxOptions());
-    expect(document.querySelector('.dice-overlay')).toBeNull();
-    await new Promise((r) => setTimeout(r, 1100));
-    expect(alerts).toHaveLength(0);
+  it('throws nothing and leaves nothing behind for a notation without dice', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { h, alerts } = host();
+      runDiceThrow('sword', undefined, h, boxOptions());
+      expect(document.querySelector('.dice-overlay')).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(alerts).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('follows window resizes but keeps the play area chosen at the start', async () => {
