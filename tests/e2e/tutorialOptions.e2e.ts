@@ -2,7 +2,7 @@
 // the real app, its SQLite database in the browser and the real server.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { appSettled } from '../support/appDriver';
+import { appSettled, waitForStart } from '../support/appDriver';
 
 async function openMenuEntry(page: Page, entry: 'options' | 'tutorial'): Promise<void> {
   await page.locator('[data-vlm-open-menu]').click();
@@ -97,6 +97,9 @@ test.describe('options', () => {
     await page.reload();
     // the settings come back from the database at start-up
     await expect.poll(running).toEqual(['ALL', 'PREV', '1', '1', '0']);
+    // the start has ended (with the example sheet not stored, on the game list): the options open over it
+    await waitForStart(page);
+    await appSettled(page);
     await page.evaluate(() => window.vellumar!.showDialogModule('options'));
     const again = page.locator('.modal.show').filter({ has: page.locator('.vlm-options') });
     await expect(again.locator('select[name="WEBLIST_LANG"]')).toHaveValue('ALL');
