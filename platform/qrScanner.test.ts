@@ -2,6 +2,7 @@
 // API is a stand-in here; the browser tests run the scanner with Chromium's simulated camera.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createQrScanner } from './qrScanner';
+import { waitFor } from '../app/testing/waitFor';
 
 function withCamera(getUserMedia: (() => Promise<MediaStream>) | null): Window {
   const nav = Object.create(window.navigator) as Navigator;
@@ -35,8 +36,7 @@ describe('QR scanner', () => {
     scanner.cancel();
     await expect(result).resolves.toEqual({ cancelled: true, text: null });
     grant({ getTracks: () => [{ stop: () => { stopped++; } }] } as unknown as MediaStream);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(stopped).toBe(1);
+    await waitFor(() => stopped === 1, 'the late camera to be stopped');
     expect(document.querySelector('.vlm-qr-box')).toBeNull();
   });
 });

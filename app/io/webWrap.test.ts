@@ -40,7 +40,8 @@ beforeAll(async () => {
 afterAll(() => { server.closeAllConnections(); server.close(); });
 beforeEach(() => { seen.length = 0; routes = {}; });
 
-function makeHost() {
+// Requests get a long time-out, so that a busy machine cannot cut them short; the time-out test sets its own.
+function makeHost(timeoutMs = 60_000) {
   const config: Record<string, ConfigValue> = { UID: 'u'.repeat(40) };
   const host = {
     alerts: [] as string[], plainAlerts: [] as string[], logs: [] as string[],
@@ -50,7 +51,7 @@ function makeHost() {
     alert: (m: string) => { host.alerts.push(m); },
     config,
   };
-  const web = new WebWrap(host satisfies WebWrapHost, { baseUrl: base, timeoutMs: 500, plainAlert: (m) => host.plainAlerts.push(m) });
+  const web = new WebWrap(host satisfies WebWrapHost, { baseUrl: base, timeoutMs, plainAlert: (m) => host.plainAlerts.push(m) });
   return { host, web };
 }
 
@@ -106,7 +107,7 @@ describe('WebWrap', () => {
 
   it('fails a request that gets no reply within its time-out', async () => {
     routes['GET /cat/list/RU/'] = () => 'hang';
-    const { web, host } = makeHost();
+    const { web, host } = makeHost(500);
     expect(await call<[unknown]>((done) => web.getGameListWeb('RU', done))).toEqual([false]);
     expect(host.logs.join('\n')).toMatch(/no reply within 500 ms/);
   });

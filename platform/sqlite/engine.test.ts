@@ -22,13 +22,15 @@ describe('SqlEngine', () => {
 
   it('lets a statement from outside wait until the open transaction ends', async () => {
     const e = await engine();
+    vi.useFakeTimers();
     const begun = await e.handle({ kind: 'begin' });
     const tx = begun.ok ? begun.tx! : -1;
     const outside = e.handle({ kind: 'execute', sql: "INSERT INTO t VALUES ('outside')" });
     let settled = false;
     void outside.then(() => { settled = true; });
     await e.handle({ kind: 'execute', sql: "INSERT INTO t VALUES ('inside')", tx });
-    await new Promise((r) => setTimeout(r, 10));
+    // however long the transaction stays open short of its idle limit, the statement waits
+    await vi.advanceTimersByTimeAsync(TX_IDLE_LIMIT_MS - 1);
     expect(settled).toBe(false);
     await e.handle({ kind: 'rollback', tx });
     expect((await outside).ok).toBe(true);

@@ -40,10 +40,12 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => { if (process.env.DEBUG_E2E) console.log('PAGE', m.text()); });
-  // the book arrives slowly enough to watch its progress
+  // the book is held back until its progress has been seen
+  let releaseBook: () => void = () => undefined;
+  const bookHeld = new Promise<void>((r) => { releaseBook = r; });
   await page.route('**/files/salt_roads_primer.pdf', async (route) => {
     const response = await route.fetch();
-    await new Promise((r) => setTimeout(r, 1200));
+    await bookHeld;
     await route.fulfill({ response });
   });
   await page.goto(server.url + '/');
@@ -53,6 +55,7 @@ test('a reader downloads a book and a map, reads beside the sheet and opens the 
   await installWithFiles(page, 'The Salt Roads');
   await expect(page.locator('.toast', { hasText: 'Files being downloaded...' })).toBeVisible();
   await expect(page.locator('.vlm-download-progress')).toContainText('The Salt Roads: a primer (1/2)');
+  releaseBook();
   await expect(page.locator('.toast', { hasText: /Download successful \(\d+(\.\d)?\skB\)/ })).toBeVisible({ timeout: 15000 });
   await expect(page.locator('.vlm-download-progress')).toHaveCount(0);
   expect(await folderNames(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^[0-9_a-z]{10}\.pdf$/), expect.stringMatching(/^[0-9_a-z]{10}\.png$/)]));

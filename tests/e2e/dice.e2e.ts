@@ -75,13 +75,13 @@ test.describe('with WebGL', () => {
         // with a completion the overlay stays until it is tapped; the next throw starts as it fades
         (document.querySelector('.dice-overlay:last-of-type') as HTMLElement).click();
       }
-      await new Promise((r) => setTimeout(r, 500));
-      return { out, left: document.querySelectorAll('.dice-overlay, canvas').length };
+      return { out };
     });
+    // the last overlay fades out and takes its canvas with it
+    await expect.poll(() => harness.evaluate(() => document.querySelectorAll('.dice-overlay, canvas').length)).toBe(0);
     expect(report.out).toHaveLength(100);
     expect(report.out.every((r) => r.values.length === 1 && r.values[0] >= 1 && r.values[0] <= 6)).toBe(true);
     expect(report.out.every((r) => r.webgl)).toBe(true);
-    expect(report.left).toBe(0);
     expect(warnings).toEqual([]);
     expect(await throwAndRead(harness, '2d6@6,6')).toBe('2d6: 6 + 6 = 12');
   });

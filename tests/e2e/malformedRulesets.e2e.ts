@@ -70,14 +70,14 @@ test('malformed and hostile rulesets fail their load once with a reason, and the
   const outcomes = await page.evaluate(async (list) => {
     const app = (window as unknown as { vellumar: VApp }).vellumar;
     const out: Record<string, { calls: boolean[]; reason: string | null }> = {};
-    for (const [name, xml] of list) {
+    // every answer of a load is kept: a second one would come before a later load's first
+    const load = (xml: string) => new Promise<boolean[]>((resolve) => {
       const calls: boolean[] = [];
-      // the evaluate comes back only if every load ends: a parse that hangs fails the test
-      await new Promise<void>((resolve) => {
-        app.loadGameDefData(900, xml, '1', (ok) => { calls.push(ok); setTimeout(resolve, 20); });
-      });
-      out[name] = { calls, reason: app.getLoadError() };
-    }
+      app.loadGameDefData(900, xml, '1', (ok) => { calls.push(ok); resolve(calls); });
+    });
+    // the evaluate comes back only if every load ends: a parse that hangs fails the test
+    for (const [name, xml] of list) out[name] = { calls: await load(xml), reason: app.getLoadError() };
+    await load('<not a ruleset');
     return out;
   }, cases);
   for (const [name, , reason] of cases) {

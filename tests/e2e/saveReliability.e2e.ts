@@ -126,7 +126,9 @@ test('saves survive the browser being killed while they are written', async ({ s
       }
       if (run === KILLS + 1) { await b.kill(); break; }
       await startWriters(b.page, run);
-      await new Promise((r) => setTimeout(r, 150 + Math.random() * 1200));
+      // killed at a random point of the writing: after a random number of further reported stores
+      const target = stores + 5 + Math.floor(Math.random() * 60);
+      await expect.poll(() => stores, { timeout: 60_000 }).toBeGreaterThanOrEqual(target);
       await b.kill();
     }
   } finally {

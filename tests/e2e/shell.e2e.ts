@@ -55,18 +55,19 @@ test.describe('shell', () => {
     await expect(page.locator('.vlm-navbar-bottom a[href="#/history"]').locator('xpath=..')).toHaveClass(/active/);
     await page.evaluate(() => { location.hash = '#/bogus'; });
     await expect(page).toHaveURL(/#\/cs$/);
-    const shows = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const app = window.vellumar!;
       const screen = app.getPage()!;
-      let count = 0;
+      const counter = window as unknown as { vlmShows: number };
+      counter.vlmShows = 0;
       const show = screen.show.bind(screen);
-      screen.show = (p) => { count++; show(p); };
+      screen.show = (p) => { counter.vlmShows++; show(p); };
       app.redirect('#/cs');
       location.hash = '#/cs';
-      await new Promise((r) => setTimeout(r, 300));
-      return count;
     });
-    expect(shows).toBe(0);
+    // whatever those two started is through once the app has settled
+    await appSettled(page);
+    expect(await page.evaluate(() => (window as unknown as { vlmShows: number }).vlmShows)).toBe(0);
   });
 
   test('quit guard: the first back press warns and stays, the second within 5 s leaves', async ({ page, server }) => {
