@@ -1,6 +1,6 @@
 // Read mode in the web build on the jsdom page: choosing a book, opening, closing and keeping
 // the viewer. (The viewer page itself and the device build run in the browser tests.)
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import create from './readModeStarter';
 import { waitFor } from '../testing/waitFor';
@@ -22,7 +22,12 @@ const frames = () => [...document.querySelectorAll<HTMLIFrameElement>('.vlm-read
 const fileOf = (frame: HTMLIFrameElement) => new URL(frame.src, 'http://x/').searchParams.get('file');
 const chooserRows = () => [...document.querySelectorAll<HTMLElement>('.modal.show .vlm-readmode-books button')];
 
+// The clock runs as usual, but is ours: a closed reader puts the scroll position back a little
+// later, and that runs at the end of each test, on its page, not after the test page has gone.
+beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true }); });
 afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
   document.querySelectorAll('.vlm-reader, .modal').forEach((e) => e.remove());
   document.body.classList.remove('readmode');
 });
