@@ -42,6 +42,13 @@ export async function launchKillable(profileDir: string): Promise<KillableBrowse
     async kill() {
       try { process.kill(-proc.pid!, 'SIGKILL'); } catch { /* already gone */ }
       await exited;
+      // the browser's helpers die with it but a moment later; until they are gone they may
+      // still write into the profile
+      while (groupAlive(proc.pid!)) await new Promise((r) => setTimeout(r, 25));
     },
   };
+}
+
+function groupAlive(pid: number): boolean {
+  try { process.kill(-pid, 0); return true; } catch { return false; }
 }
