@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { buildHarness } from '../../app/dice/harness/buildHarness';
 import { test as appTest } from '../support/fixtures';
 import { serveHarness } from '../support/serveHarness';
+import { skipTutorial } from '../support/appDriver';
 
 const ORIGIN = 'http://dice.harness';
 
@@ -123,8 +124,8 @@ appTest.describe('in the application', () => {
   appTest('the dice menu offers a ruleset\'s notation with its results and the alert shows them', async ({ page, server }) => {
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => window.vellumar !== undefined && location.hash.startsWith('#/cs'));
-    const skip = page.locator('.vlm-tut-skip');
-    if (await skip.isVisible()) await skip.click();
+    // a first start: the tutorial is on its way over the example sheet
+    await skipTutorial(page);
     const loaded = await page.evaluate((xml) => new Promise((done) => window.vellumar!.loadGameDefData(9001, xml, '1', done)), DICE_RULESET);
     expect(loaded).toBe(true);
     // the nav bars are drawn with the charsheet

@@ -12,7 +12,7 @@ export async function waitForStart(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const w = window as unknown as { vellumar?: { getPage(): unknown } };
     return !!w.vellumar && !!w.vellumar.getPage() && /^#\/(cs|gamelist)/.test(location.hash);
-  }, undefined, { timeout: 20000 });
+  });
 }
 
 /**
