@@ -69,7 +69,8 @@ describe('a clean stop', () => {
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);
     expect(reply).toMatch(/"result":"ok"/);
     expect(await running.exited).toEqual({ code: 0, signal: null });
-    await expect(fetch(`${running.url}/health`)).rejects.toThrow();
+    // gone with its socket (asking its port again could reach another test's server that took it)
+    expect(alive(running.child.pid!)).toBe(false);
   }, PROCESS_TIMEOUT);
 
   it('SIGTERM to npm start stops the server too, with exit code 0', async () => {
