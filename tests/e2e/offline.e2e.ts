@@ -2,13 +2,12 @@
 // games and saves; a new build waits until the reader accepts the reload it offers.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { appSettled } from '../support/appDriver';
+import { appSettled, skipTutorial } from '../support/appDriver';
 
 async function installed(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
   await expect(page).toHaveURL(/#\/cs$/);
-  const skip = page.getByRole('button', { name: 'Skip' });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
+  await skipTutorial(page);
   await page.evaluate(async () => { await navigator.serviceWorker.ready; });
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
@@ -72,11 +71,11 @@ test.describe('installable build', () => {
     await expect(offer).toBeVisible();
     await expect(offer).toContainText('A new version of Vellumar is ready.');
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
-    const reloaded = page.waitForEvent('load');
+    const reloaded = page.waitForEvent('domcontentloaded');
     await offer.getByRole('button', { name: 'Reload' }).click();
     await reloaded;
     await expect(page.locator('#vlm-update-offer')).toHaveCount(0);
-    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false);
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false);
   });
 
   test('the offer of a new build covers no control and can be put away', async ({ page, server }) => {

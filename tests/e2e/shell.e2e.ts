@@ -2,14 +2,13 @@
 // reload, the router's rules and the quit guard of the default screen.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { appSettled } from '../support/appDriver';
+import { appSettled, skipTutorial } from '../support/appDriver';
 
 /** Opens the app and waits for the first screen; the tutorial of a first start is skipped. */
 async function start(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
   await expect(page).toHaveURL(/#\/cs$/);
-  const skip = page.getByRole('button', { name: /^(Skip|Пропустить)$/ });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
+  await skipTutorial(page);
   await expect(page.locator('.modal.show')).toHaveCount(0);
 }
 

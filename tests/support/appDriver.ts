@@ -21,12 +21,14 @@ export async function waitForStart(page: Page): Promise<void> {
  * and the click waits for it.
  */
 export async function skipTutorial(page: Page): Promise<void> {
-  const due = await page.evaluate(() => {
-    const app = (window as unknown as { vellumar?: { getConfig(key: string): unknown } }).vellumar;
+  const due = await page.evaluate(async () => {
+    const app = (window as unknown as { vellumar?: { getConfig(key: string): unknown; whenStartGameSettled(): Promise<void> } }).vellumar;
+    // what the start opens decides whether the tutorial comes
+    await app?.whenStartGameSettled();
     const skipped = String(app?.getConfig('SKIPTUTORIAL') ?? '0');
     return skipped !== '1' && skipped !== 'true' && String(app?.getConfig('CURGAMEID')) === '-1';
   });
-  const skip = page.getByRole('button', { name: 'Skip' });
+  const skip = page.locator('.vlm-tut-skip');
   if (due) await skip.click();
   else if (await skip.isVisible().catch(() => false)) await skip.click();
   await expect(page.locator('.modal.show')).toHaveCount(0);
