@@ -3,6 +3,7 @@
 import type { DialogParams } from '../types';
 import type { ThrowRequest } from './notation';
 import type { DiceRoll } from './diceRecord';
+import { systemPrefersReducedMotion } from '../common/reducedMotion';
 
 /** Completion of a throw: the request and the values, one per die; the dice box is `this`. */
 export type DiceThrowCallback = (this: unknown, notation: ThrowRequest, result: number[]) => void;
@@ -33,7 +34,7 @@ function host(): OverlayHost {
   };
   const motionReduced = (): boolean => {
     if (app?.isMotionReduced) return app.isMotionReduced();
-    return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    return systemPrefersReducedMotion();
   };
   const rolled = (roll: DiceRoll): void => { app?.recordDiceRoll?.(roll); };
   return { alert, log, motionReduced, rolled };

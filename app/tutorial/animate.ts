@@ -1,11 +1,8 @@
 // Small animation steps for the tutorial on the Web Animations API. Where the reader's
 // system asks for reduced motion every step takes no time; the end state is the same.
+import { systemPrefersReducedMotion as prefersReducedMotion } from '../common/reducedMotion';
 
 export type Keyframes = Keyframe[];
-
-export function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 function applyFinal(el: HTMLElement, frames: Keyframes): void {
   const last = frames[frames.length - 1] ?? {};

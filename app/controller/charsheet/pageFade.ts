@@ -1,12 +1,10 @@
 // The fade between two pages of the charsheet: the content fades out, the next page is drawn,
 // and it fades in. While a fade runs another request only waits for it: the drawing at its end
 // shows whatever page is current then. Readers who ask for less motion get no fade.
+import { systemPrefersReducedMotion as prefersReducedMotion } from '../../common/reducedMotion';
+
 export const FADE_OUT_MS = 200;
 export const FADE_IN_MS = 300;
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 export class PageFade {
   private timer: ReturnType<typeof setTimeout> | null = null;

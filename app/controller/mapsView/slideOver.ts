@@ -1,11 +1,9 @@
 // The maps view slides over the whole window: in from below, and away downwards. Readers who
 // ask for less motion get the end position at once.
+import { systemPrefersReducedMotion as reducedMotion } from '../../common/reducedMotion';
+
 export const SLIDE_IN_MS = 500;
 export const SLIDE_OUT_MS = 600;
-
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /** Slides an element fixed over the window from `from` to `to` (translateY) and resolves after `ms`. */
 export function slide(el: HTMLElement, from: string, to: string, ms: number): Promise<void> {
