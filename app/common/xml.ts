@@ -1,6 +1,6 @@
 // Reading the elements of a parsed game definition.
 
-import { decodeHTML } from 'entities';
+import { decodeHtmlReferences } from './htmlReferences';
 
 /** Where a path starts: an element, a whole document, or a set of elements. */
 export type XmlRoot = Element | Document | readonly Element[];
@@ -86,7 +86,7 @@ export function getNodeContentUnHtml(element: Element | null | undefined): strin
   const first = element?.firstChild;
   if (!first) return '';
   const text = first.nodeType === 1 ? first.textContent : first.nodeValue;
-  return decodeHTML(text ?? '');
+  return decodeHtmlReferences(text ?? '');
 }
 
 /** The XML serialisation of every child node, joined in order. */
