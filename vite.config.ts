@@ -7,13 +7,17 @@ import { codeSplitting } from './scripts/chunkGroups';
 import { sheetPreloadPlugin } from './scripts/sheetPreloadPlugin';
 import { firstStylesPlugin } from './scripts/firstStylesPlugin';
 
-/** `bootstrap` is the app's own selection of the kit's components (app/look/uiKit.js). */
+/**
+ * `bootstrap` is the app's own selection of the kit's components (app/look/uiKit.js); its
+ * positioning library is a stand-in, as the app's menus are all placed by styles (app/look/staticPlacement.js).
+ */
 function uiKitPlugin(): Plugin {
   const kit = resolve(import.meta.dirname, 'app/look/uiKit.js');
+  const placement = resolve(import.meta.dirname, 'app/look/staticPlacement.js');
   return {
     name: 'vellumar-ui-kit',
     enforce: 'pre',
-    resolveId(id) { return id === 'bootstrap' ? kit : null; },
+    resolveId(id) { return id === 'bootstrap' ? kit : id === '@popperjs/core' ? placement : null; },
   };
 }
 
