@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindObj } from './bindObj';
 import { naturalSort } from './naturalSort';
 import { nl2br } from './nl2br';
-import { sha1, sha1Encode } from './sha1';
+import { sha1, sha1Encode, sha1Hex } from './sha1';
 import { getUrlParam, resetUrlParams } from './urlParam';
 
 describe('sha1', () => {
@@ -17,6 +17,14 @@ describe('sha1', () => {
     expect([...sha1Encode('я€')]).toEqual([0xd1, 0x8f, 0xe2, 0x82, 0xac]);
     expect([...sha1Encode('😀')]).toEqual([0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80]);
     expect(sha1('😀')).toBe(ref([0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80]));
+  });
+  it('matches the reference digest at every length around the block and length-field edges, and for a long text', () => {
+    for (let n = 0; n <= 200; n++) {
+      const bytes = Array.from({ length: n }, (_, i) => (i * 151 + n) & 255);
+      expect(sha1Hex(Uint8Array.from(bytes)), `${n} bytes`).toBe(ref(bytes));
+    }
+    const long = 'ab\u00e9\u20ac'.repeat(25_000);
+    expect(sha1(long)).toBe(ref([...sha1Encode(long)]));
   });
 });
 
