@@ -60,6 +60,12 @@ export class ScriptContext implements VmBridge {
   private readonly origins: ScriptOrigin[] = [];
   /** prepared scripts of this context, to be run without their result leaving the interpreter */
   private readonly raw = new WeakMap<PreparedScript, () => QuickJSHandle | undefined>();
+  /** the checks of scripts prepared while checks are deferred, in order; null while they are not */
+  private unchecked: (() => boolean)[] | null = null;
+  /** the check of each script prepared while checks were deferred */
+  private readonly checks = new WeakMap<PreparedScript, () => boolean>();
+  /** how many of `unchecked` have run */
+  private uncheckedAt = 0;
 
   constructor(readonly app: ScriptHostApp) {
     const rt = getScriptRuntime();
@@ -85,16 +91,22 @@ export class ScriptContext implements VmBridge {
 
   // ---- preparing and running ----
 
-  /** A prepared script, or null (logged) when the code does not compile. */
+  /**
+   * A prepared script. Outside a deferred load the code is checked now, and null (logged) when it
+   * does not compile; while checks are deferred it is checked later by checkDeferred(), or at its
+   * first run if that comes sooner, and a script that does not compile then does nothing. Either
+   * way it is made a function only at its first run (a definition of hundreds of scripts loads
+   * without compiling each a third time).
+   */
   getScript(thisObj: unknown, code: string, origin?: ScriptOrigin): PreparedScript | null {
-    // The code is checked now, so that a script that does not compile is reported as its
-    // definition loads; it is made a function at its first run (a definition of hundreds of
-    // scripts loads without compiling each a third time).
-    if (!this.check(code, LOG.prepareError, origin)) return null;
+    let checked: boolean | undefined;
+    const check = (): boolean => (checked ??= this.check(code, LOG.prepareError, origin));
+    if (this.unchecked) this.unchecked.push(check);
+    else if (!check()) return null;
     let compiled: QuickJSHandle | null | undefined;
     const fn = (): QuickJSHandle | null => {
       if (compiled === undefined) {
-        compiled = this.compile(code, LOG.prepareError, origin, true);
+        compiled = check() ? this.compile(code, LOG.prepareError, origin, true) : null;
         if (compiled) this.owned.add(compiled);
       }
       return compiled && compiled.alive ? compiled : null;
@@ -113,7 +125,32 @@ export class ScriptContext implements VmBridge {
       }, origin);
     };
     this.raw.set(prepared, raw);
+    if (this.unchecked) this.checks.set(prepared, check);
     return prepared;
+  }
+
+  /**
+   * From now on prepared scripts are checked later (checkDeferred), not as they are prepared:
+   * a definition becomes ready without compiling each of its scripts first.
+   */
+  deferChecks(): void { this.unchecked ??= []; }
+
+  /**
+   * Checks the scripts prepared since deferChecks, oldest first, logging and reporting each that
+   * does not compile as its preparing would have; stops early when `more` says so. True once
+   * none is left.
+   */
+  checkDeferred(more: () => boolean = () => true): boolean {
+    const list = this.unchecked;
+    if (!list) return true;
+    while (this.uncheckedAt < list.length) {
+      if (this.closed) break;
+      if (!more()) return false;
+      list[this.uncheckedAt++]();
+    }
+    this.unchecked = null;
+    this.uncheckedAt = 0;
+    return true;
   }
 
   /** Compiles and runs the code at once with `thisObj` as `this`; the result, or undefined. */
@@ -256,7 +293,8 @@ export class ScriptContext implements VmBridge {
     const name = String(this.fromVm(nameH) ?? '');
     const table = this.app.getScript();
     const script = table && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : null;
-    if (!script) {
+    // a script whose check was deferred and fails is as missing as one that failed as it was prepared
+    if (!script || this.checks.get(script)?.() === false) {
       this.app.log(LOG.globalNotFound(name));
       return this.ctx.undefined;
     }

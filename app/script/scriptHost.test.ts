@@ -227,6 +227,27 @@ describe('a context staged for a definition that is loading', () => {
     expect(fresh?.()).toBe('fresh');
   });
 
+  it('checks its scripts after the load: each that does not compile is logged once, run first or not, aborted or not', async () => {
+    const compileLines = () => app.logs.filter((l) => l.startsWith('[!!!] SCRIPT PREPARE Error: SyntaxError'));
+    const loaded = stageScriptContext(app);
+    globals = parseScripts({}, scriptsXml('<script name="early">return (</script><script name="late">return )</script><script name="fine">return 1</script>'));
+    expect(compileLines()).toEqual([]);
+    loaded.commit();
+    // one run before the check came to it: logged then, and as missing as a script that never compiled
+    expect(runScript({}, 'return run("early")')).toBeUndefined();
+    expect(compileLines()).toHaveLength(1);
+    expect(app.logs).toContain('PREPARED SCRIPT: SCRIPT CALL ERROR, GLOBAL "early" NOT FOUND');
+    await waitFor(() => compileLines().length === 2, 'the check after the load');
+    expect(compileLines()[1]).toContain('(in global script "late")');
+    expect(globals.fine?.()).toBe(1);
+
+    // a load that fails reports what its scripts hold too
+    const failed = stageScriptContext(app);
+    parseScripts({}, scriptsXml('<script name="x">return (</script>'));
+    failed.abort();
+    expect(compileLines()).toHaveLength(3);
+  });
+
   it('a newer stage ends an older one; closing ends both contexts', () => {
     const old = getScript({}, 'return "old"');
     const first = stageScriptContext(app);

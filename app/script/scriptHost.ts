@@ -108,16 +108,20 @@ function queueWhileLoading(run: () => void): boolean {
  */
 export function stageScriptContext(app: ScriptHostApp): StagedScriptContext {
   if (staged) dropStage();
+  // What the open definition has not checked yet is its own to report, before its problems are forgotten.
+  current?.checkDeferred();
   const stage: Stage = { kept: { ctx: current, waiting, generation, app: lastApp } };
   current = null;
   waiting = null;
   staged = stage;
   startContext(app);
+  getScriptContext()?.deferChecks();
   return {
     commit() {
       if (staged !== stage) return;
       staged = null;
       stage.kept.ctx?.close();
+      if (current) checkWhenIdle(current);
     },
     abort() { if (staged === stage) dropStage(); },
   };
@@ -130,7 +134,33 @@ function dropStage(): void {
   staged = null;
   const c = current;
   ({ ctx: current, waiting, generation, app: lastApp } = stage.kept);
+  // a definition that did not load still reports the scripts of it that do not compile
+  c?.checkDeferred();
   c?.close();
+}
+
+/** The longest a slice of deferred checks runs where the page gives no idle periods. */
+const CHECK_SLICE_MS = 8;
+
+/**
+ * Checks the scripts of the definition that just loaded in the page's idle periods, a few at a
+ * time, so that the reader meets the sheet first and the log and the notices still get every
+ * script that does not compile.
+ */
+function checkWhenIdle(ctx: ScriptContext): void {
+  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : null;
+  const step = (deadline?: IdleDeadline): void => {
+    if (ctx.isClosed()) return;
+    const end = performance.now() + CHECK_SLICE_MS;
+    const more = deadline
+      ? () => deadline.didTimeout || deadline.timeRemaining() > 1
+      : () => performance.now() < end;
+    if (!ctx.checkDeferred(more)) next();
+  };
+  const next = (): void => {
+    if (idle) idle(step, { timeout: 1000 }); else setTimeout(step, 0);
+  };
+  next();
 }
 
 /** Closes the open context (and one staged in front of it), letting go of everything their scripts held. */

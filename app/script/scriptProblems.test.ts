@@ -48,6 +48,8 @@ const param = (app: TestCharsheetApp, name: string): Param => app.getParamByName
 describe('script errors', () => {
   it('name the script, its param and the place in the file, once per script, and the sheet goes on', async () => {
     const app = await loaded();
+    // scripts are checked once the sheet is ready: the one that does not compile is reported then
+    await waitFor(() => problems.length > 0, 'the compile error');
     expect(problems).toEqual([{ what: 'global script "broken"', phase: 'compile', message: "SyntaxError: unexpected token in expression: ';'", position: { line: 4, column: 11 } }]);
     param(app, 'a').setValue(5);
     param(app, 'a').setValue(6);
