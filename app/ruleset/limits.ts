@@ -62,7 +62,6 @@ export function rulesetDocumentError(doc: Document): string | null {
   if (doc.doctype) return 'the definition holds a document type declaration; document type and entity declarations are not allowed';
   const root = doc.documentElement;
   if (!root) return null;
-  const counts = { charsheet: 0, paramgroup: 0, param: 0 };
   // Walked in document order without recursion (the point is to refuse documents too deep for
   // recursive readers) and without a list of its own: down to a first child, else on to the
   // next sibling of the nearest element that has one.
@@ -70,13 +69,15 @@ export function rulesetDocumentError(doc: Document): string | null {
   let depth = 1;
   while (el) {
     if (depth > RULESET_LIMITS.maxDepth) return `elements nest more than ${RULESET_LIMITS.maxDepth} levels deep (at <${el.nodeName}>)`;
-    const name = el.nodeName;
-    if (name === 'charsheet' || name === 'paramgroup' || name === 'param') counts[name]++;
     const child: Element | null = el.firstElementChild;
     if (child) { el = child; depth++; continue; }
-    while (el && el !== root && !el.nextElementSibling) { el = el.parentElement; depth--; }
-    el = el && el !== root ? el.nextElementSibling : null;
+    let next: Element | null = null;
+    while (el !== root && !(next = el.nextElementSibling)) { el = el.parentElement ?? root; depth--; }
+    el = next;
   }
+  // the document's own index counts by name
+  const count = (name: string): number => doc.getElementsByTagName(name).length;
+  const counts = { charsheet: count('charsheet'), paramgroup: count('paramgroup'), param: count('param') };
   if (counts.charsheet > RULESET_LIMITS.maxCharsheets) return `${counts.charsheet} charsheets, more than the ${RULESET_LIMITS.maxCharsheets} allowed`;
   if (counts.paramgroup > RULESET_LIMITS.maxGroups) return `${counts.paramgroup} param groups, more than the ${RULESET_LIMITS.maxGroups} allowed`;
   if (counts.param > RULESET_LIMITS.maxParams) return `${counts.param} params, more than the ${RULESET_LIMITS.maxParams} allowed`;

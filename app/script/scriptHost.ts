@@ -108,8 +108,6 @@ function queueWhileLoading(run: () => void): boolean {
  */
 export function stageScriptContext(app: ScriptHostApp): StagedScriptContext {
   if (staged) dropStage();
-  // What the open definition has not checked yet is its own to report, before its problems are forgotten.
-  current?.checkDeferred();
   const stage: Stage = { kept: { ctx: current, waiting, generation, app: lastApp } };
   current = null;
   waiting = null;
@@ -145,7 +143,8 @@ const CHECK_SLICE_MS = 8;
 /**
  * Checks the scripts of the definition that just loaded in the page's idle periods, a few at a
  * time, so that the reader meets the sheet first and the log and the notices still get every
- * script that does not compile.
+ * script that does not compile. A definition replaced before its checks are through takes the
+ * rest with it: its scripts will not run any more.
  */
 function checkWhenIdle(ctx: ScriptContext): void {
   const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : null;

@@ -34,7 +34,12 @@ export interface UndoResult {
   skipped: string[];
 }
 
-const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)) as T);
+/** A copy as JSON would give it back (a number JSON cannot hold is null); plain values as they are. */
+const clone = <T>(v: T): T => {
+  if (v === undefined || v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number') return (Number.isFinite(v) ? v : null) as T;
+  return JSON.parse(JSON.stringify(v)) as T;
+};
 const copyRecord = (r: HistoryRecord | undefined): HistoryRecord | null => (r ? [r[0], clone(r[1]), r[2], r[3] ?? ''] : null);
 
 export function currentValues(host: UndoHost): Record<string, Json> {
