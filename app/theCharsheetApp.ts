@@ -164,7 +164,8 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
     const numeric: [number, Param][] = [];
     const rest: Param[] = [];
     for (const [name, p] of this.paramByName) {
-      if (canonical.test(name)) numeric.push([Number(name), p]);
+      const first = name.charCodeAt(0);
+      if (first >= 48 && first <= 57 && canonical.test(name)) numeric.push([Number(name), p]);
       else rest.push(p);
     }
     numeric.sort((a, b) => a[0] - b[0]);

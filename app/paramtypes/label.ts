@@ -13,6 +13,8 @@ export class label extends ParamBase {
   static readonly scriptMethods: readonly string[] = scriptMethodNames('label');
 
   private value = '';
+  /** the text element, until its markup is first wanted (most labels are drawn late or never) */
+  private source: Element | null = null;
   private fixed = true;
   private visible = true;
   private scripts: ScriptTable = {};
@@ -20,7 +22,8 @@ export class label extends ParamBase {
 
   parseData(element: Element, done: () => void): void {
     const text = getNode(element, 'text');
-    this.value = text ? this.readMarkup(text[0]) : '';
+    this.value = '';
+    this.source = text ? text[0] : null;
     if (getNode(element, 'fixed')) this.fixed = getNodeValue(element, 'fixed', '').toUpperCase() === 'TRUE';
     if (getNode(element, 'visible')) this.visible = getNodeValue(element, 'visible', '').toUpperCase() === 'TRUE';
     this.scripts = parseScripts(this, getNode(element, 'scripts/script'));
@@ -28,15 +31,16 @@ export class label extends ParamBase {
   }
 
   getType(): string { return 'label'; }
-  getValue(): Json { return this.fixed ? '' : this.value; }
+  getValue(): Json { return this.fixed ? '' : this.markup(); }
   /** The markup, also while the label is fixed. */
-  getHtml(): string { return this.value; }
+  getHtml(): string { return this.markup(); }
 
   setValue(v: Json): void {
     if (this.fixed) return;
     const text = v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
     checkLength(this.name, text, VALUE_CEILINGS.memoLength);
     this.value = text;
+    this.source = null;
     const old = this.element;
     if (!old) return;
     const next = this.render();
@@ -52,11 +56,19 @@ export class label extends ParamBase {
   }
 
   render(): HTMLElement {
-    const el = this.renderElement('param_label', { name: this.name, html: sanitizeMarkup(this.value) });
+    const el = this.renderElement('param_label', { name: this.name, html: sanitizeMarkup(this.markup()) });
     this.element = el;
     el.hidden = !this.visible;
     this.runEvent('onrender');
     return el;
+  }
+
+  private markup(): string {
+    if (this.source) {
+      this.value = this.readMarkup(this.source);
+      this.source = null;
+    }
+    return this.value;
   }
 
   /** The text element's content as markup; a CDATA section counts as the markup it holds. */

@@ -34,6 +34,15 @@ export const SCRIPT_WRAPPERS = [
 ] as const;
 export const SCRIPT_WRAPPER_LINES = 1;
 
+/** What the context holds in the interpreter besides the prelude's helpers. */
+interface Built {
+  helpers: Helpers;
+  appH: QuickJSHandle;
+  runH: QuickJSHandle;
+  /** calls of prepared scripts: always the same three names as arguments */
+  scriptCall: FixedArgsCaller | null;
+}
+
 interface Helpers {
   compile: QuickJSHandle;
   toPlain: QuickJSHandle;
@@ -45,15 +54,12 @@ interface Helpers {
 }
 
 export class ScriptContext implements VmBridge {
-  readonly ctx: QuickJSContext;
   private closed = false;
   /** every long-lived handle of this context, let go in close() */
   private readonly owned = new Set<QuickJSHandle>();
-  private readonly helpers: Helpers;
-  private readonly appH: QuickJSHandle;
-  private readonly runH: QuickJSHandle;
-  /** calls of prepared scripts: always the same three names as arguments */
-  private readonly scriptCall: FixedArgsCaller | null;
+  /** the interpreter's side, made at the first need of it (see build) */
+  private vmCtx: QuickJSContext | null = null;
+  private built: Built | null = null;
   private readonly proxies: ProxyTable;
   private readonly plainThis = new Map<object, QuickJSHandle>();
   /** the origins of the runs under way, innermost last */
@@ -68,20 +74,44 @@ export class ScriptContext implements VmBridge {
   private uncheckedAt = 0;
 
   constructor(readonly app: ScriptHostApp) {
+    if (!getScriptRuntime()) throw new Error('the script engine is not loaded (initScriptEngine)');
+    this.proxies = new ProxyTable(this);
+  }
+
+  /** The interpreter context of this definition (made now if it is not there yet). */
+  get ctx(): QuickJSContext {
+    if (!this.vmCtx) this.build();
+    return this.vmCtx as QuickJSContext;
+  }
+
+  private get parts(): Built {
+    if (!this.vmCtx) this.build();
+    if (!this.built) throw new Error('the script context is still being made');
+    return this.built;
+  }
+  private get helpers(): Helpers { return this.parts.helpers; }
+
+  /**
+   * Makes the interpreter's side: its context, the prelude and the bindings. A definition whose
+   * scripts are checked later gets it at the first check or run, not while it loads.
+   */
+  private build(): void {
+    if (this.closed) throw new Error('the definition these scripts belong to is closed');
     const rt = getScriptRuntime();
     if (!rt) throw new Error('the script engine is not loaded (initScriptEngine)');
-    this.ctx = rt.newContext({ intrinsics: {
+    this.vmCtx = rt.newContext({ intrinsics: {
       BaseObjects: true, Date: true, Eval: true, StringNormalize: true, RegExp: true, JSON: true,
       Proxy: true, MapSet: true, TypedArrays: false, Promise: true,
     } });
-    installSyncHostCalls(this.ctx);
-    this.proxies = new ProxyTable(this);
     try {
-      this.helpers = this.runPrelude();
-      this.appH = this.keep(bindApp(this));
-      this.runH = this.keep(this.fn('run', (nameH) => this.runGlobal(nameH)));
-      this.scriptCall = fixedArgsCaller(this.ctx, [this.appH, this.helpers.common, this.runH]);
+      installSyncHostCalls(this.vmCtx);
+      const helpers = this.runPrelude();
+      this.built = { helpers, appH: this.vmCtx.undefined, runH: this.vmCtx.undefined, scriptCall: null };
+      const appH = this.keep(bindApp(this));
+      const runH = this.keep(this.fn('run', (nameH) => this.runGlobal(nameH)));
+      this.built = { helpers, appH, runH, scriptCall: fixedArgsCaller(this.vmCtx, [appH, helpers.common, runH]) };
     } catch (err) {
+      this.app.log(`script host: no context: ${hostErrorText(err)}`);
       this.close();
       throw err;
     }
@@ -285,8 +315,9 @@ export class ScriptContext implements VmBridge {
 
   private invoke(fnH: QuickJSHandle, thisObj: unknown): QuickJSHandle {
     const thisH = this.thisFor(thisObj);
-    if (this.scriptCall) return unwrapCall(this.ctx, this.scriptCall.call(fnH, thisH));
-    return callVm(this.ctx, fnH, thisH, [this.appH, this.helpers.common, this.runH]);
+    const { scriptCall, appH, runH, helpers } = this.parts;
+    if (scriptCall) return unwrapCall(this.ctx, scriptCall.call(fnH, thisH));
+    return callVm(this.ctx, fnH, thisH, [appH, helpers.common, runH]);
   }
 
   private runGlobal(nameH: QuickJSHandle): QuickJSHandle {
@@ -437,15 +468,16 @@ export class ScriptContext implements VmBridge {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.scriptCall?.dispose();
+    this.built?.scriptCall?.dispose();
     for (const h of this.owned) {
       try { if (h.alive) h.dispose(); } catch { /* already gone with its context */ }
     }
     this.owned.clear();
     this.proxies.clear();
     this.plainThis.clear();
+    if (!this.vmCtx) return;
     try {
-      this.ctx.dispose();
+      this.vmCtx.dispose();
     } catch (err) {
       this.app.log(`script context: freeing failed: ${hostErrorText(err)}`);
     }
