@@ -10,7 +10,7 @@ import { parseRulesetXml } from './read';
 import { parseWithinLimits } from './limits';
 import { validateRuleset } from './validateRuleset';
 import { stageScriptContext } from '../script/scriptHost';
-import { rememberSource } from '../script/sourcePositions';
+import { rememberSource } from '../script/sourceTexts';
 import { definitionFailed } from './loadFailures';
 import { flushAutosave, watchPageHide } from '../state/autosave';
 

@@ -1,6 +1,7 @@
 // The interpreter for ruleset scripts: one WebAssembly module and one runtime for the whole
 // run of the application, loaded once, beside the first screen (its code and module are
-// fetched only when initScriptEngine is first called). Definitions get contexts of their own
+// fetched only when initScriptEngine is first called, with the host code that is of no use
+// without it: see loadWithScriptEngine). Definitions get contexts of their own
 // (scriptContext.ts); the runtime is never freed, so a context left with a stray reference can
 // only cost memory, never abort the module.
 
@@ -13,6 +14,18 @@ let handleClasses: { Lifetime: typeof Lifetime; WeakLifetime: typeof WeakLifetim
 let runtime: QuickJSRuntime | null = null;
 let loading: Promise<void> | null = null;
 let limits: ScriptLimits = { ...DEFAULT_LIMITS };
+/** code fetched with the interpreter: the engine counts as loaded once all of it is in */
+const companions: (() => Promise<unknown>)[] = [];
+
+/**
+ * Fetches `load` with the interpreter, so that the engine counts as loaded only once it is in
+ * too; code that only runs scripts stays out of the page's start this way. Registered after the
+ * engine has loaded, it is fetched at once.
+ */
+export function loadWithScriptEngine(load: () => Promise<unknown>): void {
+  companions.push(load);
+  if (runtime) void load().catch(() => undefined);
+}
 
 /**
  * Loads the interpreter. Call once before the first definition loads; later calls share the
@@ -24,7 +37,7 @@ export function initScriptEngine(options: Partial<ScriptLimits> = {}, begin: Pro
   limits = { ...limits, ...options };
   if (runtime) { applyLimits(runtime); return Promise.resolve(); }
   if (!loading) {
-    loading = begin.then(() => Promise.all([import('quickjs-emscripten-core'), import('@jitl/quickjs-wasmfile-release-sync')])).then(
+    loading = begin.then(() => Promise.all([import('quickjs-emscripten-core'), import('@jitl/quickjs-wasmfile-release-sync'), ...companions.map((load) => load())])).then(
       ([core, variant]) => {
         handleClasses = { Lifetime: core.Lifetime, WeakLifetime: core.WeakLifetime };
         return core.newQuickJSWASMModuleFromVariant(variant.default);

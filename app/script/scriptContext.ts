@@ -10,29 +10,15 @@ import { isParamLike, type ScriptHostApp } from './hostApp';
 import { ProxyTable, REF_KEY } from './proxyTable';
 import { VmError, callVm, errorStack, errorText, hostErrorText, noPrimitive, primitiveFromVm, primitiveToVm, unwrapCall } from './vmValues';
 import type { ScriptOrigin } from './scriptOrigin';
-import { reportScriptProblem } from './scriptProblems';
+import { reportScriptProblem } from './problemReport';
 import { bindApp } from './appBindings';
 import type { VmBridge } from './vmBridge';
 import { fixedArgsCaller, installSyncHostCalls, type FixedArgsCaller } from './syncHostCalls';
+import { LOG } from './scriptLog';
+import { SCRIPT_WRAPPERS } from './scriptWrappers';
 
-export const LOG = {
-  prepareError: '[!!!] SCRIPT PREPARE Error: ',
-  preparedRunError: '[!!!] PREPARED SCRIPT: RUN error: ',
-  runScriptPrepareError: 'runScript: PREPARE error: ',
-  runScriptRunError: 'runScript: RUN error: ',
-  globalNotFound: (name: string): string => `PREPARED SCRIPT: SCRIPT CALL ERROR, GLOBAL "${name}" NOT FOUND`,
-} as const;
-
-
-/**
- * The two forms a script body is compiled in before it is made a function (see checkBody). Each
- * puts the code on its own lines, starting at line 2: the syntax checker maps lines back by that.
- */
-export const SCRIPT_WRAPPERS = [
-  (code: string): string => `function body(app, common, run) {\n${code}\n}`,
-  (code: string): string => `({ body(app, common, run) {\n${code}\n} })`,
-] as const;
-export const SCRIPT_WRAPPER_LINES = 1;
+// the host takes the failure text of a context that could not be made from here, with the class
+export { hostErrorText } from './vmValues';
 
 /** What the context holds in the interpreter besides the prelude's helpers. */
 interface Built {

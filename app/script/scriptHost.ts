@@ -1,15 +1,38 @@
 // The script functions of `common`: preparing and running ruleset scripts in the context of the
 // open definition. The loader opens a context before it parses a definition and the app closes
-// it when the definition goes (next load or freeGame).
+// it when the definition goes (next load or freeGame). The contexts' own code comes with the
+// interpreter: until both are in, scripts wait as they do for the interpreter alone.
 
 import type { Json, PreparedScript, ScriptTable } from '../types';
 import { getNodeAttr, getNodeContentUnHtml } from '../common/xml';
-import { isScriptEngineReady, scriptEngineLoading } from './engine';
+import { isScriptEngineReady, loadWithScriptEngine, scriptEngineLoading } from './engine';
 import type { ScriptHostApp } from './hostApp';
-import { LOG, ScriptContext } from './scriptContext';
-import { hostErrorText } from './vmValues';
+import type { ScriptContext } from './scriptContext';
+import { LOG } from './scriptLog';
 import { originOf, type ScriptOrigin } from './scriptOrigin';
 import { resetScriptProblems } from './scriptProblems';
+
+type ContextCode = typeof import('./scriptContext');
+/** the contexts' code, once fetched */
+let contextCode: ContextCode | null = null;
+/** its fetch, once begun */
+let codeLoad: Promise<void> | null = null;
+loadWithScriptEngine(() => {
+  codeLoad ??= import('./scriptContext').then((m) => { contextCode = m; }, (err: unknown) => {
+    codeLoad = null;
+    throw err;
+  });
+  return codeLoad;
+});
+
+/** Whether scripts can run now: the interpreter and the contexts' code are in. */
+function hostReady(): boolean { return contextCode !== null && isScriptEngineReady(); }
+
+/** The load scripts wait for, or null when nothing is loading. */
+function hostLoading(): Promise<unknown> | null {
+  if (hostReady()) return null;
+  return scriptEngineLoading() ?? (isScriptEngineReady() ? codeLoad : null);
+}
 
 let current: ScriptContext | null = null;
 /** where to log while no context is open */
@@ -57,8 +80,8 @@ function startContext(app: ScriptHostApp): boolean {
   resetScriptProblems();
   generation = ++lastGeneration;
   lastApp = app;
-  if (isScriptEngineReady()) return createContext(app);
-  const pending = scriptEngineLoading();
+  if (hostReady()) return createContext(app);
+  const pending = hostLoading();
   if (!pending) {
     app.log('script host: the script engine is not loaded; scripts of this definition will not run');
     return false;
@@ -70,18 +93,20 @@ function startContext(app: ScriptHostApp): boolean {
 }
 
 function createContext(app: ScriptHostApp): boolean {
+  const code = contextCode;
+  if (!code) return false;
   try {
-    current = new ScriptContext(app);
+    current = new code.ScriptContext(app);
     return true;
   } catch (err) {
-    app.log(`script host: no context: ${hostErrorText(err)}`);
+    app.log(`script host: no context: ${code.hostErrorText(err)}`);
     return false;
   }
 }
 
 /** Opens the context that waited for the engine, once it has loaded, and does the runs that waited. */
 function ensureContext(): void {
-  if (current || !waiting || !isScriptEngineReady()) return;
+  if (current || !waiting || !hostReady()) return;
   const app = waiting;
   waiting = null;
   const opened = createContext(app);

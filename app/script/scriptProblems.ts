@@ -1,9 +1,12 @@
 // Script errors as authors and readers meet them: each failing script is logged once, naming
 // the script, its param or button and its place in the file; a notice shows it on the page
-// while notices are wanted (the preview, and tester mode).
+// while notices are wanted (the preview, and tester mode). The reports themselves are made by
+// problemReport.ts, which comes with the script host once the interpreter loads.
 
-import { positionInFile, type FilePosition } from './sourcePositions';
 import type { ScriptOrigin } from './scriptOrigin';
+
+/** A place in the ruleset file (1-based). */
+export interface FilePosition { line: number; column: number }
 
 export interface ScriptProblem {
   readonly what: string;
@@ -32,41 +35,23 @@ export function resetScriptProblems(): void {
   onReset?.();
 }
 
-/** Where in the code an interpreter stack puts the error: the first frame of a ruleset script. */
-export function codePlace(stack: string, phase: 'compile' | 'run'): { line: number; column: number } | null {
-  // The syntax check wraps the code after one line (script.js); the compiled function puts
-  // `(function anonymous(app,common,run\n) {\n` before it (<input>): the code starts at line 2 or 3.
-  const m = /(script\.js|<input>):(\d+):(\d+)/.exec(stack);
-  if (!m) return null;
-  const line = Number(m[2]) - (m[1] === 'script.js' ? 1 : 2);
-  return line >= 1 ? { line, column: Number(m[3]) } : phase === 'compile' ? { line: 1, column: 1 } : null;
-}
-
 /** Whose the script is and where it stands: `button "Roll" of param "luck", line 12, column 5`. */
 export function problemPlace(p: ScriptProblem): string {
   return `${p.what}${p.position ? `, line ${p.position.line}, column ${p.position.column}` : ''}`;
 }
 
-/**
- * Reports a failure of the script of `origin`; true when it was its first (and so was logged).
- * `log` writes the app's log line.
- */
-export function reportScriptProblem(origin: ScriptOrigin, phase: 'compile' | 'run', message: string, stack: string, log: (line: string) => void, prefix: string): boolean {
+/** Whether this is the first failure of the script of `origin` (later ones are not reported again). */
+export function firstFailure(origin: ScriptOrigin): boolean {
   if (reported.has(origin)) return false;
   reported.add(origin);
-  const place = codePlace(stack, phase);
-  let position: FilePosition | null = null;
-  try {
-    position = origin.element ? positionInFile(origin.element, place?.line, place?.column) : null;
-  } catch {
-    position = null;
-  }
-  const problem: ScriptProblem = { what: origin.what, phase, message, position };
-  log(`${prefix}${message} (in ${problemPlace(problem)})`);
+  return true;
+}
+
+/** Hands a problem to the listener; a listener that fails is logged with `log`. */
+export function tellProblem(problem: ScriptProblem, log: (line: string) => void): void {
   try {
     listener?.(problem);
   } catch (err) {
     log(`script notice failed: ${err instanceof Error ? err.message : String(err)}`);
   }
-  return true;
 }

@@ -1,31 +1,30 @@
-// Where an element of the open definition stands in its file. The loader remembers the text of
-// each parsed document; positions are worked out only when an error needs one.
+// Where an element of the open definition stands in its file, worked out from the text the
+// loader remembered (sourceTexts.ts) only when an error needs a position.
 
 import { readXmlSource, type SourceElement } from '../ruleset/check/xmlSource';
 import { scriptSource } from '../ruleset/check/scriptSource';
+import { sourceTextOf } from './sourceTexts';
+import type { FilePosition } from './scriptProblems';
 
-interface Known { text: string; elements?: SourceElement[]; position?: (offset: number) => { line: number; column: number } }
+export type { FilePosition };
 
-const sources = new WeakMap<Document, Known>();
+interface Known { elements: SourceElement[]; position: (offset: number) => { line: number; column: number } }
 
-/** Remembers the text a document was parsed from. */
-export function rememberSource(doc: Document, text: string): void {
-  sources.set(doc, { text });
-}
-
-export interface FilePosition { line: number; column: number }
+/** what was read of each document's text */
+const read = new WeakMap<Document, Known>();
 
 function sourceElementOf(el: Element): { src: SourceElement; known: Known } | null {
   const doc = el.ownerDocument;
-  const known = doc ? sources.get(doc) : undefined;
-  if (!doc || !known) return null;
-  if (!known.elements) {
-    const read = readXmlSource(known.text);
+  const text = doc ? sourceTextOf(doc) : undefined;
+  if (!doc || text === undefined) return null;
+  let known = read.get(doc);
+  if (!known) {
+    const source = readXmlSource(text);
     const list: SourceElement[] = [];
     const walk = (e: SourceElement): void => { list.push(e); for (const c of e.children) if (c.kind === 'element') walk(c); };
-    if (read.root) walk(read.root);
-    known.elements = list;
-    known.position = read.position;
+    if (source.root) walk(source.root);
+    known = { elements: list, position: source.position };
+    read.set(doc, known);
   }
   const index = Array.prototype.indexOf.call(doc.getElementsByTagName('*'), el);
   const src = index >= 0 ? known.elements[index] : undefined;
@@ -38,7 +37,7 @@ function sourceElementOf(el: Element): { src: SourceElement; known: Known } | nu
  */
 export function positionInFile(el: Element, line?: number, column?: number): FilePosition | null {
   const found = sourceElementOf(el);
-  if (!found?.known.position) return null;
+  if (!found) return null;
   if (line === undefined) return found.known.position(found.src.at);
   const code = scriptSource(found.src);
   let index = 0;

@@ -3,7 +3,7 @@
 
 import type { QuickJSContext } from 'quickjs-emscripten-core';
 import { getScriptRuntime, initScriptEngine } from './engine';
-import { SCRIPT_WRAPPERS, SCRIPT_WRAPPER_LINES } from './scriptContext';
+import { SCRIPT_WRAPPERS, SCRIPT_WRAPPER_LINES } from './scriptWrappers';
 
 export interface SyntaxFailure { line: number; column: number; message: string }
 
