@@ -53,20 +53,37 @@ function ofFirstScreen(id: string, graph: ModuleGraph, memo: Map<string, boolean
   return yes;
 }
 
-export interface ChunkMemo { pages: Map<string, Set<string>>; sheet: Map<string, boolean> }
+/**
+ * Whether lazily loaded code imports a module, directly or through other modules. Such code may
+ * run on either app page, so a module it needs must not sit in the start of one page only:
+ * importing that file would run the other page's start.
+ */
+function ofLazyCode(id: string, graph: ModuleGraph, memo: ChunkMemo, path = new Set<string>()): boolean {
+  const known = memo.lazy.get(id);
+  if (known !== undefined) return known;
+  if (path.has(id)) return false;
+  path.add(id);
+  const info = graph.getModuleInfo(id);
+  const yes = !!info && info.importers.some((i) => startsOf(i, graph, memo.pages).size === 0 || ofLazyCode(i, graph, memo, path));
+  path.delete(id);
+  memo.lazy.set(id, yes);
+  return yes;
+}
+
+export interface ChunkMemo { pages: Map<string, Set<string>>; sheet: Map<string, boolean>; lazy: Map<string, boolean> }
 
 /** The file a module goes into, or null for the automatic cut. */
 export function chunkName(id: string, graph: ModuleGraph, memo: ChunkMemo): string | null {
   const pages = startsOf(id, graph, memo.pages);
   if (pages.size === 0) return ofFirstScreen(id, graph, memo.sheet) ? 'sheet' : null;
   if (pages.has('other')) return null;
-  if (pages.size === 2) return 'start';
+  if (pages.size === 2 || ofLazyCode(id, graph, memo)) return 'start';
   return pages.has('device') ? 'start-device' : 'start-web';
 }
 
 /** The output option of the client build. */
 export function codeSplitting(): { groups: { name: (id: string, ctx: ModuleGraph) => string | null; includeDependenciesRecursively: boolean }[] } {
-  const memo: ChunkMemo = { pages: new Map(), sheet: new Map() };
+  const memo: ChunkMemo = { pages: new Map(), sheet: new Map(), lazy: new Map() };
   // dependencies are placed by their own pages, so that none is pulled into a file of others
   return { groups: [{ name: (id, ctx) => chunkName(id, ctx, memo), includeDependenciesRecursively: false }] };
 }

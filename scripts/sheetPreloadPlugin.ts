@@ -1,7 +1,14 @@
-// Build step: the app pages ask for the sheet's file (see chunkGroups.ts) and the small files
-// through which screens and param types reach it beside their start, so that the first screen
-// does not wait for one round trip after another once the start has run.
-import type { Plugin } from 'vite';
+// Build step: the app pages ask for the sheet's file (see chunkGroups.ts) beside their start, so
+// that the first screen does not wait for one round trip after another once the start has run.
+// The screens and param types in that file are each loaded by a dynamic import of their own,
+// for which the bundler writes a file that only hands on the sheet's exports under their
+// names; each such file would cost a request whose headers outweigh it. Those imports are
+// pointed at the sheet's file itself, the names handed on in the importing code, and the small
+// files left out of the build.
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 /** The pages that draw a sheet first. */
 const PAGES = ['index.html', 'web.html'];
@@ -18,11 +25,8 @@ export function sheetPreloadPlugin(): Plugin {
     generateBundle(_options, bundle) {
       const sheet = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === 'sheet');
       if (!sheet || sheet.type !== 'chunk') return;
-      const files = [sheet.fileName];
-      for (const c of Object.values(bundle)) {
-        if (c.type === 'chunk' && c.isDynamicEntry && c.imports.length === 1 && c.imports[0] === sheet.fileName && c.code.length <= HAND_ON_MAX) files.push(c.fileName);
-      }
-      const links = files.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`);
+      foldHandOns(bundle, sheet);
+      const links = [`<link rel="modulepreload" crossorigin href="${base}${sheet.fileName}">`];
       for (const css of sheet.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" crossorigin href="${base}${css}">`);
       for (const page of PAGES) {
         const html = bundle[page];
@@ -31,4 +35,48 @@ export function sheetPreloadPlugin(): Plugin {
       }
     },
   };
+}
+
+/** `export{a as b,c}from"./sheet-….js";`: the names such a file hands on, or null for any other file. */
+export function handedOn(code: string, target: string): { from: string; as: string }[] | null {
+  const m = /^export\s*\{([^}]*)\}\s*from\s*["']\.\/([^"']+)["'];?\s*$/.exec(code.trim());
+  if (!m || m[2] !== target.split('/').pop()) return null;
+  const names: { from: string; as: string }[] = [];
+  for (const part of m[1].split(',')) {
+    const one = /^\s*([\w$]+)(?:\s+as\s+([\w$]+))?\s*$/.exec(part);
+    if (!one) return null;
+    names.push({ from: one[1], as: one[2] ?? one[1] });
+  }
+  return names;
+}
+
+/**
+ * Points the dynamic imports of the files that only hand on `sheet`'s exports at `sheet`
+ * itself and drops those files. An import of a file whose code is not found as written is left
+ * as it is, with its file.
+ */
+export function foldHandOns(bundle: OutputBundle, sheet: OutputChunk): void {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  for (const c of chunks) {
+    if (!c.isDynamicEntry || c.isEntry || c.imports.length !== 1 || c.imports[0] !== sheet.fileName || c.code.length > HAND_ON_MAX) continue;
+    const names = handedOn(c.code, sheet.fileName);
+    if (!names) continue;
+    const own = c.fileName.split('/').pop() ?? c.fileName;
+    const target = sheet.fileName.split('/').pop() ?? sheet.fileName;
+    const call = `import\\(\\s*([\`'"])\\./${escape(own)}\\1\\s*\\)`;
+    const shape = `({${names.map((n) => `${JSON.stringify(n.as)}:m.${n.from}`).join(',')}})`;
+    const users = chunks.filter((u) => u !== c && u.dynamicImports.includes(c.fileName));
+    if (users.length === 0 || !users.every((u) => new RegExp(call).test(u.code))) continue;
+    for (const u of users) {
+      u.code = u.code.replace(new RegExp(call, 'g'), `import("./${target}").then((m)=>${shape})`)
+        // the preload list of the import names the file itself: the sheet's file stands for it
+        .split(JSON.stringify(c.fileName)).join(JSON.stringify(sheet.fileName));
+      u.dynamicImports = u.dynamicImports.map((d) => (d === c.fileName ? sheet.fileName : d));
+    }
+    delete bundle[c.fileName];
+  }
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
