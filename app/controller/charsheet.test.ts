@@ -165,6 +165,12 @@ describe('charsheet screen: drawing', () => {
     expect(app.content.style.transition).toContain('300ms');
   });
 
+  it('the first page into an empty content is drawn at once, with nothing to fade from', () => {
+    create(app).show([]);
+    expect(app.shownGroup()).toBe('a0');
+    expect(app.content.style.opacity).toBe('');
+  });
+
   it('leaving the screen during the fade cancels the drawing and shows the next screen at full opacity', () => {
     const s = shown();
     const draws = app.drawn.length;

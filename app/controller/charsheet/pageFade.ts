@@ -1,6 +1,8 @@
 // The fade between two pages of the charsheet: the content fades out, the next page is drawn,
 // and it fades in. While a fade runs another request only waits for it: the drawing at its end
-// shows whatever page is current then. Readers who ask for less motion get no fade.
+// shows whatever page is current then. A content that shows nothing yet (the start, once its
+// loading indicator has gone) has no page to fade from: the first page is drawn at once.
+// Readers who ask for less motion get no fade.
 import { systemPrefersReducedMotion as prefersReducedMotion } from '../../common/reducedMotion';
 
 export const FADE_OUT_MS = 200;
@@ -16,6 +18,7 @@ export class PageFade {
     if (prefersReducedMotion()) { draw(); return; }
     if (this.timer !== null) return;
     const content = this.content();
+    if (content.firstElementChild === null) { draw(); return; }
     content.style.transition = `opacity ${FADE_OUT_MS}ms`;
     content.style.opacity = '0';
     // The page fading out may be of the game that was open before: its controls would
