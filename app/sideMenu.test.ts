@@ -21,7 +21,7 @@ describe('side menu', () => {
   it('Save, Options and Help tips act without changing the address; the maker links open outside', () => {
     const app = createTestApp();
     const save = vi.spyOn(app, 'openSaveGameDialog').mockImplementation(() => undefined);
-    const dialog = vi.spyOn(app, 'showDialogModule').mockImplementation(() => undefined);
+    const dialog = vi.spyOn(app, 'showDialogModule').mockImplementation(() => Promise.resolve());
     const outside = vi.spyOn(app, 'openExternal').mockImplementation(() => undefined);
     app.setupSideMenu();
     const entry = (id: string) => document.querySelector<HTMLElement>(`#${SIDE_MENU_ID} [data-vlm-entry="${id}"]`) as HTMLElement;

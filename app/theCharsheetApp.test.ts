@@ -81,7 +81,7 @@ describe('launchers', () => {
     const web = address === null;
     const app = createTestApp({ web, config });
     const redirect = vi.spyOn(app, 'redirect').mockImplementation(() => undefined);
-    const dialog = vi.spyOn(app, 'showDialogModule').mockImplementation(() => undefined);
+    const dialog = vi.spyOn(app, 'showDialogModule').mockImplementation(() => Promise.resolve());
     app.openReadMode();
     if (address) expect(redirect).toHaveBeenCalledWith(address);
     else expect(dialog).toHaveBeenCalledWith('readModeStarter', shown);
@@ -93,7 +93,7 @@ describe('launchers', () => {
     ['web: the save dialog that saves to the server', true, 'salt_roads', 'savegameWeb'],
   ])('openSaveGameDialog, %s', (_n, web, id, expected) => {
     const app = createTestApp({ web, config: { CURGAMEID: id } });
-    const dialog = vi.spyOn(app, 'showDialogModule').mockImplementation(() => undefined);
+    const dialog = vi.spyOn(app, 'showDialogModule').mockImplementation(() => Promise.resolve());
     const close = vi.spyOn(app, 'closeSideMenu');
     app.openSaveGameDialog();
     expect(close).toHaveBeenCalled();
@@ -191,7 +191,7 @@ describe('start of the run', () => {
 
   it('a first start shows the tutorial and opens the example ruleset of the locale under id -1', async () => {
     const app = createTestApp({ config: { LOCALE: 'RU' } });
-    const shown = vi.spyOn(app, 'showDialogModule').mockImplementation(() => undefined);
+    const shown = vi.spyOn(app, 'showDialogModule').mockImplementation(() => Promise.resolve());
     const load = vi.spyOn(app, 'loadGameDefData').mockImplementation((_id, _xml, _v, done) => done(true));
     const redirect = vi.spyOn(app, 'redirect').mockImplementation(() => undefined);
     app.run();

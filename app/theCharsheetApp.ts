@@ -40,6 +40,7 @@ import { saveTooLargeText } from './state/saveBudget';
 import { closeScriptContext } from './script/scriptHost';
 import { UndoJournal, currentValues, type UndoResult } from './state/undoJournal';
 import { revertTo, type RevertResult } from './state/revert';
+import { holdFirstScreen } from './common/firstScreenHolds';
 import { version } from '../package.json';
 
 
@@ -347,7 +348,8 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
       return;
     }
     this.takeOutLoader();
-    if (!isOn(this.getConfig('SKIPTUTORIAL'))) this.showDialogModule('tutorial');
+    // the tutorial over the example is part of the first screen until it shows
+    if (!isOn(this.getConfig('SKIPTUTORIAL'))) holdFirstScreen(this.showDialogModule('tutorial'));
     const locale = String(this.getConfig('LOCALE') ?? 'EN').toLowerCase();
     const failed = () => { this.log('loadEXAMPLE FAILED'); this.redirect('#/gamelist'); settle(); };
     fetchExampleRuleset(locale).then(
@@ -506,9 +508,14 @@ export class theCharsheetApp implements ScreenHost, GameLoadHost {
       (err: unknown) => { this.log(`screen ${name} failed to load: ${err instanceof Error ? err.message : String(err)}`); finish(null); },
     );
   }
-  /** Shows a dialog module (options, tutorial, savegame...) without changing the address. */
-  showDialogModule(name: string, params: string[] = []): void {
-    this.getScreen(name, (screen) => { if (screen) screen.show(params); });
+  /**
+   * Shows a dialog module (options, tutorial, savegame...) without changing the address;
+   * resolves once it has been asked to show, or could not be loaded.
+   */
+  showDialogModule(name: string, params: string[] = []): Promise<void> {
+    return new Promise<void>((shown) => this.getScreen(name, (screen) => {
+      try { if (screen) screen.show(params); } finally { shown(); }
+    }));
   }
 
   // ---- launchers ----

@@ -9,6 +9,7 @@ import { FADE_OUT, play } from '../tutorial/animate';
 import { LAST_PAGE, PAGE_FADE_MS, SlideShow } from '../tutorial/slideShow';
 import { bindTutorialControls, tutorialElement } from '../tutorial/tutorialElement';
 import { noteOpener, returnFocus } from '../common/focusReturn';
+import { holdFirstScreen } from '../common/firstScreenHolds';
 
 export { LAST_PAGE, PAGE_FADE_MS } from '../tutorial/slideShow';
 
@@ -64,7 +65,8 @@ export default function create(app: ScreenHost): TutorialScreen {
     });
   }
 
-  function build(template: string): void {
+  /** Puts the tutorial on the page; resolves once its first page shows its first picture. */
+  function build(template: string): Promise<void> {
     // a second showing builds afresh; nothing of the first is left
     if (root) void teardown(false);
     announce('show.bs.modal');
@@ -87,13 +89,18 @@ export default function create(app: ScreenHost): TutorialScreen {
     document.addEventListener('keydown', onKey);
     el.querySelector<HTMLElement>('.vlm-tut-forward')?.focus();
     void show.forward();
+    return show.opened;
   }
 
   return {
     show(): void {
+      // At a first start the tutorial is the first thing the reader sees: its first picture
+      // comes before the work that waits for the first screen.
+      let opened: () => void = () => undefined;
+      holdFirstScreen(new Promise<void>((resolve) => { opened = resolve; }));
       app.loadTpl('tutorial', (template) => {
-        if (template === null) { app.log('tutorial: template tutorial could not be loaded'); return; }
-        build(template);
+        if (template === null) { app.log('tutorial: template tutorial could not be loaded'); opened(); return; }
+        void build(template).then(opened);
       });
     },
     hide(next: () => void): void {

@@ -1,7 +1,10 @@
 // The moment the first screen (a sheet, the game list) has drawn: what the reader does not
 // need to see it (the script interpreter, the icon font, the rest of the styles, the
 // downloader) waits for it, so that none of it competes with the first screen for the network
-// or the main thread.
+// or the main thread. Whatever the first screen is still bringing in (a first start's tutorial
+// picture, common/firstScreenHolds.ts) is part of it.
+
+import { firstScreenHoldsReleased } from '../common/firstScreenHolds';
 
 /** A start that never gets to a screen (a failed start) lets the waiting jobs run after this long. */
 export const FIRST_SCREEN_CAP_MS = 10_000;
@@ -22,7 +25,8 @@ function afterLoad(doc: Document, job: () => void): void {
 
 /**
  * Resolves once a screen is shown and the loading placeholder is gone, the page's own files
- * and pictures are in and that has been painted; at the latest after FIRST_SCREEN_CAP_MS.
+ * and pictures are in, what the screen still brings in has come and that has been painted; at
+ * the latest after FIRST_SCREEN_CAP_MS.
  * Every call shares the first watch.
  */
 export function firstScreenShown(doc: Document = document): Promise<void> {
@@ -33,7 +37,10 @@ export function firstScreenShown(doc: Document = document): Promise<void> {
     const cap = setTimeout(finish, FIRST_SCREEN_CAP_MS);
     const check = () => {
       if (done) return;
-      if (drawn(doc)) { afterLoad(doc, () => { clearTimeout(cap); finish(); }); return; }
+      if (drawn(doc)) {
+        afterLoad(doc, () => void firstScreenHoldsReleased().then(() => { clearTimeout(cap); finish(); }));
+        return;
+      }
       nextFrame(check);
     };
     check();

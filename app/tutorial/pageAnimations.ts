@@ -27,8 +27,13 @@ async function fade(page: HTMLElement, mark: string, ms: number, alive: Alive): 
   return alive();
 }
 
-async function page1(page: HTMLElement, alive: Alive): Promise<void> {
-  if (!(await fade(page, 'web', 500, alive))) return;
+/** Told once the page's first picture is in full view, or that it never will be (a stopped run). */
+export type PictureShown = () => void;
+
+async function page1(page: HTMLElement, alive: Alive, shown: PictureShown): Promise<void> {
+  const on = await fade(page, 'web', 500, alive);
+  shown();
+  if (!on) return;
   const arrowRow = part(page, 'arrow-row');
   const arrow = part(page, 'arrow');
   if (arrow) arrow.style.opacity = '1';
@@ -42,8 +47,10 @@ async function page1(page: HTMLElement, alive: Alive): Promise<void> {
   ]);
 }
 
-async function page2(page: HTMLElement, alive: Alive): Promise<void> {
-  if (!(await fade(page, 'sliders', 500, alive))) return;
+async function page2(page: HTMLElement, alive: Alive, shown: PictureShown): Promise<void> {
+  const on = await fade(page, 'sliders', 500, alive);
+  shown();
+  if (!on) return;
   if (!(await fade(page, 'tap', 1000, alive))) return;
   await fade(page, 'hold', 1500, alive);
 }
@@ -57,8 +64,9 @@ async function staticPage(page: HTMLElement, alive: Alive): Promise<void> {
   }
 }
 
-export function runPageAnimation(num: number, page: HTMLElement, alive: Alive): Promise<void> {
-  if (num === 1) return page1(page, alive);
-  if (num === 2) return page2(page, alive);
-  return staticPage(page, alive);
+/** Plays the page's pictures; `shown` is told when the first of them is in full view. */
+export function runPageAnimation(num: number, page: HTMLElement, alive: Alive, shown: PictureShown = () => undefined): Promise<void> {
+  if (num === 1) return page1(page, alive, shown);
+  if (num === 2) return page2(page, alive, shown);
+  return staticPage(page, alive).finally(shown);
 }

@@ -14,6 +14,9 @@ export class SlideShow {
   private stopped = false;
   /** bumped for every run of a page animation, so a replaced run stops */
   private readonly runs = new Map<number, number>();
+  private firstPictureShown: () => void = () => undefined;
+  /** Resolves once the first page shown has its first picture in full view, or the show stopped. */
+  readonly opened = new Promise<void>((resolve) => { this.firstPictureShown = resolve; });
 
   /**
    * `counter` is the text of the page counter; `end` runs when Forward is asked on the last
@@ -27,6 +30,7 @@ export class SlideShow {
   stop(): void {
     this.stopped = true;
     this.busy = false;
+    this.firstPictureShown();
   }
 
   async forward(): Promise<void> {
@@ -56,7 +60,7 @@ export class SlideShow {
 
   private start(num: number): Promise<void> {
     const page = this.pageEl(num);
-    if (!page) return Promise.resolve();
+    if (!page) { this.firstPictureShown(); return Promise.resolve(); }
     const token = (this.runs.get(num) ?? 0) + 1;
     this.runs.set(num, token);
     stopAll(Array.from(page.querySelectorAll<HTMLElement>('[data-tut]')));
@@ -67,7 +71,8 @@ export class SlideShow {
     if (counter) counter.textContent = this.counter(num);
     const alive = () => !this.stopped && this.runs.get(num) === token;
     return play(page, FADE_IN, PAGE_FADE_MS).then(() => {
-      if (alive()) void runPageAnimation(num, page, alive);
+      if (alive()) void runPageAnimation(num, page, alive, this.firstPictureShown);
+      else this.firstPictureShown();
     });
   }
 

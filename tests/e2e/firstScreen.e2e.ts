@@ -1,7 +1,7 @@
 // The first screen comes before what it does without: the script interpreter, the local
 // database of a first start, the icon font, the downloader and the whole style sheet are asked
-// for only once it has drawn, and when the whole sheet and the icon styles arrive nothing on it
-// moves.
+// for only once it has drawn (at a first start, once the tutorial over it shows its first
+// picture whole), and when the whole sheet and the icon styles arrive nothing on it moves.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { waitForStart } from '../support/appDriver';
@@ -18,6 +18,33 @@ async function noteFirstScreen(page: Page): Promise<void> {
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
   });
+}
+
+/** Notes in the page the moment the tutorial's first picture has faded in whole. */
+async function noteTutorialPicture(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vlmPictureAt?: number };
+    const look = () => {
+      const pic = document.querySelector('.vlm-tutorial-page[data-page="1"] [data-tut="web"]');
+      if (pic && getComputedStyle(pic).opacity === '1') { w.__vlmPictureAt = performance.now(); return; }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** Where each of the late files was first asked for: after the moment noted in `mark`, or before. */
+function lateStarts(page: Page, mark: string): Promise<string[]> {
+  // the interpreter's module, the database's worker, the icon font, the downloader, the whole sheet
+  const late = [/emscripten-module[^/]*\.wasm$/, /sqliteWorker[^/]*\.js$/, /\.woff2$/, /\/download-[^/]*\.js$/, /\/styles-[^/]*\.css$/].map((re) => re.source);
+  return page.evaluate(([sources, at]) => {
+    const moment = (window as unknown as Record<string, number | undefined>)[at] ?? Infinity;
+    const entries = performance.getEntriesByType('resource');
+    return sources.map((source) => {
+      const first = entries.find((e) => new RegExp(source).test(new URL(e.name).pathname));
+      return first ? (first.startTime > moment ? 'after' : `before: ${first.name}`) : 'not yet';
+    });
+  }, [late, mark] as const);
 }
 
 /** Holds the requests matching `pattern` until the returned function is called. */
@@ -45,18 +72,15 @@ test('a first start draws the example sheet before anything it does without is a
   await noteFirstScreen(page);
   await page.goto(server.url + '/');
   await waitForStart(page);
-  // the interpreter's module, the database's worker, the icon font, the downloader, the whole sheet
-  const late = [/emscripten-module[^/]*\.wasm$/, /sqliteWorker[^/]*\.js$/, /\.woff2$/, /\/download-[^/]*\.js$/, /\/styles-[^/]*\.css$/].map((re) => re.source);
-  const starts = () => page.evaluate((sources) => {
-    const drawnAt = (window as unknown as { __vlmDrawnAt?: number }).__vlmDrawnAt ?? Infinity;
-    const entries = performance.getEntriesByType('resource');
-    return sources.map((source) => {
-      const first = entries.find((e) => new RegExp(source).test(new URL(e.name).pathname));
-      return first ? (first.startTime > drawnAt ? 'after' : `before: ${first.name}`) : 'not yet';
-    });
-  }, late);
-  await expect.poll(starts).not.toContain('not yet');
-  expect(await starts()).toEqual(late.map(() => 'after'));
+  await expect.poll(() => lateStarts(page, '__vlmDrawnAt')).not.toContain('not yet');
+  expect(await lateStarts(page, '__vlmDrawnAt')).toEqual(Array(5).fill('after'));
+});
+
+test('at a first start they wait until the tutorial over the sheet shows its first picture whole', async ({ page, server }) => {
+  await noteTutorialPicture(page);
+  await page.goto(server.url + '/');
+  await expect.poll(() => lateStarts(page, '__vlmPictureAt')).not.toContain('not yet');
+  expect(await lateStarts(page, '__vlmPictureAt')).toEqual(Array(5).fill('after'));
 });
 
 test('nothing on the first screen moves when the whole style sheet and the icon styles arrive', async ({ page, server }) => {
