@@ -16,6 +16,18 @@ export function parseXML(text: string): Document {
   return doc;
 }
 
+/** Paths split before: the readers ask for the same few paths for every param. */
+const splitPaths = new Map<string, readonly string[]>();
+
+function pathNames(path: string): readonly string[] {
+  let names = splitPaths.get(path);
+  if (!names) {
+    names = path === '' ? [] : path.split('/');
+    if (splitPaths.size < 256) splitPaths.set(path, names);
+  }
+  return names;
+}
+
 /**
  * The elements reached from the root by the path (names joined with "/", or a list of
  * names), step by step over direct children in document order; null as soon as a step
@@ -23,7 +35,7 @@ export function parseXML(text: string): Document {
  */
 export function getNode(root: XmlRoot | null | undefined, path: string | readonly string[]): Element[] | null {
   if (!root) return null;
-  const names = typeof path === 'string' ? (path === '' ? [] : path.split('/')) : path;
+  const names = typeof path === 'string' ? pathNames(path) : path;
   // The set of one step; the walk reads the live child lists in place.
   let current: readonly (Element | Document)[] = isElementList(root) ? root : [root];
   let stepped = false;

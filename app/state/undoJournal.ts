@@ -42,6 +42,12 @@ const clone = <T>(v: T): T => {
 };
 const copyRecord = (r: HistoryRecord | undefined): HistoryRecord | null => (r ? [r[0], clone(r[1]), r[2], r[3] ?? ''] : null);
 
+function copyValues(values: Readonly<Record<string, Json>>): Record<string, Json> {
+  const out: Record<string, Json> = {};
+  for (const name of Object.keys(values)) out[name] = clone(values[name]);
+  return out;
+}
+
 export function currentValues(host: UndoHost): Record<string, Json> {
   const out: Record<string, Json> = {};
   for (const p of host.getParamsInOrder()) {
@@ -66,7 +72,7 @@ export class UndoJournal {
     if (fresh) this.fresh = fresh;
     this.steps = [];
     this.open = null;
-    this.committed = currentValues(this.host);
+    this.committed = fresh ? copyValues(fresh) : currentValues(this.host);
     this.changed();
   }
 
