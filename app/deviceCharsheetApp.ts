@@ -11,6 +11,7 @@ import { LocalDb, type DbHost } from './db/localDb';
 import { VLM_SCHEMA, DB_NAME } from './db/schema';
 import { deviceDefaults, hasValue, isStoredKey, localeFromLanguage, needsLocaleResolution, sameSetting, type ConfigKey, type ConfigValueOf, isOn } from './config/configKeys';
 import { sha1 } from './common/sha1';
+import { loadTexts } from './texts';
 import { connectBackButton } from './common/backButton';
 import { bindDeviceGestures } from './deviceGestures';
 import { bindTakeOver, reportDbStart } from './db/storageNotice';
@@ -53,7 +54,11 @@ export class deviceCharsheetApp extends theCharsheetApp {
   override init(callback: Completion): void {
     // Texts shown before the settings are read (a database notice) follow the device's language.
     this.bridge.getPreferredLanguage().then(
-      (lang) => { this.provisionalLocale = localeFromLanguage(lang); },
+      (lang) => {
+        this.provisionalLocale = localeFromLanguage(lang);
+        // most readers keep the device's language: its texts are fetched while the rest starts
+        loadTexts(this.provisionalLocale).catch(() => undefined);
+      },
       () => undefined,
     ).then(() => this.storeIsFresh()).then((fresh) => {
       if (!fresh) { this.initDB(() => super.init(callback)); return; }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { loadTexts } from './texts';
 import { createTestApp, type GameDefReaders } from './testing/testApp';
 import { activeAddresses, closeNavBars, renderNavBar, resolvePosition } from './navBar';
 import { Dropdown } from 'bootstrap';
@@ -37,6 +38,9 @@ const texts = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e
 const actives = () => Array.from(document.querySelectorAll('.vlm-navbar .active')).map((e) => (e.querySelector('a') ?? e).getAttribute('href'));
 
 afterEach(() => { for (const el of Array.from(document.querySelectorAll('.vlm-navbar'))) el.remove(); });
+
+// the Russian texts are fetched when a reader's language is Russian
+beforeAll(() => loadTexts('RU'));
 
 describe('resolvePosition', () => {
   const sheets = [sheet('a', 3), sheet('b', 1)];

@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { loadTexts } from './texts';
 import { createTestApp } from './testing/testApp';
 import { SIDE_MENU_ID } from './sideMenu';
 
 afterEach(() => { document.getElementById(SIDE_MENU_ID)?.remove(); });
+
+// the Russian texts are fetched when a reader's language is Russian
+beforeAll(() => loadTexts('RU'));
 
 describe('side menu', () => {
   it('entries in order in the interface language, with the version at the foot', () => {

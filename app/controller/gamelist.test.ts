@@ -4,6 +4,7 @@
 // camera are stand-ins (jsdom has neither); opening a game is stubbed here because the
 // loader has its own tests.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTexts } from '../texts';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -134,6 +135,9 @@ afterEach(() => {
   screen.close();
   for (const el of [...document.querySelectorAll('.modal, .modal-backdrop')]) el.remove();
 });
+
+// the Russian texts are fetched when a reader's language is Russian
+beforeAll(() => loadTexts('RU'));
 
 describe('game list tabs', () => {
   it('with nothing installed moves on to the catalogue, with a badge counting the offer', async () => {

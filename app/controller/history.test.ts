@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTexts } from '../texts';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import type { HistoryRecord, Json, Param } from '../types';
 import create from './history';
@@ -33,6 +34,9 @@ async function showHistory(records: HistoryRecord[]): Promise<HTMLElement> {
   await waitFor(() => content.querySelector('.vlm-history-screen'));
   return content.querySelector('.vlm-history-screen')!;
 }
+
+// the Russian texts are fetched when a reader's language is Russian
+beforeAll(() => loadTexts('RU'));
 
 describe('history screen', () => {
   it('says so when there are no changes', async () => {

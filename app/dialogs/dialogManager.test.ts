@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { loadTexts } from '../texts';
 import { createTestApp } from '../testing/testApp';
 import { connectBackButton } from '../common/backButton';
 import type { DialogResult } from '../types';
@@ -17,6 +18,9 @@ function buttons(el: HTMLElement): HTMLButtonElement[] {
 afterEach(() => {
   for (const el of Array.from(document.querySelectorAll('.modal, .modal-backdrop'))) el.remove();
 });
+
+// the Russian texts are fetched when a reader's language is Russian
+beforeAll(() => loadTexts('RU'));
 
 describe('dialogs', () => {
   it('alert with a plain text: title Vellumar, one Ok button, callback false then Ok', () => {

@@ -1,10 +1,14 @@
 // The restore's summary as the reader reads it, in both languages.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadTexts } from '../texts';
 import { restoreSummary } from './backupSection';
 import { translate } from '../templates/translate';
 import type { TextId } from '../texts';
 
 const host = (locale: string) => ({ T: (id: TextId, values?: Record<string, unknown>) => translate(id, values, locale) });
+
+// the Russian texts are fetched when a reader's language is Russian
+beforeAll(() => loadTexts('RU'));
 
 describe('restoreSummary', () => {
   it.each([

@@ -5,7 +5,7 @@ import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import './pdfViewerPage.css';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { DEFAULT_LANG, isLangCode } from '../texts';
+import { DEFAULT_LANG, isLangCode, loadTexts } from '../texts';
 import { translate, type TextValues } from '../templates/translate';
 import { READER_ESCAPE, READER_READY, isReadableUrl, type ReaderState } from './readerApi';
 import { ParagraphSearcher } from './paragraphSearch';
@@ -19,6 +19,8 @@ const params = new URLSearchParams(location.search);
 const given = params.get('lang');
 const lang = isLangCode(given) ? given : DEFAULT_LANG;
 const text = (id: string, values?: TextValues): string => translate(id, values, lang);
+// without its language's texts the reader still works, labelled in the default language
+await loadTexts(lang).catch(() => undefined);
 
 const container = document.getElementById('viewerContainer') as HTMLDivElement;
 const message = document.querySelector<HTMLElement>('.vlm-pdf-message')!;

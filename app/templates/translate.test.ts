@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadTexts } from '../texts';
 import { createTestApp } from '../testing/testApp';
+
+// the Russian texts are fetched when a reader's language is Russian
+beforeAll(() => loadTexts('RU'));
 
 describe('T', () => {
   it.each([

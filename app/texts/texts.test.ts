@@ -1,11 +1,25 @@
-import { describe, expect, it } from 'vitest';
-import { LANGUAGES, getLangs, langFromPreference, textsOf, type LangCode } from '.';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { LANGUAGES, getLangs, langFromPreference, loadTexts, textsLoaded, textsOf, type LangCode } from '.';
 import { en } from './en';
 import { parsePluralForms, pluralCategories, PLURAL_MARKER } from '../common/plural';
 
 const codes = Object.keys(LANGUAGES) as LangCode[];
 
+describe('texts of a language other than the default', () => {
+  it('are the default\'s until fetched, then its own; one fetch serves every caller', async () => {
+    expect(textsLoaded('RU')).toBe(false);
+    expect(textsOf('RU').NAV_OPTIONS).toBe(en.NAV_OPTIONS);
+    const [a, b] = [loadTexts('RU'), loadTexts('RU')];
+    expect(a).toBe(b);
+    await a;
+    expect(textsLoaded('RU')).toBe(true);
+    expect(textsOf('RU').NAV_OPTIONS).toBe('Настройки');
+  });
+});
+
 describe('text tables', () => {
+  beforeAll(() => Promise.all(codes.map(loadTexts)));
+
   it('name every text in upper case and give each language exactly the English ids', () => {
     for (const id of Object.keys(en)) if (id !== '') expect(id).toMatch(/^[A-Z0-9]+(?:_[A-Z0-9]+)*$/);
     for (const code of codes) expect(Object.keys(textsOf(code)).sort(), code).toEqual(Object.keys(en).sort());
