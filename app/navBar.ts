@@ -15,7 +15,6 @@ export interface NavCharsheet {
 import { sanitizeMarkup } from './common/sanitize';
 import { throwDice } from './diceLauncher';
 import { stopBarRoom, watchBarRoom } from './barRoom';
-import { showDiceLog } from './dice/diceLogDialog';
 
 /** Time between a tap on a dice entry and the throw, so that the menu has closed. */
 export const DICE_DELAY_MS = 100;
@@ -174,7 +173,11 @@ function bindBars(app: ScreenHost, bars: HTMLElement[]): void {
       event.preventDefault();
       const toggle = bar.querySelector<HTMLElement>('.vlm-dice-menu [data-bs-toggle="dropdown"]');
       if (toggle) Dropdown.getOrCreateInstance(toggle).hide();
-      showDiceLog(app, (notation) => setTimeout(() => throwDice(app, notation), DICE_DELAY_MS));
+      // the log is opened seldom: its code comes when it is
+      import('./dice/diceLogDialog').then(
+        ({ showDiceLog }) => showDiceLog(app, (notation) => setTimeout(() => throwDice(app, notation), DICE_DELAY_MS)),
+        (err: unknown) => app.log(`the dice log failed to load: ${err instanceof Error ? err.message : String(err)}`),
+      );
     });
     for (const item of Array.from(bar.querySelectorAll<HTMLElement>('[data-vlm-dice]'))) {
       item.addEventListener('click', (event) => {

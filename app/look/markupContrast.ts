@@ -54,8 +54,11 @@ const COLOURED = '[style*="color"], font[color]';
 
 /** Checks every text of `root` that carries a colour of its own. */
 export function adaptMarkupColours(root: ParentNode): void {
+  const coloured = root.querySelectorAll<HTMLElement>(COLOURED);
+  // reading a computed style makes the page work out its styles there and then: not for nothing
+  if (coloured.length === 0) return;
   const bodyText = parseColour(getComputedStyle(document.body).color) ?? [33, 37, 41, 1];
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>(COLOURED))) {
+  for (const el of Array.from(coloured)) {
     // back to the author's colour first, so that a change of scheme is judged afresh
     if (el.dataset[ORIGINAL] !== undefined) el.style.color = el.dataset[ORIGINAL];
     const fg = parseColour(getComputedStyle(el).color);
