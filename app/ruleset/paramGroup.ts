@@ -95,10 +95,13 @@ export class ParamGroup {
       this.waiting++;
       const row = rowAttr(pEl);
       const key = row === '' ? `row_${++unnamedRows}` : `row_${row}`;
-      if (!this.rowSlots.has(key)) {
+      let slots = this.rowSlots.get(key);
+      if (!slots) {
+        slots = [];
         this.rowOrder.push(key);
-        this.rowSlots.set(key, []);
+        this.rowSlots.set(key, slots);
       }
+      const rowSlots = slots;
       try {
         createParam(this.app, pEl, (param) => {
           if (param === false) {
@@ -106,7 +109,7 @@ export class ParamGroup {
             finish(false);
             return;
           }
-          this.place(position, key, param);
+          this.place(position, rowSlots, param);
           if (started && this.isComplete()) finish();
         }, this.register);
       } catch (err) {
@@ -118,15 +121,14 @@ export class ParamGroup {
     if (this.isComplete()) finish();
   }
 
-  private place(position: number, key: string, param: Param): void {
+  /** Puts a ready param at its position and among its row's ready params, in document order. */
+  private place(position: number, slots: number[], param: Param): void {
     if (isReady(this.params[position])) return;
     this.params[position] = param;
     this.waiting--;
-    const slots = this.rowSlots.get(key) ?? [];
     let at = slots.length;
     while (at > 0 && slots[at - 1] > position) at--;
-    slots.splice(at, 0, position);
-    this.rowSlots.set(key, slots);
+    if (at === slots.length) slots.push(position); else slots.splice(at, 0, position);
   }
 
   /** Estimated least height (px) of the drawn group. */

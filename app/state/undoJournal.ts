@@ -42,9 +42,20 @@ const clone = <T>(v: T): T => {
 };
 const copyRecord = (r: HistoryRecord | undefined): HistoryRecord | null => (r ? [r[0], clone(r[1]), r[2], r[3] ?? ''] : null);
 
+/**
+ * A record of values the journal may keep beside `values`: the same record while every value is
+ * plain (the journal never changes a record it keeps), else a copy.
+ */
 function copyValues(values: Readonly<Record<string, Json>>): Record<string, Json> {
+  const names = Object.keys(values);
+  let plain = true;
+  for (const name of names) {
+    const v = values[name];
+    if (typeof v === 'object' && v !== null) { plain = false; break; }
+  }
+  if (plain) return values as Record<string, Json>;
   const out: Record<string, Json> = {};
-  for (const name of Object.keys(values)) out[name] = clone(values[name]);
+  for (const name of names) out[name] = clone(values[name]);
   return out;
 }
 
