@@ -6,6 +6,7 @@ import { precompressPlugin } from './scripts/precompressPlugin';
 import { codeSplitting } from './scripts/chunkGroups';
 import { sheetPreloadPlugin } from './scripts/sheetPreloadPlugin';
 import { firstStylesPlugin } from './scripts/firstStylesPlugin';
+import { iconFontPlugin } from './scripts/iconFontPlugin';
 
 /**
  * `bootstrap` is the app's own selection of the kit's components (app/look/uiKit.js); its
@@ -24,7 +25,7 @@ function uiKitPlugin(): Plugin {
 export default defineConfig({
   appType: 'mpa',
   publicDir: 'public',
-  plugins: [uiKitPlugin(), sheetPreloadPlugin(), firstStylesPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [uiKitPlugin(), sheetPreloadPlugin(), firstStylesPlugin(), iconFontPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -19,9 +19,7 @@ describe('the styles of the first screen', () => {
     expect(firstStyles(css, own)).toBe(kept);
   });
 
-  it('takes the classes rulesets may use, and in boxes-only mode no glyphs nor font faces', () => {
-    const icons = '@font-face{font-family:X;src:url(x.woff2)}.fa{width:1.25em}.fa:before{content:var(--fa)}.fa-bars{--fa:"a"}.fa-star{--fa:"b"}';
+  it('takes the classes rulesets may use', () => {
     expect(firstStyles('.text-muted{color:gray}', own, [], { extra: [/^text-muted$/] })).toBe('.text-muted{color:gray}');
-    expect(firstStyles(icons, ['fa fa-bars'], [], { boxesOnly: true })).toBe('.fa{width:1.25em}.fa-bars{--fa:"a"}');
   });
 });

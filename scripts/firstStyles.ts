@@ -32,12 +32,31 @@ const TARGETS = { chrome: 94 << 16, edge: 94 << 16, firefox: 93 << 16, safari: (
 export interface FirstStylesOptions {
   /** more class names that count as used */
   extra?: readonly RegExp[];
-  /**
-   * Only the boxes, not what is drawn in them: no font faces and no ::before or ::after
-   * (an icon font's glyphs, drawn in a fallback font until the font is there, would show as
-   * wrong signs; their boxes keep the place of the icons).
-   */
-  boxesOnly?: boolean;
+  /** drop the animations that no kept rule runs */
+  onlyUsedKeyframes?: boolean;
+}
+
+/** The names of the animations that the rules of a minified sheet run. */
+function animationsRun(css: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of css.matchAll(/animation(?:-name)?:([^;}]*)/g)) {
+    for (const w of m[1].matchAll(/[A-Za-z_-][\w-]*/g)) out.add(w[0]);
+  }
+  return out;
+}
+
+/** The sheet without the keyframes of animations that none of its rules runs. */
+function withUsedKeyframes(css: string): string {
+  const run = animationsRun(css.replace(/@keyframes[^{]*\{(?:[^{}]*\{[^{}]*\})*[^{}]*\}/g, ''));
+  return transform({
+    filename: 'first.css',
+    code: Buffer.from(css),
+    minify: true,
+    targets: TARGETS,
+    visitor: {
+      Rule: { keyframes: (rule) => (run.has(rule.value.name.value) ? undefined : []) },
+    },
+  }).code.toString();
 }
 
 /** The style sheet reduced to the rules whose selectors can match what the words name. */
@@ -45,7 +64,6 @@ export function firstStyles(css: string, own: readonly string[], others: readonl
   const { words, prefixes } = classWords(own, others);
   const extra = options.extra ?? [];
   const used = (name: string) => words.has(name) || prefixes.some((p) => name.startsWith(p)) || extra.some((re) => re.test(name));
-  const drawn = (selector: Selector) => options.boxesOnly === true && selector.some((c) => c.type === 'pseudo-element' || (c.type === 'pseudo-class' && c.kind === 'is'));
   const out = transform({
     filename: 'first.css',
     code: Buffer.from(css),
@@ -53,9 +71,9 @@ export function firstStyles(css: string, own: readonly string[], others: readonl
     targets: TARGETS,
     visitor: {
       // a selector that cannot match goes; a rule left without selectors goes with it
-      Selector: (selector) => (selectorUsed(selector, used) && !drawn(selector) ? undefined : []),
-      Rule: options.boxesOnly ? { 'font-face': () => [] } : undefined,
+      Selector: (selector) => (selectorUsed(selector, used) ? undefined : []),
     },
   });
-  return out.code.toString();
+  const first = out.code.toString();
+  return options.onlyUsedKeyframes ? withUsedKeyframes(first) : first;
 }

@@ -24,8 +24,6 @@ const KIT_STATE_CLASSES = ['show', 'showing', 'hiding', 'fade', 'collapse', 'col
 export const DEFERRED_STYLES_META = 'vlm-styles';
 /** The style sheet, an input of the build of its own (vite.config.ts). */
 const SHEET_SOURCE = 'assets/styles/app.css';
-/** The icon font's styles, which the app loads after the first screen (deferredStyles.ts). */
-const ICONS_SOURCE = 'assets/styles/icons.css';
 
 function sourceOf(id: string): string {
   try { return readFileSync(id.replace(/\?.*$/, ''), 'utf8'); } catch { return ''; }
@@ -49,23 +47,15 @@ export function firstStylesPlugin(): Plugin {
         }
       }
       const others = [KIT_STATE_CLASSES.join(' ')];
-      const cssOf = (source: string): string => {
-        const asset = Object.values(bundle).find((a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith(source)));
-        if (!asset || asset.type !== 'asset') throw new Error(`the build has no styles from ${source}`);
-        return String(asset.source);
-      };
       const sheet = Object.values(bundle).find((a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith(SHEET_SOURCE)));
       if (!sheet || sheet.type !== 'asset') throw new Error(`the build has no style sheet from ${SHEET_SOURCE}`);
       const href = `${base}${sheet.fileName}`;
-      const icons = cssOf(ICONS_SOURCE);
       for (const page of PAGES) {
         const html = bundle[page];
         if (!html || html.type !== 'asset') continue;
         const text = String(html.source);
         const words = [...own, text];
-        // the icons' boxes come with the first screen, so that nothing moves when their glyphs arrive
-        const first = firstStyles(String(sheet.source), words, others, { extra: MARKUP_CLASSES })
-          + firstStyles(icons, words, others, { boxesOnly: true });
+        const first = firstStyles(String(sheet.source), words, others, { extra: MARKUP_CLASSES });
         html.source = text.replace('</head>', `  <style data-vlm-first-styles>${first}</style>\n  <meta name="${DEFERRED_STYLES_META}" content="${href}">\n</head>`);
       }
     },

@@ -1,7 +1,8 @@
 // The first screen comes before what it does without: the script interpreter, the local
-// database of a first start, the icon font, the downloader and the whole style sheet are asked
-// for only once it has drawn (at a first start, once the tutorial over it shows its first
-// picture whole), and when the whole sheet and the icon styles arrive nothing on it moves.
+// database of a first start, the whole icon styles, the downloader and the whole style sheet are
+// asked for only once it has drawn (at a first start, once the tutorial over it shows its first
+// picture whole), and when the whole sheet and the icon styles arrive nothing on it moves. The
+// small fonts of the app's own icons come with the first screen (iconFont.e2e.ts).
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { waitForStart } from '../support/appDriver';
@@ -35,8 +36,8 @@ async function noteTutorialPicture(page: Page): Promise<void> {
 
 /** Where each of the late files was first asked for: after the moment noted in `mark`, or before. */
 function lateStarts(page: Page, mark: string): Promise<string[]> {
-  // the interpreter's module, the database's worker, the icon font, the downloader, the whole sheet
-  const late = [/emscripten-module[^/]*\.wasm$/, /sqliteWorker[^/]*\.js$/, /\.woff2$/, /\/download-[^/]*\.js$/, /\/styles-[^/]*\.css$/].map((re) => re.source);
+  // the interpreter's module, the database's worker, the whole icon styles, the downloader, the whole sheet
+  const late = [/emscripten-module[^/]*\.wasm$/, /sqliteWorker[^/]*\.js$/, /\/icons-[^/]*\.css$/, /\/download-[^/]*\.js$/, /\/styles-[^/]*\.css$/].map((re) => re.source);
   return page.evaluate(([sources, at]) => {
     const moment = (window as unknown as Record<string, number | undefined>)[at] ?? Infinity;
     const entries = performance.getEntriesByType('resource');
