@@ -30,6 +30,7 @@ function hashed(stem: string, ext: string, source: Uint8Array | string): string 
 interface Built {
   files: { fileName: string; source: Uint8Array | string }[];
   subsets: Partial<Record<IconFace, { fileName: string; codePoints: number[] }>>;
+  /** the whole icon styles' file */
   wholeStyles: string;
   /** the icon rules of the app's icons (no font faces) */
   rules: string;
@@ -64,9 +65,10 @@ async function buildIcons(root: string): Promise<Built> {
     if (!name) throw new Error(`the icon styles name a font file the build does not ship: ${file}`);
     return name.replace(/^assets\//, '');
   }, app.codePoints);
-  files.push({ fileName: hashed('icons', '.css', wholeStyles), source: wholeStyles });
+  const stylesFile = hashed('icons', '.css', wholeStyles);
+  files.push({ fileName: stylesFile, source: wholeStyles });
   const rules = firstStyles(packageCss.replace(/@font-face\{[^}]*\}/g, ''), [], [['fa', ...app.words].join(' ')], { onlyUsedKeyframes: true });
-  return { files, subsets, wholeStyles, rules };
+  return { files, subsets, wholeStyles: stylesFile, rules };
 }
 
 export function iconFontPlugin(): Plugin {
@@ -84,7 +86,7 @@ export function iconFontPlugin(): Plugin {
     },
     generateBundle(_options, bundle) {
       if (!built) throw new Error('the icon font was not built');
-      const styles = built.files.find((f) => f.source === built!.wholeStyles)!.fileName;
+      const styles = built.wholeStyles;
       const faces = ICON_FACE_IDS.flatMap((face) => {
         const s = built!.subsets[face];
         return s ? [iconFontFace(face, `${base}${s.fileName}`, unicodeRange(s.codePoints))] : [];
