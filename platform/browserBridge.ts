@@ -40,7 +40,7 @@ export interface BrowserBridgeOptions {
 export function createBrowserBridge(options: BrowserBridgeOptions = {}): DeviceBridge {
   const win = window;
   const doc = document;
-  const sqlService = createSqliteService({ memoryOnly: options.memoryOnly });
+  const sqlService = createSqliteService({ memoryOnly: options.memoryOnly, notes: safeLocalStorage(win) });
   const openDbs: { close(): Promise<void> }[] = [];
   const sql: SqlService = {
     async open(name, opts) {

@@ -1,5 +1,8 @@
 // The page's side of the database: starts the worker, holds the origin-wide lock that lets
-// only one tab at a time use the database, and speaks the request protocol.
+// only one tab at a time use the database, and speaks the request protocol. Where an earlier
+// start kept a store (a note in the origin's local storage says so at once, without asking the
+// file system), the worker starts with the page and loads the engine while the app starts; it
+// touches no file of the store before the lock is held and it is told to open.
 import type { SqlDatabase, SqlService } from '../deviceBridge';
 import { createSqlDatabase, SqlError } from './connection';
 import type { SqlReply, SqlReplyEnvelope, SqlRequest } from './protocol';
@@ -13,6 +16,16 @@ export const BUSY_MESSAGE = 'Vellumar is open in another tab';
 
 /** The folder of the private file system that the worker's durable store keeps its files in. */
 const STORE_FOLDER = '.opfs-sahpool';
+
+/** The note that a durable store was opened in this browser. */
+const KEPT_NOTE = 'vellumar-db-kept';
+
+/** Where the service notes that a durable store exists (the origin's local storage). */
+export type StoreNotes = Pick<Storage, 'getItem' | 'setItem'>;
+
+function noteSays(notes: StoreNotes | null | undefined): boolean {
+  try { return notes?.getItem(KEPT_NOTE) === '1'; } catch { return false; }
+}
 
 /** Whether the durable store has never been set up in this browser (or cannot be). */
 async function storeIsFresh(memoryOnly: boolean): Promise<boolean> {
@@ -46,7 +59,9 @@ function acquireLock(name: string, wait: boolean): Promise<HeldLock | null> {
   });
 }
 
-function startWorker(): { channel: (r: SqlRequest) => Promise<SqlReply>; terminate(): void } {
+interface DbWorker { channel: (r: SqlRequest) => Promise<SqlReply>; terminate(): void }
+
+function startWorker(): DbWorker {
   const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
   let nextId = 1;
   const pending = new Map<number, (reply: SqlReply) => void>();
@@ -75,10 +90,16 @@ function startWorker(): { channel: (r: SqlRequest) => Promise<SqlReply>; termina
   };
 }
 
-export function createSqliteService(options: { memoryOnly?: boolean } = {}): SqlService {
+export function createSqliteService(options: { memoryOnly?: boolean; notes?: StoreNotes | null } = {}): SqlService {
+  const memoryOnly = options.memoryOnly === true;
   const bc = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CHANNEL) : null;
   let takeOverListener: ((release: () => void) => void) | null = null;
   const openDbs = new Set<SqlDatabase>();
+  /** a worker started ahead of the first open, loading the engine meanwhile */
+  let spare: DbWorker | null = null;
+
+  const kept = !memoryOnly && noteSays(options.notes);
+  if (kept && typeof Worker !== 'undefined') spare = startWorker();
 
   bc?.addEventListener('message', (ev: MessageEvent<{ type?: string }>) => {
     if (ev.data?.type !== 'takeover' || openDbs.size === 0) return;
@@ -88,10 +109,22 @@ export function createSqliteService(options: { memoryOnly?: boolean } = {}): Sql
 
   return {
     async open(name, opts = {}) {
-      const lock = await acquireLock(name, opts.wait === true);
-      const worker = startWorker();
+      let lock: HeldLock | null;
+      try {
+        lock = await acquireLock(name, opts.wait === true);
+      } catch (e) {
+        // another tab has the database: no engine is kept loaded for a page that cannot use it
+        spare?.terminate();
+        spare = null;
+        throw e;
+      }
+      const worker = spare ?? startWorker();
+      spare = null;
       let db: SqlDatabase | null = null;
       const reply = await worker.channel({ kind: 'open', name, memoryOnly: options.memoryOnly });
+      if (reply.ok && reply.durable === true) {
+        try { options.notes?.setItem(KEPT_NOTE, '1'); } catch { /* the next start asks the file system instead */ }
+      }
       if (!reply.ok) {
         worker.terminate();
         lock?.release();
@@ -112,6 +145,6 @@ export function createSqliteService(options: { memoryOnly?: boolean } = {}): Sql
       await locks.request(LOCK_PREFIX + name, { mode: 'exclusive' }, () => undefined);
     },
     onTakeOverRequest(listener) { takeOverListener = listener; },
-    isFresh: () => storeIsFresh(options.memoryOnly === true),
+    isFresh: () => (kept ? Promise.resolve(false) : storeIsFresh(memoryOnly)),
   };
 }

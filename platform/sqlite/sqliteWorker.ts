@@ -9,6 +9,10 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const engine = new SqlEngine(null, false);
 let opening: Promise<SqlReply> | null = null;
+// The engine loads as soon as the worker starts, before it is told to open anything: a page
+// starts its worker early so that this overlaps with the app's own start.
+const loaded = sqlite3InitModule();
+loaded.catch(() => undefined);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -35,7 +39,7 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
 }
 
 async function open(name: string, memoryOnly: boolean): Promise<SqlReply> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loaded;
   const storage = (self.navigator as Navigator | undefined)?.storage;
   if (!memoryOnly && storage && typeof storage.getDirectory === 'function') {
     try {

@@ -5,7 +5,7 @@
 // small fonts of the app's own icons come with the first screen (iconFont.e2e.ts).
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { waitForStart } from '../support/appDriver';
+import { appSettled, waitForStart } from '../support/appDriver';
 
 test.use({ locale: 'en-US' });
 
@@ -82,6 +82,27 @@ test('at a first start they wait until the tutorial over the sheet shows its fir
   await page.goto(server.url + '/');
   await expect.poll(() => lateStarts(page, '__vlmPictureAt')).not.toContain('not yet');
   expect(await lateStarts(page, '__vlmPictureAt')).toEqual(Array(5).fill('after'));
+});
+
+test('a start that finds a kept store starts its database worker while the page is still loading', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await waitForStart(page);
+  await appSettled(page);
+  // the moment the page makes its first worker
+  await page.addInitScript(() => {
+    const Made = window.Worker;
+    const w = window as unknown as { __vlmWorkerAt?: number };
+    window.Worker = class extends Made {
+      constructor(url: string | URL, options?: WorkerOptions) { super(url, options); w.__vlmWorkerAt ??= performance.now(); }
+    };
+  });
+  await page.reload();
+  await waitForStart(page);
+  const { worker, loaded } = await page.evaluate(() => ({
+    worker: (window as unknown as { __vlmWorkerAt?: number }).__vlmWorkerAt ?? Infinity,
+    loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
+  }));
+  expect(worker).toBeLessThan(loaded);
 });
 
 test('nothing on the first screen moves when the whole style sheet and the icon styles arrive', async ({ page, server }) => {
