@@ -16,8 +16,20 @@ export function orientationClass(width: number, height: number): 'wnd-landscape'
   return height > 0 && width / height > LANDSCAPE_RATIO ? 'wnd-landscape' : 'wnd-portrait';
 }
 
+/**
+ * The same test as orientationClass, asked of the media queries: reading the window's size
+ * would lay the page out first on a phone (its viewport follows the content), at every start.
+ */
+const WIDER_THAN_LANDSCAPE = `not all and (max-aspect-ratio: ${LANDSCAPE_RATIO * 1000}/1000)`;
+const HAS_HEIGHT = '(min-height: 1px)';
+
+function currentOrientation(): 'wnd-landscape' | 'wnd-portrait' {
+  if (typeof window.matchMedia !== 'function') return orientationClass(window.innerWidth, window.innerHeight);
+  return window.matchMedia(WIDER_THAN_LANDSCAPE).matches && window.matchMedia(HAS_HEIGHT).matches ? 'wnd-landscape' : 'wnd-portrait';
+}
+
 export function applyOrientation(): void {
-  const cls = orientationClass(window.innerWidth, window.innerHeight);
+  const cls = currentOrientation();
   document.body.classList.remove(cls === 'wnd-landscape' ? 'wnd-portrait' : 'wnd-landscape');
   document.body.classList.add(cls);
 }
