@@ -14,8 +14,12 @@ const SHELL_PAGE = '/index.html';
 
 const files = new Set(PRECACHE);
 
+/** This build's cache, opened once for every request the worker answers while it runs. */
+let shell: Promise<Cache> | null = null;
+const shellCache = (): Promise<Cache> => (shell ??= caches.open(CACHE).catch((err: unknown) => { shell = null; throw err; }));
+
 sw.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
+  event.waitUntil(shellCache().then((cache) => cache.addAll(PRECACHE)));
 });
 
 sw.addEventListener('activate', (event) => {
@@ -42,7 +46,7 @@ sw.addEventListener('fetch', (event) => {
   const path = request.mode === 'navigate' && (url.pathname === '/' || url.pathname === SHELL_PAGE) ? SHELL_PAGE : url.pathname;
   if (!files.has(path)) return;
   event.respondWith((async () => {
-    const cached = await caches.match(path, { cacheName: CACHE });
+    const cached = await shellCache().then((cache) => cache.match(path), () => undefined);
     return cached ?? fetch(request);
   })());
 });
