@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecordingApp, loadText } from '../testing/rulesetSupport';
 import { autoSaveText, flushAutosave } from '../state/autosave';
 import { waitFor } from '../testing/waitFor';
-import { LATER_ROW_CLASS } from './paramGroup';
 
 vi.mock('../paramtypes/registry', async () => (await import('./standInParams')).standInRegistry);
 
@@ -45,26 +44,6 @@ describe('loadGameDefData', () => {
     const cells = [...form.querySelectorAll('#row_r > div')];
     expect(cells).toHaveLength(n);
     expect(cells.every((c) => c.classList.contains(`col-${width}`))).toBe(true);
-  });
-
-  it('marks the rows that start below the first screen to be laid out later, and builds every row', async () => {
-    const params = Array.from({ length: 14 }, (_, i) => `<param type="${i % 2 ? 'label' : 'int'}" name="p${i}" row="${i < 4 ? 'a' : `r${i}`}"/>`).join('');
-    const { app } = await loadText(sheet(params));
-    const group = app.getGameInfo()!.getCharsheets()[0].getParamGroups()[0];
-    const height = window.innerHeight;
-    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
-    try {
-      // row a (int, label, int, label) counts as high as an int (70), then r4 int, r5 label (40), ...
-      const later = (top?: number): string[] => [...group.render(top).querySelectorAll('.row')]
-        .filter((r) => r.classList.contains(LATER_ROW_CLASS)).map((r) => r.id);
-      expect(group.render().querySelectorAll('[data-name]')).toHaveLength(14);
-      // tops 0, 70, 140, 180, 250, 290, 360, 400 (r10), ...
-      expect(later()).toEqual(['row_r10', 'row_r11', 'row_r12', 'row_r13']);
-      expect(later(300)).toEqual(['row_r5', 'row_r6', 'row_r7', 'row_r8', 'row_r9', 'row_r10', 'row_r11', 'row_r12', 'row_r13']);
-      expect(group.estimatedHeight()).toBe(70 + 5 * 70 + 5 * 40);
-    } finally {
-      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-    }
   });
 
   it('never registers dividers, even two without a name', async () => {

@@ -12,28 +12,6 @@ export function columnWidth(n: number): number {
   return Math.floor(Math.max(1, 12 / n));
 }
 
-/**
- * Least heights (px) of a row by the types of its params: a titled field takes a title line, a
- * control line and a margin; a divider or a short label less. The estimates only tell which rows
- * may lie on the first screen, so they err low.
- */
-const ROW_PX_BY_TYPE: Readonly<Record<string, number>> = { label: 40, divider: 16 };
-const ROW_PX = 70;
-
-/** Class of the rows that lie below the first screen: laid out once they come near it. */
-export const LATER_ROW_CLASS = 'vlm-row-later';
-
-function rowEstimate(params: readonly Param[]): number {
-  let px = 0;
-  for (const p of params) px = Math.max(px, ROW_PX_BY_TYPE[p.getType()] ?? ROW_PX);
-  return px;
-}
-
-/** The height of the screen the sheet is drawn on (none known: every row counts as on it). */
-function screenHeight(): number {
-  return typeof window === 'undefined' || !(window.innerHeight > 0) ? Infinity : window.innerHeight;
-}
-
 function isReady(item: Param | Element): item is Param {
   return typeof (item as Partial<Param>).getType === 'function';
 }
@@ -131,33 +109,18 @@ export class ParamGroup {
     if (at === slots.length) slots.push(position); else slots.splice(at, 0, position);
   }
 
-  /** Estimated least height (px) of the drawn group. */
-  estimatedHeight(): number {
-    let px = 0;
-    for (const [, params] of this.getRows()) px += rowEstimate(params);
-    return px;
-  }
-
-  /**
-   * A new form with one row per row key; params that are not ready are left out. `top` is how
-   * far down the page (px, estimated) the form starts: rows that start below the first screen
-   * are marked to be laid out and painted only once they come near it. They are built all the
-   * same, so the keyboard, find-in-page and screen readers reach every control at once.
-   */
-  render(top = 0): HTMLFormElement {
+  /** A new form with one row per row key; params that are not ready are left out. */
+  render(): HTMLFormElement {
     const form = document.createElement('form');
     // A form around text fields would otherwise submit (and reload the page) on Enter.
     form.addEventListener('submit', (e) => e.preventDefault());
     // The rows go into the form together: each control put into a form one by one is
     // registered with it at its place among the others, which costs more the more there are.
     const rows = document.createDocumentFragment();
-    const screen = screenHeight();
-    let y = top;
     for (const [key, params] of this.getRows()) {
       const row = document.createElement('div');
-      row.className = y >= screen ? `row ${LATER_ROW_CLASS}` : 'row';
+      row.className = 'row';
       row.id = key;
-      y += rowEstimate(params);
       const width = columnWidth(params.length);
       for (const param of params) {
         let element: HTMLElement;

@@ -34,19 +34,3 @@ test('int params side by side keep their steps and their field inside their colu
   }));
   expect(boxes).toEqual(['hp', 'mp', 'a', 'b', 'c'].map((name) => ({ name, inside: true, fits: true })));
 });
-
-test('a long group: rows below the first screen are drawn as they come into view, every control is there from the start', async ({ page, server }) => {
-  const params = Array.from({ length: 30 }, (_, i) => `<param type="int" name="n${i}" title="N${i}"><value>${i}</value></param>`).join('');
-  await page.goto(`${server.url}/`);
-  await waitForStart(page);
-  await installAndOpen(page, 302, `<ruleset><about><name>Long</name></about><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G">${params}</paramgroup></charsheet></charsheets></ruleset>`, 'Long', 'n0');
-  await expect(page.getByRole('spinbutton')).toHaveCount(30);
-  const last = page.getByRole('spinbutton', { name: 'N29' });
-  // the last row is not drawn while it is far below the screen
-  expect(await last.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
-  await page.getByRole('spinbutton', { name: 'N0' }).focus();
-  for (let i = 0; i < 29; i++) await page.keyboard.press('Tab');
-  await expect(last).toBeFocused();
-  await expect(last).toBeInViewport();
-  await expect.poll(() => last.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }) && el.getBoundingClientRect().height > 20)).toBe(true);
-});

@@ -25,21 +25,13 @@ function groupHead(sheet: Sheet, group: SheetGroup): HTMLElement {
   return head;
 }
 
-/** Least height (px) of a group's heading: its title line and rule. */
-const HEAD_PX = 48;
-
 export function drawFlat(host: FlatHost, sheets: readonly Sheet[]): void {
   const page = sheetPage('vlm-flat');
   addCatalogueCall(host, page);
-  // how far down the page the next group starts, estimated: groups below the first screen
-  // are laid out once they come near it
-  let top = 0;
   for (const sheet of sheets) {
     for (const group of groupsOf(sheet)) {
       page.append(groupHead(sheet, group));
-      top += HEAD_PX;
-      try { page.append(group.render(top)); } catch (e) { page.append(failedPart(host, `group "${group.getTitle()}"`, e)); }
-      top += group.estimatedHeight?.() ?? 0;
+      try { page.append(group.render()); } catch (e) { page.append(failedPart(host, `group "${group.getTitle()}"`, e)); }
     }
   }
   host.setContent(page);

@@ -4,10 +4,7 @@ import type { HostGame } from '../../contract/screenHost';
 
 export interface SheetGroup {
   getTitle(): string;
-  /** `top`: how far down the page (px, estimated) the group starts */
-  render(top?: number): HTMLElement;
-  /** estimated least height (px) of the drawn group */
-  estimatedHeight?(): number;
+  render(): HTMLElement;
 }
 
 export interface Sheet {
