@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RULESET_LIMITS, parseWithinLimits, rulesetDocumentError, rulesetTextError } from './limits';
+import { RULESET_LIMITS, nestingBound, parseWithinLimits, rulesetDocumentError, rulesetTextError } from './limits';
 import { parseRulesetXml } from './read';
 
 const param = (i: number): string => `<param type="int" name="p${i}"/>`;
@@ -44,8 +44,39 @@ describe('the publisher rules for a definition text', () => {
     ['too many charsheets', sheet(param(0), RULESET_LIMITS.maxCharsheets + 1), /101 charsheets/],
     ['elements nested too deep', nested(30), /nest more than 40 levels deep/],
     ['a deep nest of any element', sheet(`${'<b>'.repeat(200)}${'</b>'.repeat(200)}`), /nest more than 40/],
+    // markup that only looks as if it closed the nest, where a reader of the text alone could be fooled
+    ['a deep nest behind end tags in a comment', sheet(`${'<b>'.repeat(40)}<!--${'</b>'.repeat(40)}-->${'</b>'.repeat(40)}`), /nest more than 40 levels deep \(at <b>\)/],
+    ['a deep nest behind end tags in a CDATA section', sheet(`${'<b>'.repeat(40)}<![CDATA[${'</b>'.repeat(40)}]]>${'</b>'.repeat(40)}`), /nest more than 40/],
+    ['a deep nest of start tags whose values end in "/>"', sheet(`${'<b x="/>" y=\'a/\'/>'.repeat(40)}${'</b>'.repeat(40)}`.replaceAll("y='a/'/>", "y='a/'>")), /nest more than 40/],
   ])('refuses %s after parsing', (_what, xml, message) => {
     expect(rulesetTextError(xml)).toBeNull();
     expect(() => parseWithinLimits(xml, parseRulesetXml)).toThrow(message);
+  });
+});
+
+/** The deepest element's level below the document, from the parsed tree. */
+function treeDepth(el: Element, level = 1): number {
+  let max = level;
+  for (let c = el.firstElementChild; c; c = c.nextElementSibling) max = Math.max(max, treeDepth(c, level + 1));
+  return max;
+}
+
+describe('the nesting bound read from the text', () => {
+  // [what, text, depth of the tree, the bound]: never below the depth; above it only where a
+  // quoted value stands in an empty-element tag
+  it.each([
+    ['plain nesting', '<a><b><c>x</c></b><b/></a>', 3, 3],
+    ['empty-element tags, one with a quoted value', '<a><b/><b /><b x="1"/><c/></a>', 2, 3],
+    ['end tags inside a comment, a CDATA section and a processing instruction', '<?xml version="1.0"?><a><!-- </a></a> --><b><![CDATA[</b></a>]]><?pi </b></a>?><c/></b></a>', 3, 3],
+    ['a quoted ">" and "/>" in attribute values', `<a t=">" u="/>"><b v='/>'><c w="a>b"/></b></a>`, 3, 3],
+    ['a document of many empty elements', `<a>${'<b/>'.repeat(100)}</a>`, 2, 2],
+  ])('%s', (_what, xml, depth, bound) => {
+    expect(treeDepth(parseRulesetXml(xml).documentElement)).toBe(depth);
+    expect(nestingBound(xml)).toBe(bound);
+  });
+
+  it('gives no bound for unfinished markup', () => {
+    expect(nestingBound('<a><!-- open')).toBe(Infinity);
+    expect(nestingBound('<a><b')).toBe(Infinity);
   });
 });

@@ -57,15 +57,63 @@ export function rulesetTextError(xml: string): string | null {
   return null;
 }
 
-/** What is wrong with the parsed document's shape (declarations, counts, nesting), or null. */
-export function rulesetDocumentError(doc: Document): string | null {
+/** Whether a double or single quote stands in text[from, to). */
+function quoteIn(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 || c === 0x27) return true;
+  }
+  return false;
+}
+
+/**
+ * A bound that the element nesting of well-formed XML text never exceeds, read from its markup
+ * alone: each start tag goes a level down, each end tag one up, and comments, CDATA sections,
+ * processing instructions and declarations are passed over (`<` stands nowhere else in
+ * well-formed text, not even in attribute values). An empty-element tag goes back up only when
+ * nothing quoted stands before its `/>`: a `>` inside a quoted value could be taken for its end,
+ * and counting it as a start tag can only make the bound larger. Infinity for unfinished markup.
+ */
+export function nestingBound(xml: string): number {
+  let depth = 0;
+  let max = 0;
+  let at = xml.indexOf('<');
+  while (at >= 0) {
+    const next = xml.charCodeAt(at + 1);
+    let end: number;
+    if (next === 0x2f) { // </
+      depth--;
+      end = at + 2;
+    } else if (next === 0x21) { // <!
+      if (xml.startsWith('<!--', at)) end = xml.indexOf('-->', at + 4);
+      else if (xml.startsWith('<![CDATA[', at)) end = xml.indexOf(']]>', at + 9);
+      else end = xml.indexOf('>', at + 2);
+    } else if (next === 0x3f) { // <?
+      end = xml.indexOf('?>', at + 2);
+    } else {
+      if (++depth > max) max = depth;
+      end = xml.indexOf('>', at + 1);
+      if (end > 0 && xml.charCodeAt(end - 1) === 0x2f && !quoteIn(xml, at, end)) depth--;
+    }
+    if (end < 0) return Infinity;
+    at = xml.indexOf('<', end);
+  }
+  return max;
+}
+
+/**
+ * What is wrong with the parsed document's shape (declarations, counts, nesting), or null.
+ * `nesting` is a bound of the document's nesting known already (nestingBound of its text):
+ * within the limit, the nesting needs no walk over the document.
+ */
+export function rulesetDocumentError(doc: Document, nesting = Infinity): string | null {
   if (doc.doctype) return 'the definition holds a document type declaration; document type and entity declarations are not allowed';
   const root = doc.documentElement;
   if (!root) return null;
-  // Walked in document order without recursion (the point is to refuse documents too deep for
-  // recursive readers) and without a list of its own: down to a first child, else on to the
-  // next sibling of the nearest element that has one.
-  let el: Element | null = root;
+  // Unless the bound settles it, walked in document order without recursion (the point is to
+  // refuse documents too deep for recursive readers) and without a list of its own: down to a
+  // first child, else on to the next sibling of the nearest element that has one.
+  let el: Element | null = nesting <= RULESET_LIMITS.maxDepth ? null : root;
   let depth = 1;
   while (el) {
     if (depth > RULESET_LIMITS.maxDepth) return `elements nest more than ${RULESET_LIMITS.maxDepth} levels deep (at <${el.nodeName}>)`;
@@ -93,7 +141,8 @@ export function parseWithinLimits(xml: string, parse: (text: string) => Document
   const textError = rulesetTextError(xml);
   if (textError) throw new Error(textError);
   const doc = parse(xml);
-  const docError = rulesetDocumentError(doc);
+  // the text parsed, so it is well-formed: its markup bounds its nesting
+  const docError = rulesetDocumentError(doc, nestingBound(xml));
   if (docError) throw new Error(docError);
   return doc;
 }
