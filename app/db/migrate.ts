@@ -15,24 +15,16 @@ export function firstBatchToApply(schema: SchemaDescription, current: number | n
   return schema.findIndex((b) => versionNumber(b.version) > current);
 }
 
-/** The recorded version, or null when the database is new or has no row for dbName. */
+/**
+ * The recorded version, or null when the database is new or has no row for dbName. One
+ * request: the version table is made where it is missing, then read.
+ */
 async function readVersion(db: SqlDatabase, dbName: string): Promise<number | null> {
-  const tx = await db.begin();
-  try {
-    const meta = await tx.execute('SELECT name FROM sqlite_master WHERE type = ? AND name = ?', ['table', 'system_info']);
-    let current: number | null = null;
-    if (meta.rows.length !== 1) {
-      await tx.execute('CREATE TABLE IF NOT EXISTS system_info (dbname text, dbver text)');
-    } else {
-      const ver = await tx.execute('SELECT dbver FROM system_info WHERE dbname = ?', [dbName]);
-      if (ver.rows.length === 1) current = versionNumber(ver.rows[0].dbver);
-    }
-    await tx.commit();
-    return current;
-  } catch (e) {
-    await tx.rollback().catch(() => undefined);
-    throw e;
-  }
+  const [, ver] = await db.batch([
+    { sql: 'CREATE TABLE IF NOT EXISTS system_info (dbname text, dbver text)' },
+    { sql: 'SELECT dbver FROM system_info WHERE dbname = ?', params: [dbName] },
+  ]);
+  return ver.rows.length === 1 ? versionNumber(ver.rows[0].dbver) : null;
 }
 
 /** Brings the database to the newest version; resolves the version applied, or null when current. */
