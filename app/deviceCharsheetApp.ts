@@ -202,6 +202,9 @@ export class deviceCharsheetApp extends theCharsheetApp {
   override loadGameDef(gameId: number | string, done: Completion): void {
     const db = this.local;
     if (!hasValue(gameId) || !db) { this.setLoadError('no game is chosen'); done(false); return; }
+    // the example is never stored: the reader goes on to choose a game, and the game list's
+    // code loads while the stored games are looked up
+    if (sameSetting(gameId, CONSTS.TUTORIAL_GAMEID)) this.getScreen('gamelist', () => undefined);
     flushAutosave(this, () => db.getGameDef(gameId).catch(() => null).then((def) => {
       if (!def) {
         // the example is never stored: the reader simply chooses a game
