@@ -1,6 +1,6 @@
-// Build step: the app pages ask for the sheet's file (see chunkGroups.ts) beside their start, so
+// Build step: the app pages ask for the sheet's files (see chunkGroups.ts) beside their start, so
 // that the first screen does not wait for one round trip after another once the start has run.
-// The screens and param types in that file are each loaded by a dynamic import of their own,
+// The screens and param types in those files are each loaded by a dynamic import of their own,
 // for which the bundler writes a file that only hands on the sheet's exports under their
 // names; each such file would cost a request whose headers outweigh it. Those imports are
 // pointed at the sheet's file itself, the names handed on in the importing code, and the small
@@ -10,8 +10,12 @@ import type { Plugin, Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-/** The pages that draw a sheet first. */
-const PAGES = ['index.html', 'web.html'];
+/** The pages that draw a sheet first, with the files of the sheet each asks for beside its start. */
+const PAGES: Record<string, readonly string[]> = {
+  'index.html': ['sheet'],
+  // the web page's first screen is a reader's game: it may use any param type
+  'web.html': ['sheet', 'sheet-types'],
+};
 /** A file that only hands on what the sheet's file exports is this small. */
 const HAND_ON_MAX = 300;
 
@@ -23,15 +27,20 @@ export function sheetPreloadPlugin(): Plugin {
     enforce: 'post',
     configResolved(config) { base = config.base; },
     generateBundle(_options, bundle) {
-      const sheet = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === 'sheet');
-      if (!sheet || sheet.type !== 'chunk') return;
-      foldHandOns(bundle, sheet);
-      const links = [`<link rel="modulepreload" crossorigin href="${base}${sheet.fileName}">`];
-      for (const css of sheet.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" crossorigin href="${base}${css}">`);
-      for (const page of PAGES) {
+      const files = new Map<string, OutputChunk>();
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && (c.name === 'sheet' || c.name === 'sheet-types')) files.set(c.name, c);
+      for (const file of files.values()) foldHandOns(bundle, file);
+      for (const [page, names] of Object.entries(PAGES)) {
         const html = bundle[page];
         if (!html || html.type !== 'asset') continue;
-        html.source = String(html.source).replace('</head>', `  ${links.join('\n  ')}\n</head>`);
+        const links: string[] = [];
+        for (const name of names) {
+          const file = files.get(name);
+          if (!file) continue;
+          links.push(`<link rel="modulepreload" crossorigin href="${base}${file.fileName}">`);
+          for (const css of file.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" crossorigin href="${base}${css}">`);
+        }
+        if (links.length) html.source = String(html.source).replace('</head>', `  ${links.join('\n  ')}\n</head>`);
       }
     },
   };
@@ -58,8 +67,10 @@ export function handedOn(code: string, target: string): { from: string; as: stri
 export function foldHandOns(bundle: OutputBundle, sheet: OutputChunk): void {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   for (const c of chunks) {
-    if (!c.isDynamicEntry || c.isEntry || c.imports.length !== 1 || c.imports[0] !== sheet.fileName || c.code.length > HAND_ON_MAX) continue;
-    const names = handedOn(c.code, sheet.fileName);
+    if (!c.isDynamicEntry || c.isEntry || !c.imports.includes(sheet.fileName) || c.code.length > HAND_ON_MAX) continue;
+    // a file the sheet's file imports itself may be named first: it runs before the sheet's file in any case
+    if (!c.imports.every((f) => f === sheet.fileName || sheet.imports.includes(f))) continue;
+    const names = handedOn(stripRunsFirst(c.code, sheet), sheet.fileName);
     if (!names) continue;
     const own = c.fileName.split('/').pop() ?? c.fileName;
     const target = sheet.fileName.split('/').pop() ?? sheet.fileName;
@@ -75,6 +86,14 @@ export function foldHandOns(bundle: OutputBundle, sheet: OutputChunk): void {
     }
     delete bundle[c.fileName];
   }
+}
+
+/** The code without its leading imports of files that `sheet` imports too. */
+function stripRunsFirst(code: string, sheet: OutputChunk): string {
+  return code.replace(/^(\s*import\s*["']\.\/([^"']+)["'];?)+/, (all) => {
+    const files = [...all.matchAll(/["']\.\/([^"']+)["']/g)].map((m) => m[1]);
+    return files.every((f) => sheet.imports.some((i) => i.split('/').pop() === f)) ? '' : all;
+  });
 }
 
 function escape(text: string): string {
