@@ -46,6 +46,34 @@ describe('loadGameDefData', () => {
     expect(cells.every((c) => c.classList.contains(`col-${width}`))).toBe(true);
   });
 
+  it('builds the rows of the first screen at once and those below it after the paint', async () => {
+    const params = Array.from({ length: 14 }, (_, i) => `<param type="${i % 2 ? 'label' : 'int'}" name="p${i}" row="${i < 4 ? 'a' : `r${i}`}"/>`).join('');
+    const { app } = await loadText(sheet(params));
+    const group = app.getGameInfo()!.getCharsheets()[0].getParamGroups()[0];
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
+    try {
+      const ids = (form: HTMLFormElement): string[] => [...form.querySelectorAll('.row')].map((r) => r.id);
+      // row a (int, label, int, label) counts as high as an int (70), then r4 int, r5 label (40), ...
+      // so the rows start at 0, 70, 140, 180, 250, 290, 360, 400 (r10), ...
+      const form = group.render();
+      expect(ids(form)).toEqual(['row_a', 'row_r4', 'row_r5', 'row_r6', 'row_r7', 'row_r8', 'row_r9']);
+      await waitFor(() => form.querySelectorAll('[data-name]').length === 14, 'the rows below the first screen');
+      expect(ids(form).slice(7)).toEqual(['row_r10', 'row_r11', 'row_r12', 'row_r13']);
+      expect([...form.querySelectorAll('[data-name]')].map((e) => (e as HTMLElement).dataset.name)).toEqual(params.match(/p\d+/g));
+
+      // a group further down the page; an earlier drawing gets no more rows once a newer one began
+      const earlier = group.render(300);
+      const newer = group.render(300);
+      expect(ids(newer)).toEqual(['row_a', 'row_r4']);
+      await waitFor(() => newer.querySelectorAll('.row').length === 11, 'the newer drawing');
+      expect(earlier.querySelectorAll('.row')).toHaveLength(2);
+      expect(group.estimatedHeight()).toBe(70 + 5 * 70 + 5 * 40);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    }
+  });
+
   it('never registers dividers, even two without a name', async () => {
     const { results, app } = await loadText(sheet('<param type="divider"/><param type="label" name="l1" title=" "/><param type="divider"/>'));
     expect(results).toEqual([true]);

@@ -4,12 +4,32 @@ import type { Param } from '../types';
 import { attr, rowAttr } from './read';
 import { createParam, type ParamRegistrar } from './paramFactory';
 import { LEVEL_PREFIX, MSG, groupError, paramElements } from './structure';
+import { afterPaint } from '../startup/firstScreen';
 
 export type LevelDone = (result?: false) => void;
 
 /** Width in columns of a 12-column grid of each param in a row of n params. */
 export function columnWidth(n: number): number {
   return Math.floor(Math.max(1, 12 / n));
+}
+
+/**
+ * Least heights (px) of a row by the types of its params: a titled field takes a title line, a
+ * control line and a margin; a divider or a short label less. The estimates only tell which rows
+ * may lie on the first screen, so they err low.
+ */
+const ROW_PX_BY_TYPE: Readonly<Record<string, number>> = { label: 40, divider: 16 };
+const ROW_PX = 70;
+
+function rowEstimate(params: readonly Param[]): number {
+  let px = 0;
+  for (const p of params) px = Math.max(px, ROW_PX_BY_TYPE[p.getType()] ?? ROW_PX);
+  return px;
+}
+
+/** The height of the screen the sheet is drawn on (none known: every row counts as on it). */
+function screenHeight(): number {
+  return typeof window === 'undefined' || !(window.innerHeight > 0) ? Infinity : window.innerHeight;
 }
 
 function isReady(item: Param | Element): item is Param {
@@ -26,6 +46,8 @@ export class ParamGroup {
   private rowSlots = new Map<string, number[]>();
   /** how many positions still hold an element */
   private waiting = 0;
+  /** drawings begun: rows of an earlier one that were still to be built are not built any more */
+  private drawings = 0;
 
   constructor(protected readonly app: RulesetHost, private readonly register?: ParamRegistrar) {
     this.init();
@@ -109,15 +131,43 @@ export class ParamGroup {
     if (at === slots.length) slots.push(position); else slots.splice(at, 0, position);
   }
 
-  /** A new form with one row per row key; params that are not ready are left out. */
-  render(): HTMLFormElement {
+  /** Estimated least height (px) of the drawn group. */
+  estimatedHeight(): number {
+    let px = 0;
+    for (const [, params] of this.getRows()) px += rowEstimate(params);
+    return px;
+  }
+
+  /**
+   * A new form with one row per row key; params that are not ready are left out. `top` is how
+   * far down the page (px, estimated) the form starts. The rows on the first screen are built
+   * at once, those below it right after that screen has been painted: a frame later every
+   * control is in the page for the keyboard, find-in-page and screen readers.
+   */
+  render(top = 0): HTMLFormElement {
     const form = document.createElement('form');
     // A form around text fields would otherwise submit (and reload the page) on Enter.
     form.addEventListener('submit', (e) => e.preventDefault());
-    // The rows go into the form together: each control put into a form one by one is
-    // registered with it at its place among the others, which costs more the more there are.
-    const rows = document.createDocumentFragment();
-    for (const [key, params] of this.getRows()) {
+    const drawing = ++this.drawings;
+    const rows = this.getRows();
+    const screen = screenHeight();
+    let shown = 0;
+    for (let y = top; shown < rows.length && y < screen; shown++) y += rowEstimate(rows[shown][1]);
+    form.appendChild(this.buildRows(rows.slice(0, shown)));
+    if (shown < rows.length) {
+      // a newer drawing of the group has its own rows: the params' elements are those
+      afterPaint(() => { if (drawing === this.drawings) form.appendChild(this.buildRows(rows.slice(shown))); });
+    }
+    return form;
+  }
+
+  /**
+   * The rows built together: each control put into a form one by one is registered with it
+   * at its place among the others, which costs more the more there are.
+   */
+  private buildRows(rows: readonly [string, Param[]][]): DocumentFragment {
+    const out = document.createDocumentFragment();
+    for (const [key, params] of rows) {
       const row = document.createElement('div');
       row.className = 'row';
       row.id = key;
@@ -133,10 +183,9 @@ export class ParamGroup {
         element.classList.add(`col-${width}`);
         row.appendChild(element);
       }
-      rows.appendChild(row);
+      out.appendChild(row);
     }
-    form.appendChild(rows);
-    return form;
+    return out;
   }
 }
 

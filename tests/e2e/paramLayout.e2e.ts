@@ -34,3 +34,18 @@ test('int params side by side keep their steps and their field inside their colu
   }));
   expect(boxes).toEqual(['hp', 'mp', 'a', 'b', 'c'].map((name) => ({ name, inside: true, fits: true })));
 });
+
+test('a long group: the rows below the first screen follow it, and the keyboard reaches every control', async ({ page, server }) => {
+  const params = Array.from({ length: 30 }, (_, i) => `<param type="int" name="n${i}" title="N${i}"><value>${i}</value></param>`).join('');
+  await page.goto(`${server.url}/`);
+  await waitForStart(page);
+  await installAndOpen(page, 302, `<ruleset><about><name>Long</name></about><charsheets><charsheet name="c" title="C"><paramgroup name="g" title="G">${params}</paramgroup></charsheet></charsheets></ruleset>`, 'Long', 'n0');
+  await expect(page.getByRole('spinbutton')).toHaveCount(30);
+  expect(await page.locator('[data-param]').evaluateAll((els) => els.map((e) => e.getAttribute('data-param')))).toEqual(Array.from({ length: 30 }, (_, i) => `n${i}`));
+  await page.getByRole('spinbutton', { name: 'N0' }).focus();
+  for (let i = 0; i < 29; i++) await page.keyboard.press('Tab');
+  const last = page.getByRole('spinbutton', { name: 'N29' });
+  await expect(last).toBeFocused();
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveValue('29');
+});

@@ -25,13 +25,21 @@ function groupHead(sheet: Sheet, group: SheetGroup): HTMLElement {
   return head;
 }
 
+/** Least height (px) of a group's heading: its title line and rule. */
+const HEAD_PX = 48;
+
 export function drawFlat(host: FlatHost, sheets: readonly Sheet[]): void {
   const page = sheetPage('vlm-flat');
   addCatalogueCall(host, page);
+  // how far down the page the next group starts, estimated: what lies below the first screen
+  // is built once that screen has been painted
+  let top = 0;
   for (const sheet of sheets) {
     for (const group of groupsOf(sheet)) {
       page.append(groupHead(sheet, group));
-      try { page.append(group.render()); } catch (e) { page.append(failedPart(host, `group "${group.getTitle()}"`, e)); }
+      top += HEAD_PX;
+      try { page.append(group.render(top)); } catch (e) { page.append(failedPart(host, `group "${group.getTitle()}"`, e)); }
+      top += group.estimatedHeight?.() ?? 0;
     }
   }
   host.setContent(page);

@@ -4,7 +4,10 @@ import type { HostGame } from '../../contract/screenHost';
 
 export interface SheetGroup {
   getTitle(): string;
-  render(): HTMLElement;
+  /** `top`: how far down the page (px, estimated) the group starts */
+  render(top?: number): HTMLElement;
+  /** estimated least height (px) of the drawn group */
+  estimatedHeight?(): number;
 }
 
 export interface Sheet {
