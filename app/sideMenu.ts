@@ -1,7 +1,7 @@
 // The side menu: a sliding panel with the game, gamebook and common entries, the maker's
 // pages and the version line at its foot.
 
-import { Offcanvas } from 'bootstrap';
+import { withOverlays } from './common/overlayKit';
 import type { ScreenHost } from './contract/screenHost';
 import { MAKER_LINKS } from './config/links';
 import { escapeHtml } from './common/escape';
@@ -50,15 +50,22 @@ export function createSideMenu(app: ScreenHost): SideMenu {
     document.body.appendChild(element);
   }
   const root = element;
-  const kit = () => Offcanvas.getOrCreateInstance(root);
   let shown = false;
+  /** asked to open, from open() until close(): a close while the kit is on its way cancels it */
+  let wanted = false;
   root.addEventListener('show.bs.offcanvas', () => { shown = true; });
-  root.addEventListener('hide.bs.offcanvas', () => { shown = false; });
+  root.addEventListener('hide.bs.offcanvas', () => { shown = false; wanted = false; });
 
   const menu: SideMenu = {
     element: root,
-    open: () => kit().show(),
-    close: () => { if (shown) kit().hide(); },
+    open: () => {
+      wanted = true;
+      withOverlays(({ Offcanvas }) => { if (wanted) Offcanvas.getOrCreateInstance(root).show(); }, () => { wanted = false; });
+    },
+    close: () => {
+      wanted = false;
+      if (shown) withOverlays(({ Offcanvas }) => Offcanvas.getOrCreateInstance(root).hide());
+    },
     isOpen: () => shown,
     fill: () => fill(app, menu),
   };

@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from './testing/testApp';
 import type { Json, Param } from './types';
 import createDefault from './controller/default';
 import createCustomDialog from './controller/customDialog';
 import { orientationClass } from './globalHandlers';
 import { waitFor } from './testing/waitFor';
+import { loadOverlays } from './common/overlayKit';
+
+// the app has the kit's dialogs once its first screen has drawn
+beforeAll(() => loadOverlays());
 
 function param(name: string, value: Json = 0): Param & { set: Json[] } {
   const set: Json[] = [];

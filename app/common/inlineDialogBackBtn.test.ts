@@ -1,7 +1,11 @@
-import { Modal } from 'bootstrap';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectBackButton, pushBackHandler } from './backButton';
 import { inlineDialogBackBtn } from './inlineDialogBackBtn';
+import { loadOverlays, type Overlays } from './overlayKit';
+
+let Modal: Overlays['Modal'];
+// the app has the kit's dialogs once its first screen has drawn
+beforeAll(async () => { ({ Modal } = await loadOverlays()); });
 
 // The device back button is a hook here: a test stands in for the device's press.
 let handler: (() => void) | null = null;

@@ -1,6 +1,6 @@
 // Lets the device's back button close an in-page modal (a param's own edit dialog).
 
-import { Modal } from 'bootstrap';
+import { loadedOverlays } from './overlayKit';
 import type { Dialog } from '../types';
 import { pushBackHandler } from './backButton';
 
@@ -13,7 +13,8 @@ export function inlineDialogBackBtn(dialog: HTMLElement | Dialog): void {
   const release = pushBackHandler(() => {
     release();
     if (!(dialog instanceof HTMLElement)) dialog.close();
-    else Modal.getOrCreateInstance(element).hide();
+    // a modal that is shown came with the kit's overlays
+    else loadedOverlays()?.Modal.getOrCreateInstance(element).hide();
   });
   element.addEventListener('hide.bs.modal', release, { once: true });
 }

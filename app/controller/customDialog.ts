@@ -1,7 +1,7 @@
 // "#/dialog": shows the page's shared modal. Closing it by the user steps back in the
 // address history; when the router moves on, the modal is closed without stepping back.
 
-import { Modal } from 'bootstrap';
+import { loadedOverlays, withOverlays } from '../common/overlayKit';
 import type { Screen } from '../types';
 import type { ScreenHost } from '../contract/screenHost';
 
@@ -39,6 +39,8 @@ function sharedDialog(app: ScreenHost): HTMLElement {
 export default function create(app: ScreenHost): CustomDialogScreen {
   // set while the router is hiding the screen, so that closing does not step back
   let leaving = false;
+  /** the screen is shown, from show() until hide() */
+  let wanted = false;
   let bound: HTMLElement | null = null;
 
   function element(): HTMLElement {
@@ -58,11 +60,14 @@ export default function create(app: ScreenHost): CustomDialogScreen {
     getElement: element,
     show(): void {
       leaving = false;
-      Modal.getOrCreateInstance(element()).show();
+      wanted = true;
+      // the route may move on while the kit is on its way: then the dialog never shows
+      withOverlays(({ Modal }) => { if (wanted) Modal.getOrCreateInstance(element()).show(); });
     },
     hide(next: () => void): void {
+      wanted = false;
       const el = element();
-      const modal = Modal.getInstance(el);
+      const modal = loadedOverlays()?.Modal.getInstance(el);
       if (modal && el.classList.contains('show')) {
         leaving = true;
         modal.hide();

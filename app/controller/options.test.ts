@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestCharsheetApp } from '../testing/testApp';
 import { startPage } from '../options/reloadStartPage';
 import type { ConfigValue } from '../types';
 import create from './options';
 import { waitFor } from '../testing/waitFor';
+import { loadOverlays } from '../common/overlayKit';
+
+// the app has the kit's dialogs once its first screen has drawn
+beforeAll(() => loadOverlays());
 
 // The stored configuration of the device build; the browser test runs against the real database.
 let reads = 0;

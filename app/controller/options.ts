@@ -1,7 +1,7 @@
 // The options dialog: six preferences, each applied and stored the moment it changes.
 // Closing after a change of the interface language starts the application afresh.
 
-import { Offcanvas } from 'bootstrap';
+import { loadedOverlays } from '../common/overlayKit';
 import type { ScreenHost } from '../contract/screenHost';
 import type { ConfigValue, Screen } from '../types';
 import { escapeHtml } from '../common/escape';
@@ -41,7 +41,7 @@ function choices(list: [string, string][], selected: string): Choice[] {
 
 function closeSideMenus(): void {
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('.offcanvas.show'))) {
-    Offcanvas.getInstance(el)?.hide();
+    loadedOverlays()?.Offcanvas.getInstance(el)?.hide();
   }
 }
 

@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import createPleaseRate from './pleaseRate';
 import type { RateLinks } from '../config/rateLinks';
 import { waitFor } from '../testing/waitFor';
+import { loadOverlays } from '../common/overlayKit';
+
+// the app has the kit's dialogs once its first screen has drawn
+beforeAll(() => loadOverlays());
 
 const LINKS: RateLinks = {
   store: { ANDROID: 'market://details?id=test.app', IOS: 'https://apps.example.org/app/1' },

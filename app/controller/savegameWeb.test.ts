@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import create from './savegameWeb';
 import type { WebWrap } from '../io/webWrap';
 import { waitFor } from '../testing/waitFor';
+import { loadOverlays } from '../common/overlayKit';
+
+// the app has the kit's dialogs once its first screen has drawn
+beforeAll(() => loadOverlays());
 
 type SaveDone = (slot: string | false, view?: string) => void;
 

@@ -4,6 +4,7 @@ import { createTestApp } from '../testing/testApp';
 import { connectBackButton } from '../common/backButton';
 import type { DialogResult } from '../types';
 import { waitFor } from '../testing/waitFor';
+import { loadOverlays } from '../common/overlayKit';
 
 function pressBack(): (() => void) | null {
   return backHandler;
@@ -20,7 +21,8 @@ afterEach(() => {
 });
 
 // the Russian texts are fetched when a reader's language is Russian
-beforeAll(() => loadTexts('RU'));
+// the app has the kit's dialogs once its first screen has drawn
+beforeAll(() => Promise.all([loadTexts('RU'), loadOverlays()]));
 
 describe('dialogs', () => {
   it('alert with a plain text: title Vellumar, one Ok button, callback false then Ok', () => {

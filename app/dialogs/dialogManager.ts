@@ -1,11 +1,12 @@
 // The dialogs of the application: one factory on Bootstrap modals, the stack of open
 // dialogs that owns the device's back button, and the custom dialogs of screens.
 
-import { Modal } from 'bootstrap';
+import type { Modal } from 'bootstrap';
 import type { CustomDialogOptions, Dialog, DialogParams, DialogResult } from '../types';
 import { pushBackHandler } from '../common/backButton';
 import { sanitizeMarkup } from '../common/sanitize';
 import { buildDialogElements, normaliseType } from './dialogMarkup';
+import { withOverlays } from '../common/overlayKit';
 
 export interface DialogTexts {
   /** the accessible name of the close button, in the interface language */
@@ -34,8 +35,12 @@ class ModalDialog implements Dialog {
     if (this.opened) return;
     this.opened = true;
     this.host.appendChild(this.element);
-    this.modal = new Modal(this.element, { backdrop: true, keyboard: true, focus: true });
-    this.modal.show();
+    withOverlays(({ Modal }) => {
+      // closed while the kit was on its way: it never shows
+      if (this.hiding) return;
+      this.modal = new Modal(this.element, { backdrop: true, keyboard: true, focus: true });
+      this.modal.show();
+    }, () => this.close());
   }
 
   close(): void {
@@ -43,8 +48,11 @@ class ModalDialog implements Dialog {
       if (!this.hiding) { this.hiding = true; this.onDiscard?.(); }
       return;
     }
-    if (this.hiding || !this.modal) return;
-    this.modal.hide();
+    if (this.hiding) return;
+    if (this.modal) { this.modal.hide(); return; }
+    // opened, the kit still on its way: it ends as a hidden modal would, by the kit's own events
+    this.element.dispatchEvent(new Event('hide.bs.modal', { bubbles: true }));
+    this.element.dispatchEvent(new Event('hidden.bs.modal', { bubbles: true }));
   }
 
   isOpen(): boolean { return this.opened && !this.hiding; }

@@ -2,11 +2,14 @@
 // shown above the page while open, back inside the param's element when hidden, and closed by
 // the device's back button meanwhile.
 
-import { Modal } from 'bootstrap';
+import type { Modal } from 'bootstrap';
 import { inlineDialogBackBtn } from '../common/inlineDialogBackBtn';
+import { withOverlays } from '../common/overlayKit';
 
 export class InPageDialog {
   private modal: Modal | null = null;
+  /** asked to open while the kit is on its way */
+  private opening = false;
   private hiddenHandlers: (() => void)[] = [];
 
   /** `element` is the `.modal` root; `home` is where it rests while hidden. */
@@ -17,16 +20,25 @@ export class InPageDialog {
     });
   }
 
-  isOpen(): boolean { return this.modal !== null; }
+  isOpen(): boolean { return this.modal !== null || this.opening; }
 
   /** Runs once the dialog has hidden, whatever hid it. */
   onHidden(handler: () => void): void { this.hiddenHandlers.push(handler); }
 
   open(): void {
-    if (this.modal) return;
+    if (this.modal || this.opening) return;
+    this.opening = true;
+    withOverlays(({ Modal }) => {
+      // closed, or its param gone from the page, while the kit was on its way: it never shows
+      if (!this.opening || !this.home.isConnected) { this.opening = false; return; }
+      this.opening = false;
+      this.show(new Modal(this.element, { backdrop: true, keyboard: true, focus: true }));
+    }, () => { this.opening = false; });
+  }
+
+  private show(modal: Modal): void {
     // Inside the sheet's animated containers a fixed modal could be clipped: lift it to the body.
     document.body.appendChild(this.element);
-    const modal = new Modal(this.element, { backdrop: true, keyboard: true, focus: true });
     this.modal = modal;
     inlineDialogBackBtn(this.element);
     this.element.addEventListener('hidden.bs.modal', () => {
@@ -38,5 +50,8 @@ export class InPageDialog {
     modal.show();
   }
 
-  close(): void { this.modal?.hide(); }
+  close(): void {
+    if (this.opening) this.opening = false;
+    else this.modal?.hide();
+  }
 }
