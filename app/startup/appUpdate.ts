@@ -68,7 +68,9 @@ export function registerServiceWorker(app: ScreenHost, scriptUrl = '/sw.js'): vo
     if (controlled && !reloading) { reloading = true; window.location.reload(); }
     controlled = true;
   });
-  container.register(scriptUrl, { scope: '/' }).then((registration) => {
+  container.register(scriptUrl, { scope: '/' }).then((registration: ServiceWorkerRegistration | undefined) => {
+    // a page whose register() was replaced (an extension, a test harness) may get nothing back
+    if (!registration) { app.log('offline start is not available here: no service worker registration', 2); return; }
     const offer = (worker: ServiceWorker) => showUpdateOffer(app, () => worker.postMessage({ type: 'SKIP_WAITING' }));
     if (registration.waiting && container.controller) offer(registration.waiting);
     registration.addEventListener('updatefound', () => {
