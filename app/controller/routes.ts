@@ -3,6 +3,7 @@
 
 import type { Screen } from '../types';
 import type { ScreenFactory } from '../contract/screenHost';
+import { loadOverlays } from '../common/overlayKit';
 
 export type { ScreenFactory } from '../contract/screenHost';
 
@@ -28,9 +29,14 @@ export function hasScreenModule(name: string): boolean {
   return `./${name}.ts` in modules;
 }
 
+/** The screens that show in a modal dialog: the kit's overlays load beside their code. */
+const IN_A_DIALOG: ReadonlySet<string> = new Set(['gamelist', 'loadgame', 'customDialog']);
+
 /** Imports the named screen module and hands over its factory; rejects for an unknown name. */
 export function loadScreenModule(name: string): Promise<ScreenFactory> {
   const load = modules[`./${name}.ts`];
   if (!load) return Promise.reject(new Error(`no screen module ${name}`));
+  // a failure here is told by the screen's own opening, which asks again
+  if (IN_A_DIALOG.has(name)) loadOverlays().catch(() => undefined);
   return load();
 }
