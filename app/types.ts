@@ -108,4 +108,6 @@ export interface Param {
   setValue(value: Json, update?: boolean): void;
   getPlainValue?(value?: Json): Json;
   render(): HTMLElement;
+  /** The least height (px) it is drawn at in a column this wide, for a type that knows it better than its group. */
+  heightAt?(columnPx: number): number;
 }

@@ -20,6 +20,14 @@ import '../../assets/styles/params.css';
 export const INT_DEFAULT_MIN = INT_DEFAULTS.min;
 export const INT_DEFAULT_MAX = INT_DEFAULTS.max;
 
+// On a phone, a column narrower than this puts the steps on a line of their own under the
+// field (params.css): the param is then a title, the field, a gap and a line of 44 px buttons.
+const STEPS_UNDER_BELOW_PX = 18 * 16;
+const PHONE = '(pointer: coarse), (max-width: 600px)';
+const ONE_LINE_PX = 70;
+const STEPS_UNDER_PX = 118;
+let phone: MediaQueryList | null = null;
+
 /** A bound: a number, or the name of the param whose current value is the bound. */
 export type IntBound = { kind: 'num'; value: number } | { kind: 'ref'; name: string };
 
@@ -79,6 +87,12 @@ export class paramInt extends ParamBase {
 
   getTitle(): string { return this.title; }
   getType(): string { return 'int'; }
+
+  heightAt(columnPx: number): number {
+    if ((this.steps.length === 0 && this.buttons.length === 0) || columnPx >= STEPS_UNDER_BELOW_PX || typeof matchMedia !== 'function') return ONE_LINE_PX;
+    phone ??= matchMedia(PHONE);
+    return phone.matches ? STEPS_UNDER_PX : ONE_LINE_PX;
+  }
   getValue(): Json { return this.value; }
 
   getPlainValue(v?: Json): Json {

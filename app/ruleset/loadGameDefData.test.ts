@@ -74,6 +74,21 @@ describe('loadGameDefData', () => {
     }
   });
 
+  it('builds a long group below the first screen in parts, every param in document order', async () => {
+    const names = Array.from({ length: 130 }, (_, i) => `p${i}`);
+    const { app } = await loadText(sheet(names.map((n) => `<param type="int" name="${n}"/>`).join('')));
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
+    try {
+      const form = app.getGameInfo()!.getCharsheets()[0].render(0);
+      expect(form.querySelectorAll('[data-name]')).toHaveLength(6);
+      await waitFor(() => form.querySelectorAll('[data-name]').length === 130, 'the whole group');
+      expect([...form.querySelectorAll('[data-name]')].map((e) => (e as HTMLElement).dataset.name)).toEqual(names);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    }
+  });
+
   it('never registers dividers, even two without a name', async () => {
     const { results, app } = await loadText(sheet('<param type="divider"/><param type="label" name="l1" title=" "/><param type="divider"/>'));
     expect(results).toEqual([true]);

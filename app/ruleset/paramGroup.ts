@@ -21,9 +21,18 @@ export function columnWidth(n: number): number {
 const ROW_PX_BY_TYPE: Readonly<Record<string, number>> = { label: 40, divider: 16 };
 const ROW_PX = 70;
 
+/** Params built in one go below the first screen: about a screenful. */
+const PARAMS_PER_FRAME = 50;
+
+/** Side paddings (px) of the sheet's page and of a column. */
+const PAGE_PADDING_PX = 24;
+const COLUMN_PADDING_PX = 24;
+
 function rowEstimate(params: readonly Param[]): number {
+  const columnPx = typeof window === 'undefined' ? Infinity
+    : (window.innerWidth - PAGE_PADDING_PX) * columnWidth(params.length) / 12 - COLUMN_PADDING_PX;
   let px = 0;
-  for (const p of params) px = Math.max(px, ROW_PX_BY_TYPE[p.getType()] ?? ROW_PX);
+  for (const p of params) px = Math.max(px, p.heightAt?.(columnPx) ?? ROW_PX_BY_TYPE[p.getType()] ?? ROW_PX);
   return px;
 }
 
@@ -154,11 +163,23 @@ export class ParamGroup {
     let shown = 0;
     for (let y = top; shown < rows.length && y < screen; shown++) y += rowEstimate(rows[shown][1]);
     form.appendChild(this.buildRows(rows.slice(0, shown)));
-    if (shown < rows.length) {
-      // a newer drawing of the group has its own rows: the params' elements are those
-      afterPaint(() => { if (drawing === this.drawings) form.appendChild(this.buildRows(rows.slice(shown))); });
-    }
+    if (shown < rows.length) this.buildLater(form, rows, shown, drawing);
     return form;
+  }
+
+  /**
+   * The rows from `from` on, a frame's worth after each painted frame, so that a long group
+   * keeps the page answering while it is built. A newer drawing of the group has rows of its
+   * own (the params' elements are those): this one's are not built any more.
+   */
+  private buildLater(form: HTMLFormElement, rows: readonly [string, Param[]][], from: number, drawing: number): void {
+    afterPaint(() => {
+      if (drawing !== this.drawings) return;
+      let to = from;
+      for (let params = 0; to < rows.length && params < PARAMS_PER_FRAME; to++) params += rows[to][1].length;
+      form.appendChild(this.buildRows(rows.slice(from, to)));
+      if (to < rows.length) this.buildLater(form, rows, to, drawing);
+    });
   }
 
   /**

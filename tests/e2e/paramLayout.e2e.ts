@@ -33,6 +33,14 @@ test('int params side by side keep their steps and their field inside their colu
     };
   }));
   expect(boxes).toEqual(['hp', 'mp', 'a', 'b', 'c'].map((name) => ({ name, inside: true, fits: true })));
+  // what the group reckons it takes errs low, so that the rows it draws at once fill the first screen
+  const [reckoned, drawn] = await page.evaluate(() => {
+    type Group = { estimatedHeight(): number };
+    const app = (window as unknown as { vellumar: { getGameInfo(): { getCharsheets(): { getParamGroups(): Group[] }[] } } }).vellumar;
+    return [app.getGameInfo().getCharsheets()[0].getParamGroups()[0].estimatedHeight(), document.querySelector('#content form')!.getBoundingClientRect().height];
+  });
+  expect(reckoned).toBeGreaterThan(118 + 70 - 1);
+  expect(drawn).toBeGreaterThanOrEqual(reckoned);
 });
 
 test('a long group: the rows below the first screen follow it, and the keyboard reaches every control', async ({ page, server }) => {
