@@ -18,7 +18,11 @@ import { ICON_FACES, ICON_FACE_IDS, iconPackageDir, iconTable, readIconSheets, t
 const PAGES = ['index.html', 'web.html'];
 /** The meta element through which a page names the whole icon styles. */
 export const ICON_STYLES_META = 'vlm-icon-styles';
-/** The faces of the small fonts that the pages ask for before their first screen (the others are rare). */
+/**
+ * The faces of the small fonts that the pages ask for before their first screen (the others
+ * are rare). At low priority: they come while the start's scripts are on their way and are in
+ * when the first screen draws, without taking a connection from those scripts.
+ */
 const PRELOADED: readonly IconFace[] = ['solid', 'regular'];
 /** The whole font's files that its sheet names. */
 const WHOLE_FONTS = ['fa-solid-900.woff2', 'fa-regular-400.woff2', 'fa-brands-400.woff2', 'fa-v4compatibility.woff2'];
@@ -93,7 +97,7 @@ export function iconFontPlugin(): Plugin {
       });
       const preloads = PRELOADED.flatMap((face) => {
         const s = built!.subsets[face];
-        return s ? [`<link rel="preload" href="${base}${s.fileName}" as="font" type="font/woff2" crossorigin>`] : [];
+        return s ? [`<link rel="preload" href="${base}${s.fileName}" as="font" type="font/woff2" crossorigin fetchpriority="low">`] : [];
       });
       const head = [
         ...preloads,
