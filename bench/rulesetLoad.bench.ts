@@ -1,6 +1,7 @@
 // Loading a generated definition of mixed params in the real app page: the time to the loaded
 // definition, and to its first group drawn and laid out, beside the browser's own parse of the
-// same text in the same page; and a group of 500 params drawn, beside the same rows built bare.
+// same text in the same page; and a group of 500 params drawn (its first screen, and every row
+// once the rows below have followed), beside the same rows built bare.
 import { median } from './stats';
 import { openAppPage, mixedRuleset } from './lib/appPage';
 import type { BenchContext } from './lib/context';
@@ -54,18 +55,30 @@ export default async function (ctx: BenchContext): Promise<Row[]> {
     const big = await measure(xml, 0);
     if (!big.ok) throw new Error('the 500-param definition did not load');
     const draws: number[] = [];
+    const wholes: number[] = [];
     const bares: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
-      const f = await page.evaluate(() => {
-        type Def = { getCharsheets(): { render(i: number): HTMLElement }[] };
+      const f = await page.evaluate(async () => {
+        type Def = { getCharsheets(): { render(i: number): HTMLElement; getParamGroups(): { getRows(): unknown[] }[] }[] };
         const a = (window as unknown as { vellumar: { getGameInfo(): Def | null } }).vellumar;
         const content = document.getElementById('content')!;
         content.replaceChildren();
         void content.offsetHeight;
+        const sheet = a.getGameInfo()!.getCharsheets()[0];
+        const rowCount = sheet.getParamGroups()[0].getRows().length;
         const t0 = performance.now();
-        content.replaceChildren(a.getGameInfo()!.getCharsheets()[0].render(0));
+        content.replaceChildren(sheet.render(0));
         void content.offsetHeight;
         const draw = performance.now() - t0;
+        // the rows below the first screen follow a screenful per painted frame: until the last
+        // is in the page and laid out
+        const drawn = content.querySelector('form')!;
+        const whole = await new Promise<number>((resolve) => {
+          const check = () => {
+            if (drawn.querySelectorAll(':scope > .row').length >= rowCount) { void content.offsetHeight; resolve(performance.now() - t0); } else requestAnimationFrame(check);
+          };
+          check();
+        });
         content.replaceChildren();
         void content.offsetHeight;
         const b0 = performance.now();
@@ -97,13 +110,14 @@ export default async function (ctx: BenchContext): Promise<Row[]> {
         }
         content.replaceChildren(form);
         void content.offsetHeight;
-        return { draw, bare: performance.now() - b0 };
+        return { draw, whole, bare: performance.now() - b0 };
       });
-      if (i >= WARMUP) { draws.push(f.draw); bares.push(f.bare); }
+      if (i >= WARMUP) { draws.push(f.draw); wholes.push(f.whole); bares.push(f.bare); }
     }
     const d = median(draws);
+    const w = median(wholes);
     const b = median(bares);
-    rows.push({ figure: 'a group of 500 params drawn', ours: ms(d), bare: `plain DOM rows ${ms(b)}`, ratio: times(d / b), goal: '≤ 100 ms', met: d <= 100 });
+    rows.push({ figure: 'a group of 500 params drawn', ours: `${ms(d)} its first screen, ${ms(w)} every row`, bare: `plain DOM rows ${ms(b)}`, ratio: times(d / b), goal: '≤ 100 ms', met: d <= 100 });
   } finally {
     await app.close();
   }
