@@ -4,7 +4,7 @@ import type { Param } from '../types';
 import { attr, rowAttr } from './read';
 import { createParam, type ParamRegistrar } from './paramFactory';
 import { LEVEL_PREFIX, MSG, groupError, paramElements } from './structure';
-import { afterPaint } from '../startup/firstScreen';
+import { afterPaint } from '../common/frames';
 
 export type LevelDone = (result?: false) => void;
 

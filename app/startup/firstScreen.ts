@@ -5,6 +5,7 @@
 // picture, common/firstScreenHolds.ts) is part of it.
 
 import { firstScreenHoldsReleased } from '../common/firstScreenHolds';
+import { afterPaint, nextFrame } from '../common/frames';
 
 /** A start that never gets to a screen (a failed start) lets the waiting jobs run after this long. */
 export const FIRST_SCREEN_CAP_MS = 10_000;
@@ -46,20 +47,4 @@ export function firstScreenShown(doc: Document = document): Promise<void> {
     check();
   });
   return shown;
-}
-
-/** A page in the background draws no frames: it is looked at on a timer instead. */
-function framesDrawn(): boolean {
-  return typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden';
-}
-
-function nextFrame(job: () => void): void {
-  if (framesDrawn()) requestAnimationFrame(() => job());
-  else setTimeout(job, 50);
-}
-
-/** Runs `job` once the next frame has been painted. */
-export function afterPaint(job: () => void): void {
-  if (framesDrawn()) requestAnimationFrame(() => setTimeout(job, 0));
-  else setTimeout(job, 0);
 }
