@@ -5,11 +5,11 @@
 // before the styles of the screens, so that the cascade is the one of the whole sheet.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { APP_PAGES } from './appPages';
 import { firstStyles } from './firstStyles';
 import { MARKUP_CLASSES } from '../app/common/markupClasses';
+import { WHOLE_STYLES_META } from '../app/startup/styleMetas';
 
-/** The pages that get their first styles written in. */
-const PAGES = ['index.html', 'web.html'];
 /** The files whose code runs for the first screen (see chunkGroups.ts). */
 const FIRST_FILES = /^(start|start-device|start-web|sheet)$/;
 /** Templates that come with the start but draw only later screens (options, history, saves, downloads). */
@@ -20,8 +20,6 @@ const LATER_TEMPLATES = /[\\/]assets[\\/]templates[\\/](options|history_|loadgam
  */
 const KIT_STATE_CLASSES = ['show', 'showing', 'hiding', 'fade', 'collapse', 'collapsing', 'collapse-horizontal', 'modal-open', 'modal-backdrop', 'modal-static', 'offcanvas-backdrop', 'active', 'disabled', 'dropdown-menu-end'];
 
-/** The meta element through which a page names its whole style sheet. */
-export const DEFERRED_STYLES_META = 'vlm-styles';
 /** The style sheet, an input of the build of its own (vite.config.ts). */
 const SHEET_SOURCE = 'assets/styles/app.css';
 
@@ -50,13 +48,13 @@ export function firstStylesPlugin(): Plugin {
       const sheet = Object.values(bundle).find((a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith(SHEET_SOURCE)));
       if (!sheet || sheet.type !== 'asset') throw new Error(`the build has no style sheet from ${SHEET_SOURCE}`);
       const href = `${base}${sheet.fileName}`;
-      for (const page of PAGES) {
+      for (const page of APP_PAGES) {
         const html = bundle[page];
         if (!html || html.type !== 'asset') continue;
         const text = String(html.source);
         const words = [...own, text];
         const first = firstStyles(String(sheet.source), words, others, { extra: MARKUP_CLASSES });
-        html.source = text.replace('</head>', `  <style data-vlm-first-styles>${first}</style>\n  <meta name="${DEFERRED_STYLES_META}" content="${href}">\n</head>`);
+        html.source = text.replace('</head>', `  <style data-vlm-first-styles>${first}</style>\n  <meta name="${WHOLE_STYLES_META}" content="${href}">\n</head>`);
       }
     },
   };

@@ -8,16 +8,14 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { APP_PAGES } from './appPages';
+import { ICON_STYLES_META } from '../app/startup/styleMetas';
 import { firstStyles } from './firstStyles';
 import { appIcons, appSourceFiles } from './icons/appIcons';
 import { iconFontFace, unicodeRange, wholeIconStyles } from './icons/iconFaces';
 import { subsetIconFont } from './icons/subsetFonts';
 import { ICON_FACES, ICON_FACE_IDS, iconPackageDir, iconTable, readIconSheets, type IconFace } from './icons/iconTable';
 
-/** The pages that draw the app's icons. */
-const PAGES = ['index.html', 'web.html'];
-/** The meta element through which a page names the whole icon styles. */
-export const ICON_STYLES_META = 'vlm-icon-styles';
 /**
  * The faces of the small fonts that the pages ask for before their first screen (the others
  * are rare). At low priority: they come while the start's scripts are on their way and are in
@@ -104,7 +102,7 @@ export function iconFontPlugin(): Plugin {
         `<style data-vlm-icons>${faces.join('')}${built.rules}</style>`,
         `<meta name="${ICON_STYLES_META}" content="${base}${styles}">`,
       ];
-      for (const page of PAGES) {
+      for (const page of APP_PAGES) {
         const html = bundle[page];
         if (!html || html.type !== 'asset') continue;
         html.source = String(html.source).replace('</head>', `  ${head.join('\n  ')}\n</head>`);

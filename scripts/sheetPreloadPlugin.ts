@@ -6,12 +6,13 @@
 // pointed at the sheet's file itself, the names handed on in the importing code, and the small
 // files left out of the build.
 import type { Plugin, Rolldown } from 'vite';
+import type { AppPage } from './appPages';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /** The pages that draw a sheet first, with the files of the sheet each asks for beside its start. */
-const PAGES: Record<string, readonly string[]> = {
+const PAGES: Record<AppPage, readonly string[]> = {
   'index.html': ['sheet'],
   // the web page's first screen is a reader's game: it may use any param type
   'web.html': ['sheet', 'sheet-types'],

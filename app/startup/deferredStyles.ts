@@ -4,10 +4,10 @@
 // page draws the app's own icons from a small font of its own). They load once the first
 // screen has drawn (startApp).
 
-/** The meta element through which a built page names its whole style sheet. */
-const SHEET_META = 'meta[name="vlm-styles"]';
-/** The meta element through which a built page names the whole icon styles. */
-const ICON_STYLES_META = 'meta[name="vlm-icon-styles"]';
+import { ICON_STYLES_META, WHOLE_STYLES_META } from './styleMetas';
+
+const SHEET_META = `meta[name="${WHOLE_STYLES_META}"]`;
+const ICON_STYLES = `meta[name="${ICON_STYLES_META}"]`;
 /** Set on the page once every icon a ruleset may name can draw. */
 const ICONS_READY = 'vlm-icons-ready';
 
@@ -30,7 +30,7 @@ function loadWholeSheet(log: (message: string) => void): void {
 /** Adds the whole icon styles at the end of the head, after the app's own icon rules they repeat. */
 function loadIconStyles(log: (message: string) => void): void {
   const ready = () => document.documentElement.classList.add(ICONS_READY);
-  const meta = document.querySelector<HTMLMetaElement>(ICON_STYLES_META);
+  const meta = document.querySelector<HTMLMetaElement>(ICON_STYLES);
   if (meta) {
     document.head.append(styleLink(meta.content, log, ready));
     meta.remove();
