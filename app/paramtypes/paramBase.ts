@@ -5,15 +5,6 @@ import type { ParamHost } from '../contract/paramHost';
 import type { Json, Param } from '../types';
 import { htmlToElement } from '../common/htmlToElement';
 
-/** The templates each app has handed to its params (an app's templates stay the same for its run). */
-const handedOver = new WeakMap<ParamHost, Map<string, string>>();
-
-function keepTemplate(app: ParamHost, id: string, text: string): void {
-  let kept = handedOver.get(app);
-  if (!kept) handedOver.set(app, kept = new Map());
-  kept.set(id, text);
-}
-
 export abstract class ParamBase implements Param {
   protected readonly app: ParamHost;
   protected readonly name: string;
@@ -36,26 +27,15 @@ export abstract class ParamBase implements Param {
   getName(): string { return this.name; }
 
   /**
-   * Fetches the templates one after the other, then calls done once. Templates the app handed
-   * over before are taken at once: the many params of a definition do not queue for them.
+   * Fetches the templates one after the other, then calls done once. The app hands over a
+   * template it holds already at once, so the many params of a definition do not queue for them.
    */
   protected loadTemplates(ids: readonly string[], done: () => void): void {
-    const kept = handedOver.get(this.app);
-    if (kept) {
-      let all = true;
-      for (const id of ids) {
-        const text = kept.get(id);
-        if (text === undefined) { all = false; break; }
-        this.tpl[id] = text;
-      }
-      if (all) { done(); return; }
-    }
     const next = (i: number): void => {
       if (i >= ids.length) { done(); return; }
       const id = ids[i];
       this.app.loadTpl(id, (text) => {
         if (text === null || text === undefined) this.app.log(`param ${this.name}: template ${id} could not be loaded`);
-        else keepTemplate(this.app, id, text);
         this.tpl[id] = text ?? '';
         next(i + 1);
       });
